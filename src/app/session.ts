@@ -1,0 +1,34 @@
+/**
+ * The process-wide record of the signed-in member and of app-wide handles and markers. Created
+ * empty at start, never cleared: a sign-out leaves every field as it was and the next sign-in
+ * overwrites what it sets.
+ */
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import type { MemberProfile } from './types';
+
+/** Set by the messaging subsystem: the open chat database and the IM object. */
+export interface ChatDatabaseHandle {
+  readonly isOpen: boolean;
+}
+
+export interface WebImHandle {
+  conn: { close(): void };
+}
+
+export interface SessionState {
+  tel?: string;
+  pwd?: string;
+  peruuid?: string;
+  perpwd?: string;
+  perInfo?: MemberProfile;
+  haveFreeNumber?: string;
+  changePwdStatus?: 'changing';
+  chartId?: string | -1;
+  newState?: NavigationState | PartialState<NavigationState>;
+  db?: ChatDatabaseHandle;
+  WebIM?: WebImHandle;
+  searchHomeParam?: string;
+}
+
+export const session: SessionState = {};

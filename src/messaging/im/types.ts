@@ -1,0 +1,98 @@
+/**
+ * The IM component as the app uses it: one object `WebIM` with its settings and one connection
+ * `conn`. Our own client of the IM relay implements it; a vendor SDK could back the same shape.
+ */
+
+export const WEBIM_CONNCTION_DISCONNECTED = 'WEBIM_CONNCTION_DISCONNECTED';
+export const WEBIM_CONNCTION_SERVER_ERROR = 'WEBIM_CONNCTION_SERVER_ERROR';
+
+export type ImErrorType =
+  | typeof WEBIM_CONNCTION_DISCONNECTED
+  | typeof WEBIM_CONNCTION_SERVER_ERROR
+  | 'WEBIM_CONNCTION_AUTH_ERROR'
+  | 'WEBIM_CONNCTION_OPEN_ERROR'
+  | 'WEBIM_UPLOADFILE_ERROR';
+
+export interface ImError {
+  type: ImErrorType;
+  message?: string;
+}
+
+/** A message as the listeners deliver it. */
+export interface ImMessage {
+  id: string;
+  from: string;
+  to: string;
+  /** The text of a "txt" message. */
+  data?: string;
+  /** The picture's address of an "img" message. */
+  url?: string;
+  /** ISO 8601 stamp of a message held while the member was offline; absent otherwise. */
+  delay?: string;
+  [field: string]: unknown;
+}
+
+export interface ImListeners {
+  onOpened?: () => void;
+  onClosed?: () => void;
+  onError?: (error: ImError) => void;
+  onTextMessage?: (message: ImMessage) => void;
+  onPictureMessage?: (message: ImMessage) => void;
+  onEmojiMessage?: (message: ImMessage) => void;
+}
+
+export interface ImOpenOptions {
+  apiUrl: string;
+  user: string;
+  pwd: string;
+  appKey: string;
+}
+
+export interface OutgoingText {
+  type: 'txt';
+  id: string;
+  msg: string;
+  to: string;
+  roomType: false;
+  chatType: 'singleChat';
+  success?: (id: string, serverMsgId?: string) => void;
+  fail?: (error: ImError) => void;
+}
+
+export interface OutgoingPicture {
+  type: 'img';
+  id: string;
+  apiUrl: string;
+  file: { data: { uri: string; type: 'application/octet-stream'; name: string } };
+  to: string;
+  roomType: false;
+  chatType: 'singleChat';
+  onFileUploadError?: (error: ImError) => void;
+  onFileUploadComplete?: (answer: { url: string }) => void;
+  success?: (id: string, serverMsgId?: string) => void;
+}
+
+export type OutgoingMessage = OutgoingText | OutgoingPicture;
+
+export interface ImConnection {
+  /** Counters of the automatic reconnect: made so far, and the most it makes. */
+  autoReconnectNumTotal: number;
+  autoReconnectNumMax: number;
+  listen(listeners: ImListeners): void;
+  open(options: ImOpenOptions): void;
+  close(): void;
+  isOpened(): boolean;
+  getUniqueId(): string;
+  send(message: OutgoingMessage): void;
+}
+
+export interface EmojiTable {
+  path: string;
+  map: Record<string, string>;
+}
+
+export interface WebImObject {
+  config: import('../../app/settings').ImSettings & { isDebug: boolean; https: boolean };
+  Emoji: EmojiTable;
+  conn: ImConnection;
+}
