@@ -1,8 +1,9 @@
+import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import App from './App';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+// The app's own name. registerRootComponent also registers the Expo runtime's entry ("main"),
+// which Expo's native hosts and the web build start.
+AppRegistry.registerComponent('velunda', () => App);
 registerRootComponent(App);

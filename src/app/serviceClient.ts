@@ -112,6 +112,9 @@ export function requestApi<C = unknown>(
 }
 
 /** Promise form for flows that chain requests. */
-export function api<C = unknown>(path: string, pairs: readonly QueryPair[] = []): Promise<ServiceAnswer<C>> {
+export function api<C = unknown>(
+  path: string,
+  pairs: readonly QueryPair[] = [],
+): Promise<ServiceAnswer<C>> {
   return fetchAnswer<C>(apiAddress(path, pairs));
 }

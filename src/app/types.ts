@@ -22,7 +22,10 @@ export interface TransportFailure {
 export type ServiceAnswer<C = unknown> = ResponseEnvelope<C> | TransportFailure;
 
 export function isTransportFailure(answer: ServiceAnswer<unknown>): answer is TransportFailure {
-  return typeof (answer as TransportFailure).type === 'string' && (answer as TransportFailure).type !== '';
+  return (
+    typeof (answer as TransportFailure).type === 'string' &&
+    (answer as TransportFailure).type !== ''
+  );
 }
 
 export interface AvatarStatus {

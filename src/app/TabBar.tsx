@@ -1,0 +1,181 @@
+/**
+ * The bottom tab bar. Each tab has its own press behaviour:
+ * - "首页": icon and label are two press targets; each selects the tab, then calls the route
+ *   parameter `navigatePress` (the home feed's tab-press operation).
+ * - "缘分": the icon selects the tab; the label takes the ordinary selection.
+ * - "消息": ordinary selection; the badge shows `sumNoRead` when present and not 0.
+ * - "我的": every press selects the tab, then calls the hook `tabPressMinePage`.
+ */
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TabRouteName } from './routeNames';
+
+export const TINT_SELECTED = '#383b41';
+export const TINT_OTHER = '#666';
+
+export const TAB_LABELS: Record<TabRouteName, string> = {
+  HomePage: '首页',
+  PageLuck: '缘分',
+  MyNotificationsScreen: '消息',
+  MinePage: '我的',
+};
+
+const ICONS: Record<TabRouteName, ImageSourcePropType> = {
+  HomePage: require('../../assets/tabs/home.png'),
+  PageLuck: require('../../assets/tabs/lucky.png'),
+  MyNotificationsScreen: require('../../assets/tabs/chat_list.png'),
+  MinePage: require('../../assets/tabs/person.png'),
+};
+
+type TabParams = {
+  navigatePress?: () => void;
+  sumNoRead?: number | string;
+  tabPressMinePage?: () => void;
+};
+
+/** The badge text, or null when no badge is drawn (absent or 0). */
+export function badgeText(sumNoRead: unknown): string | null {
+  if (sumNoRead === undefined || sumNoRead === null || sumNoRead === '') return null;
+  if (sumNoRead === 0 || sumNoRead === '0') return null;
+  return String(sumNoRead);
+}
+
+export function TabBar({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {state.routes.map((route, index) => {
+        const name = route.name as TabRouteName;
+        const focused = state.index === index;
+        const tint = focused ? TINT_SELECTED : TINT_OTHER;
+        const params = (route.params ?? {}) as TabParams;
+
+        const select = () => navigation.navigate(route.name, route.params);
+        /** The tab bar's ordinary selection: announce the press, then switch unless prevented. */
+        const ordinary = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) select();
+        };
+
+        const icon = (
+          <Image
+            source={ICONS[name]}
+            style={[styles.icon, { tintColor: tint }]}
+            resizeMode="contain"
+          />
+        );
+        const label = <Text style={[styles.label, { color: tint }]}>{TAB_LABELS[name]}</Text>;
+        const badge = name === 'MyNotificationsScreen' ? badgeText(params.sumNoRead) : null;
+        const iconWithBadge = (
+          <View>
+            {icon}
+            {badge !== null ? (
+              <View style={styles.badge} testID="tab-badge">
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            ) : null}
+          </View>
+        );
+        const a11y = {
+          accessibilityRole: 'tab' as const,
+          accessibilityState: { selected: focused },
+        };
+
+        if (name === 'HomePage') {
+          const press = () => {
+            select();
+            params.navigatePress?.();
+          };
+          return (
+            <View key={route.key} style={styles.tab} {...a11y} testID="tab-HomePage">
+              <Pressable onPress={press} testID="tab-HomePage-icon" accessibilityLabel="首页图标">
+                {icon}
+              </Pressable>
+              <Pressable onPress={press} testID="tab-HomePage-label">
+                {label}
+              </Pressable>
+            </View>
+          );
+        }
+        if (name === 'PageLuck') {
+          return (
+            <Pressable
+              key={route.key}
+              style={styles.tab}
+              onPress={ordinary}
+              {...a11y}
+              testID="tab-PageLuck"
+            >
+              <Pressable onPress={select} testID="tab-PageLuck-icon" accessibilityLabel="缘分图标">
+                {icon}
+              </Pressable>
+              {label}
+            </Pressable>
+          );
+        }
+        if (name === 'MinePage') {
+          const press = () => {
+            select();
+            params.tabPressMinePage?.();
+          };
+          return (
+            <Pressable
+              key={route.key}
+              style={styles.tab}
+              onPress={press}
+              {...a11y}
+              testID="tab-MinePage"
+            >
+              {icon}
+              {label}
+            </Pressable>
+          );
+        }
+        return (
+          <Pressable
+            key={route.key}
+            style={styles.tab}
+            onPress={ordinary}
+            {...a11y}
+            testID={`tab-${name}`}
+          >
+            {iconWithBadge}
+            {label}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
+  icon: { width: 24, height: 24 },
+  label: { fontSize: 12, lineHeight: 17, marginTop: 2 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    backgroundColor: '#f43530',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 10, lineHeight: 14 },
+});

@@ -1,0 +1,60 @@
+/**
+ * The route table: one stack (no navigation header: every screen draws its own title bar) whose
+ * route `Tab` holds the bottom tab bar. Every change of the navigation state, on the stack or
+ * between tabs, is recorded in `session.newState` for the back-button rule.
+ */
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { STACK_ROUTES, TAB_ROUTES, type RootStackParamList, type TabParamList } from './routeNames';
+import { stackScreens, tabScreens } from './screens';
+import { session } from './session';
+import { TabBar } from './TabBar';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function TabScreen() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="HomePage"
+      backBehavior="firstRoute"
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        animation: 'none',
+        tabBarPosition: 'bottom',
+        sceneStyle: { backgroundColor: '#fff' },
+      }}
+    >
+      {TAB_ROUTES.map((name) => (
+        <Tabs.Screen key={name} name={name} component={tabScreens[name]} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+export function AppNavigator() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onStateChange={(state) => {
+        session.newState = state;
+      }}
+      documentTitle={{ formatter: () => 'velunda' }}
+    >
+      <Stack.Navigator initialRouteName="PageStart" screenOptions={{ headerShown: false }}>
+        {STACK_ROUTES.map((name) =>
+          name === 'Tab' ? (
+            <Stack.Screen key={name} name="Tab" component={TabScreen} />
+          ) : (
+            <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+          ),
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

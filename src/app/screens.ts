@@ -1,0 +1,33 @@
+/** Which component draws each route. Routes still to be built show their placeholder. */
+import type { ComponentType } from 'react';
+
+import { placeholder } from './PlaceholderScreen';
+import type { StackRouteName, TabRouteName } from './routeNames';
+
+type Screen = ComponentType<any>;
+
+const PageLuck = placeholder('缘分', false);
+
+export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, Screen> = {
+  PageStart: placeholder('velunda', false),
+  Login: placeholder('登录', false),
+  PageSearch: placeholder('筛选'),
+  PageForgetPwd: placeholder('找回密码'),
+  ChatScreen: placeholder('聊天'),
+  PageRegister: placeholder('注册'),
+  PageChangePwd: placeholder('修改密码'),
+  PageBaseData: placeholder('个人资料'),
+  PageLuck,
+  PageLikeWho: placeholder('我喜欢的'),
+  PageLikeMe: placeholder('喜欢我的'),
+  PageVip: placeholder('会员中心'),
+  PagePerInfo: placeholder('个人信息'),
+  PageCertification: placeholder('实名认证'),
+};
+
+export const tabScreens: Record<TabRouteName, Screen> = {
+  HomePage: placeholder('首页', false),
+  PageLuck,
+  MyNotificationsScreen: placeholder('消息', false),
+  MinePage: placeholder('个人中心', false),
+};
