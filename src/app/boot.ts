@@ -2,9 +2,15 @@
  * What happens while the app loads, before the first screen: the splash is kept up and the
  * WeChat open SDK is registered with the application id.
  */
+import { LogBox } from 'react-native';
+
 import { keepSplash } from '../platform/splash';
 import { registerApp } from '../platform/wechat';
 import { settings } from './settings';
 
 keepSplash();
 registerApp(settings.wechatAppId);
+
+// Screens hand the tab bar their operations as route parameters (`navigatePress`,
+// `tabPressMinePage`); the state is never persisted, so functions in params are fine.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

@@ -1,0 +1,24 @@
+// npm start [-- --port N] [--data DIR]: builds the web app when missing or stale, then starts the
+// devservice, which serves the app, the service API and everything else on one origin.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { buildWeb } from './webBuild.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
+};
+const port = option('--port', '8080');
+const data = option('--data', join(root, 'devservice', 'data'));
+
+buildWeb();
+const child = spawn(
+  'npx',
+  ['tsx', 'devservice/src/main.ts', '--port', port, '--data', data, '--web', join(root, 'dist')],
+  { cwd: root, stdio: 'inherit' },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));

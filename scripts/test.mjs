@@ -1,0 +1,49 @@
+// npm test: every test in one command that fails if any fails: typecheck, lint, unit and screen
+// tests, devservice tests, then the end-to-end tests in Chromium against a fresh web build.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { findChromium } from './chromium.mjs';
+import { buildWeb } from './webBuild.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${label} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function cjkFontPresent() {
+  const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.trim().length > 0;
+}
+
+// The end-to-end tests need Chromium and a CJK font; stop early and say which packages.
+const chromium = findChromium();
+const missing = [];
+if (!chromium) missing.push('chromium');
+if (!cjkFontPresent()) missing.push('fonts-noto-cjk (or fonts-wqy-microhei)');
+if (missing.length > 0) {
+  console.error(
+    `The end-to-end tests need Debian's ${missing.join(' and ')}.\n` +
+      `Install with: sudo apt-get install ${missing.map((m) => m.split(' ')[0]).join(' ')}` +
+      '\n(or set CHROMIUM_PATH to a Chromium binary).',
+  );
+  process.exit(1);
+}
+
+run('typecheck', 'npx', ['tsc', '--noEmit']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+run('unit, screen and devservice tests', 'npx', ['jest', '--selectProjects', 'app', 'node']);
+
+const webDir = join(root, '.cache', 'web-e2e');
+buildWeb({ outDir: webDir });
+run('end-to-end tests (Chromium)', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand'], {
+  E2E_WEB_DIR: webDir,
+  CHROMIUM_PATH: chromium,
+});
+console.log('\nAll tests passed.');
