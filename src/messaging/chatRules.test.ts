@@ -1,0 +1,123 @@
+import {
+  albumCropSize,
+  clearAlbumGuard,
+  fileNameOf,
+  menuPlacement,
+  ownConversationRow,
+  ownMessageRow,
+  shouldSend,
+  tryOpenAlbum,
+  uploadPath,
+} from './chatRules';
+
+describe('what is sent', () => {
+  it.each([
+    ['', false],
+    [' ', true],
+    ['   ', true],
+    ['你好', true],
+  ])('%j → %s', (text, sent) => {
+    expect(shouldSend(text)).toBe(sent);
+  });
+});
+
+describe('own message rows', () => {
+  const now = Date.UTC(2024, 0, 2, 3, 4, 5, 6);
+
+  it('a text keeps its text, has no hxId and an empty url', () => {
+    const row = ownMessageRow('me', 'you', 'txt', '&=#+ 你好', now);
+    expect(row).toEqual({
+      isOther: 'false',
+      msgType: 'txt',
+      otherUuid: 'you',
+      selfUuid: 'me',
+      isReaded: 'true',
+      delay: '2024-01-02T03:04:05.006Z',
+      data: '&=#+ 你好',
+      url: '',
+    });
+    expect(row).not.toHaveProperty('hxId');
+  });
+
+  it('a picture keeps its local path in url and an empty text', () => {
+    const row = ownMessageRow('me', 'you', 'img', '/pics/a.jpg', now);
+    expect(row.url).toBe('/pics/a.jpg');
+    expect(row.data).toBe('');
+  });
+
+  it('its conversation row resets the count and carries the route parameters', () => {
+    const row = ownMessageRow('me', 'you', 'img', '/pics/a.jpg', now);
+    expect(ownConversationRow(row, { uuid: 'you', avatar: 'k1', nickname: '小红' })).toEqual({
+      selfUuid: 'me',
+      otherUuid: 'you',
+      selfAndOtherid: 'me&&you',
+      headUrl: 'k1',
+      otherName: '小红',
+      isOther: 'false',
+      message: '',
+      time: '2024-01-02T03:04:05.006Z',
+      msgType: 'img',
+      countNoRead: 0,
+    });
+  });
+
+  it('a profile without photo or name gives empty texts, not "null"', () => {
+    const row = ownMessageRow('me', 'you', 'txt', 'hi', now);
+    const conversation = ownConversationRow(row, { uuid: 'you', avatar: null });
+    expect(conversation.headUrl).toBe('');
+    expect(conversation.otherName).toBe('');
+  });
+});
+
+describe('album crop size', () => {
+  it.each([
+    [375, 1250],
+    [390, 1280],
+    [411.25, 1323],
+    [411.75, 1324],
+    [392.72727, 1285],
+  ])('window width %d → %d pixels', (width, size) => {
+    expect(albumCropSize(width)).toBe(size);
+  });
+});
+
+describe('album guard', () => {
+  beforeEach(() => clearAlbumGuard());
+
+  it('opens once within 2000 ms and again after', () => {
+    expect(tryOpenAlbum(10_000)).toBe(true);
+    expect(tryOpenAlbum(11_000)).toBe(false);
+    expect(tryOpenAlbum(12_000)).toBe(false);
+    expect(tryOpenAlbum(12_001)).toBe(true);
+  });
+
+  it('leaving a chat clears the limit', () => {
+    expect(tryOpenAlbum(10_000)).toBe(true);
+    clearAlbumGuard();
+    expect(tryOpenAlbum(10_100)).toBe(true);
+  });
+});
+
+describe('picture paths', () => {
+  it.each([
+    ['file:///var/a.jpg', 'ios', '/var/a.jpg'],
+    ['file:///data/a.jpg', 'android', 'file:///data/a.jpg'],
+    ['data:image/jpeg;base64,AAAA', 'web', 'data:image/jpeg;base64,AAAA'],
+  ])('%s on %s', (uri, os, path) => {
+    expect(uploadPath(uri, os)).toBe(path);
+  });
+
+  it.each([
+    ['file:///data/cache/IMG_1.jpg', 'IMG_1.jpg'],
+    ['data:image/jpeg;base64,AAAA', 'picture.jpg'],
+  ])('file name of %s', (uri, name) => {
+    expect(fileNameOf(uri)).toBe(name);
+  });
+});
+
+describe('copy/delete menu', () => {
+  it('floats in from the left for the other member and from the right for own messages', () => {
+    expect(menuPlacement('true', 50)).toEqual({ left: 50 });
+    expect(menuPlacement('false', 50)).toEqual({ right: 50 });
+  });
+});

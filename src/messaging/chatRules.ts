@@ -1,0 +1,146 @@
+/**
+ * The chat screen's rules, apart from drawing: which input is sent, the rows an own message
+ * writes, the album guard, the crop size, where the copy/delete menu floats, the profile lookup's
+ * in-flight mark.
+ */
+export type MessageKind = 'txt' | 'img';
+
+/** A message row as it is handed to the store (the store assigns `id`). */
+export interface NewMessageRow {
+  selfUuid: string;
+  hxId?: string | null;
+  otherUuid: string;
+  isOther: 'true' | 'false';
+  msgType: MessageKind;
+  delay: string;
+  url: string;
+  data: string;
+  isReaded: 'true' | 'false';
+}
+
+/** A conversation row as it is handed to the store; `countNoRead` is the number of new unread. */
+export interface NewConversationRow {
+  selfUuid: string;
+  otherUuid: string;
+  selfAndOtherid: string;
+  headUrl: string;
+  otherName: string;
+  isOther: 'true' | 'false';
+  message: string;
+  time: string;
+  msgType: MessageKind;
+  countNoRead: number;
+}
+
+/** Route parameters of the chat: the conversation list passes these three, the profile more. */
+export interface ChatParams {
+  uuid: string;
+  avatar?: string | null;
+  nickname?: string | null;
+  [field: string]: unknown;
+}
+
+/** The key of one member's conversation with another. */
+export function conversationKey(selfUuid: string, otherUuid: string): string {
+  return `${selfUuid}&&${otherUuid}`;
+}
+
+/** Only the empty text is refused; a text of blanks is sent as it is. */
+export function shouldSend(text: string): boolean {
+  return text !== '';
+}
+
+/** The current time as the store keeps it: ISO 8601 UTC with milliseconds. */
+export function nowIso(now: number = Date.now()): string {
+  return new Date(now).toISOString();
+}
+
+/** The message row of an own message: no `hxId`, already read. */
+export function ownMessageRow(
+  selfUuid: string,
+  otherUuid: string,
+  kind: MessageKind,
+  content: string,
+  now: number = Date.now(),
+): NewMessageRow {
+  return {
+    isOther: 'false',
+    msgType: kind,
+    otherUuid,
+    selfUuid,
+    isReaded: 'true',
+    delay: nowIso(now),
+    data: kind === 'txt' ? content : '',
+    url: kind === 'img' ? content : '',
+  };
+}
+
+/** The conversation row an own message writes: last message, count reset to 0. */
+export function ownConversationRow(row: NewMessageRow, params: ChatParams): NewConversationRow {
+  return {
+    selfUuid: row.selfUuid,
+    otherUuid: row.otherUuid,
+    selfAndOtherid: conversationKey(row.selfUuid, row.otherUuid),
+    headUrl: textOf(params.avatar),
+    otherName: textOf(params.nickname),
+    isOther: 'false',
+    message: row.data,
+    time: row.delay,
+    msgType: row.msgType,
+    countNoRead: 0,
+  };
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Side of a crop of the album picker: 2 × window width + 500 pixels, halves rounded up. */
+export function albumCropSize(windowWidth: number): number {
+  return Math.floor(2 * windowWidth + 500 + 0.5);
+}
+
+/** The picture's path as the picker gives it; iOS uploads want it without "file://". */
+export function uploadPath(uri: string, os: string): string {
+  return os === 'ios' && uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+}
+
+/** The last segment of a path or address, for the upload's file name. */
+export function fileNameOf(uri: string): string {
+  if (uri.startsWith('data:')) return 'picture.jpg';
+  const last = uri.split('?')[0].split('/').pop();
+  return last ? last : 'picture.jpg';
+}
+
+export const ALBUM_GUARD_MS = 2000;
+
+/**
+ * The album guard, shared by every chat screen: the picker opens at most once in 2000 ms, and
+ * leaving a chat clears the limit.
+ */
+let albumOpenedAt: number | undefined;
+
+export function tryOpenAlbum(now: number = Date.now()): boolean {
+  if (albumOpenedAt !== undefined && now - albumOpenedAt <= ALBUM_GUARD_MS) return false;
+  albumOpenedAt = now;
+  return true;
+}
+
+export function clearAlbumGuard(): void {
+  albumOpenedAt = undefined;
+}
+
+/** Where the copy/delete menu floats: `inset` in from the photo's side of the row. */
+export function menuPlacement(
+  isOther: string,
+  inset: number,
+): { left: number } | { right: number } {
+  return isOther === 'true' ? { left: inset } : { right: inset };
+}
+
+/** At most one profile lookup at a time per chat screen. */
+export interface InFlightMark {
+  set: boolean;
+}
+
+export const LONG_PRESS_MS = 500;

@@ -1,0 +1,200 @@
+import { session } from '../app/session';
+import { api } from '../app/serviceClient';
+import { alert } from '../platform/alert';
+import { devLog } from '../platform/log';
+import { createMessageSoundPlayer } from '../platform/sound';
+import { vibrate } from '../platform/vibration';
+import { storeConversation, storeMessage } from './chatData';
+import { onPictureMessage, onTextMessage, describeMessage } from './intake';
+import type { ImMessage } from './im/types';
+
+jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
+jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: true }));
+jest.mock('../platform/sound', () => ({ createMessageSoundPlayer: jest.fn() }));
+jest.mock('../platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('./chatData', () => ({ storeMessage: jest.fn(), storeConversation: jest.fn() }));
+
+const mockApi = api as jest.Mock;
+const mockStoreMessage = storeMessage as jest.Mock;
+const mockStoreConversation = storeConversation as jest.Mock;
+const mockPlayer = createMessageSoundPlayer as jest.Mock;
+
+const SENDER = { status: 'success', code: { uuid: 'u2', nickname: '小明', avatar: 'ak' } };
+
+/** The stored hxIds: a second delivery of an id is not stored again. */
+let storedIds: Set<string>;
+
+function text(id: string, extra: Partial<ImMessage> = {}): ImMessage {
+  return { id, from: 'u2', to: 'me', data: '你好', ...extra };
+}
+
+async function settle() {
+  // Lets the awaited store and lookup promises of the intake run to their end.
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.UTC(2024, 4, 1, 8, 0, 0, 123) });
+  jest.clearAllMocks();
+  session.peruuid = 'me';
+  storedIds = new Set();
+  mockStoreMessage.mockImplementation(async (row: { hxId: string }) => {
+    if (storedIds.has(row.hxId)) return false;
+    storedIds.add(row.hxId);
+    return true;
+  });
+  mockStoreConversation.mockResolvedValue(undefined);
+  mockApi.mockResolvedValue(SENDER);
+  mockPlayer.mockImplementation(() => ({
+    play: (onEnd: (o: string) => void) => onEnd('finished'),
+  }));
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('a received text', () => {
+  it('is stored with the device time and counted as one unread message of its sender', async () => {
+    onTextMessage(text('m1'));
+    await settle();
+    expect(mockStoreMessage).toHaveBeenCalledWith({
+      selfUuid: 'me',
+      otherUuid: 'u2',
+      isOther: 'true',
+      hxId: 'm1',
+      msgType: 'txt',
+      delay: '2024-05-01T08:00:00.123Z',
+      data: '你好',
+      isReaded: 'false',
+      url: '',
+    });
+    expect(mockApi).toHaveBeenCalledWith('info', [['uuid', 'u2']]);
+    expect(mockStoreConversation).toHaveBeenCalledWith({
+      selfUuid: 'me',
+      otherUuid: 'u2',
+      selfAndOtherid: 'me&&u2',
+      headUrl: 'ak',
+      otherName: '小明',
+      isOther: 'true',
+      message: '你好',
+      time: '2024-05-01T08:00:00.123Z',
+      msgType: 'txt',
+      countNoRead: 1,
+    });
+  });
+
+  it('vibrates; a picture does not', () => {
+    onTextMessage(text('m1'));
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    onPictureMessage({ id: 'p1', from: 'u2', to: 'me', url: 'http://x/p.jpg' });
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('held while offline keeps the delay stamp of the IM service', async () => {
+    onTextMessage(text('m1', { delay: '2024-04-30T21:15:00.000Z' }));
+    await settle();
+    expect(mockStoreMessage.mock.calls[0][0].delay).toBe('2024-04-30T21:15:00.000Z');
+    expect(mockStoreConversation.mock.calls[0][0].time).toBe('2024-04-30T21:15:00.000Z');
+  });
+});
+
+describe('a received picture', () => {
+  it('keeps its address and an empty text, and its conversation row an empty message', async () => {
+    onPictureMessage({ id: 'p1', from: 'u2', to: 'me', url: 'http://x/p.jpg', data: 'junk' });
+    await settle();
+    expect(mockStoreMessage.mock.calls[0][0]).toMatchObject({
+      msgType: 'img',
+      url: 'http://x/p.jpg',
+      data: '',
+    });
+    expect(mockStoreConversation.mock.calls[0][0]).toMatchObject({ msgType: 'img', message: '' });
+  });
+});
+
+describe('a duplicate delivery', () => {
+  it('sounds twice, but is stored once and counted once', async () => {
+    onTextMessage(text('m1'));
+    await settle();
+    onTextMessage(text('m1'));
+    await settle();
+    jest.advanceTimersByTime(1000);
+    expect(mockPlayer).toHaveBeenCalledTimes(2);
+    expect(storedIds.size).toBe(1);
+    expect(mockStoreConversation).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the sender lookup', () => {
+  it('is asked a second time when the first answer fails', async () => {
+    mockApi.mockResolvedValueOnce({ type: 'network', text: 'down' });
+    onTextMessage(text('m1'));
+    await settle();
+    expect(mockApi).toHaveBeenCalledTimes(2);
+    expect(mockStoreConversation).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('failing twice shows the alert and writes no conversation row; the message stays', async () => {
+    mockApi.mockResolvedValue({ status: 'error', msg: 'no' });
+    onTextMessage(text('m1'));
+    await settle();
+    expect(mockApi).toHaveBeenCalledTimes(2);
+    expect(mockStoreMessage).toHaveBeenCalledTimes(1);
+    expect(mockStoreConversation).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('提示', '网络异常， 请重新登录');
+  });
+});
+
+describe('the message sound', () => {
+  it('creates its player after 100 ms and plays 100 ms later, a player per message', () => {
+    const play = jest.fn();
+    mockPlayer.mockImplementation(() => ({ play }));
+    onTextMessage(text('m1'));
+    onTextMessage(text('m2'));
+    jest.advanceTimersByTime(99);
+    expect(mockPlayer).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(mockPlayer).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(99);
+    expect(play).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(play).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['finished', 'successfully finished playing'],
+    ['failed', 'playback failed due to audio decoding errors'],
+  ])('logs a %s playback', (outcome, line) => {
+    mockPlayer.mockImplementation(() => ({ play: (onEnd: (o: string) => void) => onEnd(outcome) }));
+    onTextMessage(text('m1'));
+    jest.advanceTimersByTime(200);
+    expect(devLog).toHaveBeenCalledWith(line);
+  });
+
+  it('a sound that cannot be loaded is only logged; the message is still stored', async () => {
+    mockPlayer.mockImplementation(() => {
+      throw new Error('no sound');
+    });
+    onTextMessage(text('m1'));
+    jest.advanceTimersByTime(200);
+    await settle();
+    expect(devLog).toHaveBeenCalledWith('failed to load the sound', expect.any(Error));
+    expect(mockStoreConversation).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the log line of a message', () => {
+  it('leaves out tokens and the query of the picture address', () => {
+    const line = describeMessage({
+      id: 'p1',
+      from: 'u2',
+      to: 'me',
+      url: 'http://x/p.jpg?token=SECRET',
+      accessToken: 'SECRET',
+      secret: 'SECRET',
+    });
+    expect(JSON.stringify(line)).not.toContain('SECRET');
+    expect(line.url).toBe('http://x/p.jpg');
+  });
+});

@@ -1,0 +1,157 @@
+/**
+ * Incoming messages. The start screen registers `onTextMessage` and `onPictureMessage` with the
+ * IM connection once for the whole run. Each message is announced (sound, and a vibration for
+ * texts), stored as a message row, and, once the sender is looked up on the service, counted in
+ * its conversation row as one more unread message.
+ *
+ * A message the IM service delivers twice is announced twice but stored and counted once: the
+ * conversation row is only written when the message insert actually stored the row.
+ */
+import { api } from '../app/serviceClient';
+import { session } from '../app/session';
+import type { MemberProfile, ServiceAnswer } from '../app/types';
+import { alert } from '../platform/alert';
+import { devLog } from '../platform/log';
+import { createMessageSoundPlayer } from '../platform/sound';
+import { vibrate } from '../platform/vibration';
+import { storeConversation, storeMessage } from './chatData';
+import {
+  conversationKey,
+  nowIso,
+  type MessageKind,
+  type NewConversationRow,
+  type NewMessageRow,
+} from './chatRules';
+import type { ImMessage } from './im/types';
+
+export const LOOKUP_FAILED_ALERT = { title: '提示', message: '网络异常， 请重新登录' } as const;
+
+/** Delays before the sound player is created, and between creating it and playing. */
+export const SOUND_LOAD_DELAY_MS = 100;
+export const SOUND_PLAY_DELAY_MS = 100;
+
+export function onTextMessage(message: ImMessage): void {
+  devLog('onTextMessage', describeMessage(message));
+  void handleReceiveMsg(message, 'txt');
+  vibrate();
+}
+
+export function onPictureMessage(message: ImMessage): void {
+  devLog('onPictureMessage', describeMessage(message));
+  void handleReceiveMsg(message, 'img');
+}
+
+/**
+ * What the log shows of a message: its ids, time, text and the picture's address without its
+ * query. Access tokens and file secrets that a picture message carries are left out.
+ */
+export function describeMessage(message: ImMessage): Record<string, unknown> {
+  const line: Record<string, unknown> = {
+    id: message.id,
+    from: message.from,
+    to: message.to,
+  };
+  if (message.delay) line.delay = message.delay;
+  if (typeof message.data === 'string') line.data = message.data;
+  if (typeof message.url === 'string') line.url = message.url.split('?')[0];
+  return line;
+}
+
+/** The stored row of a received message. */
+export function receivedMessageRow(
+  selfUuid: string,
+  message: ImMessage,
+  kind: MessageKind,
+  now: number = Date.now(),
+): NewMessageRow {
+  return {
+    selfUuid,
+    otherUuid: String(message.from),
+    isOther: 'true',
+    hxId: message.id,
+    msgType: kind,
+    delay: message.delay ? message.delay : nowIso(now),
+    data: kind === 'txt' ? String(message.data ?? '') : '',
+    isReaded: 'false',
+    url: kind === 'img' ? String(message.url ?? '') : '',
+  };
+}
+
+/** The conversation row of a received message: one more unread message. */
+export function receivedConversationRow(
+  row: NewMessageRow,
+  sender: Pick<MemberProfile, 'avatar' | 'nickname'>,
+): NewConversationRow {
+  return {
+    selfUuid: row.selfUuid,
+    otherUuid: row.otherUuid,
+    selfAndOtherid: conversationKey(row.selfUuid, row.otherUuid),
+    headUrl: sender.avatar ? String(sender.avatar) : '',
+    otherName: sender.nickname ? String(sender.nickname) : '',
+    isOther: 'true',
+    message: row.data,
+    time: row.delay,
+    msgType: row.msgType,
+    countNoRead: 1,
+  };
+}
+
+function senderOf(answer: ServiceAnswer<MemberProfile>): MemberProfile | null {
+  if (answer.status !== 'success' || !answer.code || typeof answer.code !== 'object') return null;
+  return answer.code;
+}
+
+/** "info?uuid=" of the sender, asked a second time when the first answer is not a success. */
+async function lookUpSender(uuid: string): Promise<MemberProfile | null> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const sender = senderOf(await api<MemberProfile>('info', [['uuid', uuid]]));
+    if (sender) return sender;
+  }
+  return null;
+}
+
+export async function handleReceiveMsg(message: ImMessage, kind: MessageKind): Promise<void> {
+  _play();
+  const selfUuid = session.peruuid;
+  if (!selfUuid || !message.from) {
+    devLog('handleReceiveMsg: a message without sender or before sign-in is not stored');
+    return;
+  }
+  const row = receivedMessageRow(selfUuid, message, kind);
+  let stored: boolean;
+  try {
+    stored = await storeMessage(row);
+  } catch (error) {
+    devLog('handleReceiveMsg: the message could not be stored', error);
+    return;
+  }
+  if (!stored) return;
+  const sender = await lookUpSender(row.otherUuid);
+  if (!sender) {
+    alert(LOOKUP_FAILED_ALERT.title, LOOKUP_FAILED_ALERT.message);
+    return;
+  }
+  await storeConversation(receivedConversationRow(row, sender));
+}
+
+/** The message sound: a player of its own for each message, about 200 ms after arrival. */
+export function _play(): void {
+  setTimeout(() => {
+    let player: ReturnType<typeof createMessageSoundPlayer>;
+    try {
+      player = createMessageSoundPlayer();
+    } catch (error) {
+      devLog('failed to load the sound', error);
+      return;
+    }
+    setTimeout(() => {
+      player.play((outcome) =>
+        devLog(
+          outcome === 'finished'
+            ? 'successfully finished playing'
+            : 'playback failed due to audio decoding errors',
+        ),
+      );
+    }, SOUND_PLAY_DELAY_MS);
+  }, SOUND_LOAD_DELAY_MS);
+}
