@@ -4,9 +4,15 @@
  */
 import { NativeModules } from 'react-native';
 
+import { WeChatShareError, type WebpageCard } from './wechatTypes';
+
+export { WeChatShareError, type WebpageCard } from './wechatTypes';
+
 interface WeChatNative {
   registerApp(appId: string): Promise<boolean>;
   isWXAppInstalled(): Promise<boolean>;
+  /** Sends a card to a chat; rejects with the SDK's error when the share does not complete. */
+  shareToSession(card: WebpageCard): Promise<unknown>;
 }
 
 const native = (NativeModules as { WeChat?: WeChatNative }).WeChat;
@@ -25,4 +31,14 @@ export function registeredWeChatAppId(): string | undefined {
 export async function isWXAppInstalled(): Promise<boolean> {
   if (!native) return false;
   return native.isWXAppInstalled().catch(() => false);
+}
+
+/** Shares a web-page card to a WeChat chat; rejects with a WeChatShareError on failure. */
+export async function shareToSession(card: WebpageCard): Promise<void> {
+  if (!native) throw new WeChatShareError('微信不可用');
+  try {
+    await native.shareToSession(card);
+  } catch (error) {
+    throw new WeChatShareError(error instanceof Error ? error.message : String(error));
+  }
 }

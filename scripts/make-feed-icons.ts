@@ -1,0 +1,286 @@
+/**
+ * Draws the pictures of the home feed and the member profile as PNGs (coloured shapes on
+ * transparent): filter, refresh, crowns, location pin, VIP banner, like hearts, chat, share,
+ * present, certified badge and the offer sheet's background.
+ * Run: npx tsx scripts/make-feed-icons.ts
+ */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+type Shape = (x: number, y: number) => boolean;
+type Rgb = readonly [number, number, number];
+type Paint = (x: number, y: number) => Rgb;
+type Layer = readonly [Shape, Rgb | Paint];
+
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const ring = (cx: number, cy: number, r: number, w: number): Shape =>
+  minus(circle(cx, cy, r), circle(cx, cy, r - w));
+const rect =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const polygon =
+  (points: readonly (readonly [number, number])[]): Shape =>
+  (x, y) => {
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  };
+const thickLine = (ax: number, ay: number, bx: number, by: number, w: number): Shape => {
+  return (x, y) => {
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+    return (x - (ax + t * dx)) ** 2 + (y - (ay + t * dy)) ** 2 <= (w / 2) ** 2;
+  };
+};
+const union =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.some((s) => s(x, y));
+const minus =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    a(x, y) && !b(x, y);
+const everywhere: Shape = () => true;
+
+const heart = (cx: number, cy: number, s: number): Shape =>
+  union(
+    circle(cx - s * 0.5, cy - s * 0.25, s * 0.55),
+    circle(cx + s * 0.5, cy - s * 0.25, s * 0.55),
+    polygon([
+      [cx - s * 1.02, cy - s * 0.05],
+      [cx + s * 1.02, cy - s * 0.05],
+      [cx, cy + s * 1.15],
+    ]),
+  );
+const crown = (x0: number, y0: number, w: number, h: number): Shape =>
+  union(
+    polygon([
+      [x0, y0 + h * 0.25],
+      [x0 + w * 0.27, y0 + h * 0.55],
+      [x0 + w * 0.5, y0 + h * 0.05],
+      [x0 + w * 0.73, y0 + h * 0.55],
+      [x0 + w, y0 + h * 0.25],
+      [x0 + w * 0.9, y0 + h * 0.85],
+      [x0 + w * 0.1, y0 + h * 0.85],
+    ]),
+    rect(x0 + w * 0.1, y0 + h * 0.88, x0 + w * 0.9, y0 + h),
+  );
+const pin = (cx: number, cy: number, r: number): Shape =>
+  minus(
+    union(
+      circle(cx, cy, r),
+      polygon([
+        [cx - r * 0.86, cy + r * 0.5],
+        [cx + r * 0.86, cy + r * 0.5],
+        [cx, cy + r * 2.1],
+      ]),
+    ),
+    circle(cx, cy, r * 0.42),
+  );
+
+const GOLD: Rgb = [245, 183, 35];
+const PINK: Rgb = [252, 121, 163];
+const GREY: Rgb = [102, 102, 102];
+const WHITE: Rgb = [255, 255, 255];
+
+const vertical =
+  (top: Rgb, bottom: Rgb, height: number): Paint =>
+  (_x, y) => {
+    const t = Math.min(1, Math.max(0, y / height));
+    return [0, 1, 2].map((i) => Math.round(top[i] + (bottom[i] - top[i]) * t)) as unknown as Rgb;
+  };
+const horizontal =
+  (left: Rgb, right: Rgb, width: number): Paint =>
+  (x) => {
+    const t = Math.min(1, Math.max(0, x / width));
+    return [0, 1, 2].map((i) => Math.round(left[i] + (right[i] - left[i]) * t)) as unknown as Rgb;
+  };
+
+interface Picture {
+  file: string;
+  width: number;
+  height: number;
+  layers: Layer[];
+}
+
+const S = 96;
+const pictures: Picture[] = [
+  {
+    file: 'discovery/filter.png',
+    width: S,
+    height: S,
+    layers: [
+      [
+        polygon([
+          [10, 16],
+          [86, 16],
+          [56, 50],
+          [56, 84],
+          [40, 74],
+          [40, 50],
+        ]),
+        GREY,
+      ],
+    ],
+  },
+  {
+    file: 'discovery/refresh.png',
+    width: S,
+    height: S,
+    layers: [
+      [
+        union(
+          minus(ring(48, 50, 32, 10), rect(48, 0, 96, 44)),
+          polygon([
+            [50, 4],
+            [74, 22],
+            [50, 38],
+          ]),
+        ),
+        PINK,
+      ],
+    ],
+  },
+  { file: 'discovery/crown.png', width: S, height: S, layers: [[crown(8, 16, 80, 64), GOLD]] },
+  {
+    file: 'discovery/vip_crown.png',
+    width: 160,
+    height: 96,
+    layers: [
+      [
+        union(circle(48, 48, 40), circle(112, 48, 40), rect(48, 8, 112, 88)),
+        horizontal([255, 214, 102], [245, 160, 30], 160),
+      ],
+      [crown(44, 22, 72, 52), WHITE],
+    ],
+  },
+  { file: 'discovery/location.png', width: S, height: S, layers: [[pin(48, 36, 26), PINK]] },
+  {
+    file: 'discovery/vip_banner.png',
+    width: 750,
+    height: 180,
+    layers: [
+      [everywhere, horizontal([255, 143, 177], [255, 196, 120], 750)],
+      [circle(640, 40, 90), [255, 255, 255]],
+      [crown(590, 50, 100, 80), GOLD],
+    ],
+  },
+  { file: 'profile/like_on.png', width: S, height: S, layers: [[heart(48, 44, 32), PINK]] },
+  {
+    file: 'profile/like_off.png',
+    width: S,
+    height: S,
+    layers: [[minus(heart(48, 44, 32), heart(48, 44, 24)), PINK]],
+  },
+  {
+    file: 'profile/chat.png',
+    width: S,
+    height: S,
+    layers: [
+      [
+        minus(
+          union(
+            circle(48, 44, 36),
+            polygon([
+              [20, 64],
+              [14, 90],
+              [44, 76],
+            ]),
+          ),
+          union(circle(30, 44, 5), circle(48, 44, 5), circle(66, 44, 5)),
+        ),
+        WHITE,
+      ],
+    ],
+  },
+  {
+    file: 'profile/share.png',
+    width: S,
+    height: S,
+    layers: [
+      [
+        union(
+          circle(72, 20, 12),
+          circle(24, 48, 12),
+          circle(72, 76, 12),
+          thickLine(72, 20, 24, 48, 7),
+          thickLine(24, 48, 72, 76, 7),
+        ),
+        [51, 51, 51],
+      ],
+    ],
+  },
+  {
+    file: 'profile/present.png',
+    width: S,
+    height: S,
+    layers: [
+      [circle(48, 48, 46), PINK],
+      [union(rect(22, 40, 74, 76), rect(18, 30, 78, 40)), WHITE],
+      [union(rect(45, 30, 51, 76), rect(22, 52, 74, 56)), PINK],
+      [union(ring(38, 24, 9, 4), ring(58, 24, 9, 4)), WHITE],
+    ],
+  },
+  {
+    file: 'profile/certified.png',
+    width: S,
+    height: S,
+    layers: [
+      [circle(48, 48, 44), [76, 175, 80]],
+      [union(thickLine(26, 50, 42, 66, 10), thickLine(42, 66, 72, 32, 10)), WHITE],
+    ],
+  },
+  {
+    file: 'profile/offer_bg.png',
+    width: 600,
+    height: 720,
+    layers: [
+      [everywhere, vertical([255, 236, 242], [255, 255, 255], 720)],
+      [heart(300, 200, 110), vertical([255, 143, 177], [252, 90, 140], 360)],
+      [crown(240, 110, 120, 90), WHITE],
+    ],
+  },
+];
+
+for (const picture of pictures) {
+  const png = new PNG({ width: picture.width, height: picture.height });
+  for (let y = 0; y < picture.height; y += 1) {
+    for (let x = 0; x < picture.width; x += 1) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (const [shape, paint] of picture.layers) {
+        // 4 × 4 supersampling for smooth edges
+        let hits = 0;
+        for (let sy = 0; sy < 4; sy += 1)
+          for (let sx = 0; sx < 4; sx += 1)
+            if (shape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits += 1;
+        if (hits === 0) continue;
+        const cover = hits / 16;
+        const [cr, cg, cb] = typeof paint === 'function' ? paint(x, y) : paint;
+        const outA = cover + a * (1 - cover);
+        r = (cr * cover + r * a * (1 - cover)) / outA;
+        g = (cg * cover + g * a * (1 - cover)) / outA;
+        b = (cb * cover + b * a * (1 - cover)) / outA;
+        a = outA;
+      }
+      const i = (y * picture.width + x) * 4;
+      png.data[i] = Math.round(r);
+      png.data[i + 1] = Math.round(g);
+      png.data[i + 2] = Math.round(b);
+      png.data[i + 3] = Math.round(a * 255);
+    }
+  }
+  writeFileSync(join(__dirname, '..', 'assets', picture.file), PNG.sync.write(png));
+}

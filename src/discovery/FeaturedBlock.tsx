@@ -1,0 +1,91 @@
+/** The "精选" block: up to three members the service picks, with the "换一批" link. */
+import { Image } from 'expo-image';
+import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AVATAR_SMALL, avatarUrl } from '../app/avatarUrl';
+import { isUnset } from '../app/types';
+import { canOpen, featuredCards, featuredLine, type MemberSummary } from './feedRules';
+
+const DEFAULT_PHOTO = require('../../assets/default-avatar.png');
+const REFRESH_ICON = require('../../assets/discovery/refresh.png');
+
+export interface FeaturedBlockProps {
+  headData: readonly MemberSummary[];
+  onOpen: (record: MemberSummary) => void;
+  onAnotherBatch: () => void;
+}
+
+export function photoSource(avatar: unknown, size: typeof AVATAR_SMALL | '-avatar_700') {
+  return isUnset(avatar) ? DEFAULT_PHOTO : { uri: avatarUrl(String(avatar), size) };
+}
+
+export function FeaturedBlock({ headData, onOpen, onAnotherBatch }: FeaturedBlockProps) {
+  const cards = featuredCards(headData);
+  if (cards.length === 0) return null;
+  const columns: (MemberSummary | null)[] = [0, 1, 2].map((i) => cards[i] ?? null);
+  return (
+    <View style={styles.block} testID="featured-block">
+      <View style={styles.titleLine}>
+        <Text style={styles.title}>精选</Text>
+        <Pressable
+          style={styles.more}
+          onPress={onAnotherBatch}
+          accessibilityRole="button"
+          hitSlop={8}
+        >
+          <Text style={styles.moreText}>换一批</Text>
+          <PlainImage source={REFRESH_ICON} style={styles.moreIcon} />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        {columns.map((record, index) =>
+          record ? (
+            <Pressable
+              key={index}
+              style={styles.column}
+              onPress={() => {
+                if (canOpen(record)) onOpen(record);
+              }}
+              testID={`featured-card-${index}`}
+            >
+              <View pointerEvents="none">
+                <Image
+                  source={photoSource(record.avatar, AVATAR_SMALL)}
+                  style={styles.photo}
+                  contentFit="fill"
+                />
+                <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+                  {record.nickname ?? ''}
+                </Text>
+                <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
+                  {featuredLine(record)}
+                </Text>
+              </View>
+            </Pressable>
+          ) : (
+            <View key={index} style={styles.column} />
+          ),
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: '#fff', paddingHorizontal: 12, paddingBottom: 12 },
+  titleLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#222' },
+  more: { flexDirection: 'row', alignItems: 'center' },
+  moreText: { fontSize: 13, color: '#fc79a3', marginRight: 4 },
+  moreIcon: { width: 14, height: 14 },
+  row: { flexDirection: 'row', marginHorizontal: -4 },
+  column: { flex: 1, marginHorizontal: 4 },
+  photo: { width: '100%', aspectRatio: 1, borderRadius: 6, backgroundColor: '#f2f2f2' },
+  name: { marginTop: 6, fontSize: 14, color: '#222' },
+  line: { marginTop: 2, fontSize: 12, color: '#888' },
+});

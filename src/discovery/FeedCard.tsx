@@ -1,0 +1,130 @@
+/** One member card of the "推荐" list; the first card carries the section title (and banner). */
+import { Image } from 'expo-image';
+import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AVATAR_LARGE, AVATAR_SMALL } from '../app/avatarUrl';
+import { photoSource } from './FeaturedBlock';
+import { canOpen, feedTags, isVipMember, locationLine, type MemberSummary } from './feedRules';
+
+const CROWN = require('../../assets/discovery/crown.png');
+const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
+const LOCATION = require('../../assets/discovery/location.png');
+const VIP_BANNER = require('../../assets/discovery/vip_banner.png');
+
+const TAG_COLOURS = ['#fc79a3', '#6aa7ff', '#ffa94d'];
+
+export interface FeedCardProps {
+  record: MemberSummary;
+  index: number;
+  /** The VIP banner follows this card. */
+  withBanner: boolean;
+  onOpen: (record: MemberSummary) => void;
+  onBanner: () => void;
+}
+
+export function FeedCard({ record, index, withBanner, onOpen, onBanner }: FeedCardProps) {
+  const vip = isVipMember(record);
+  return (
+    <View>
+      {index === 0 ? <Text style={styles.section}>推荐</Text> : null}
+      <Pressable
+        style={styles.card}
+        onPress={() => {
+          if (canOpen(record)) onOpen(record);
+        }}
+        testID={`feed-card-${index}`}
+      >
+        <View pointerEvents="none">
+          <View style={styles.top}>
+            <Image
+              source={photoSource(record.avatar, AVATAR_SMALL)}
+              style={styles.avatar}
+              contentFit="cover"
+            />
+            <View style={styles.nameBox}>
+              <View style={styles.nameLine}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {record.nickname ?? ''}
+                </Text>
+                {vip ? (
+                  <PlainImage source={CROWN} style={styles.crown} testID="crown-small" />
+                ) : null}
+              </View>
+              <View style={styles.tags}>
+                {feedTags(record).map((tag, i) => (
+                  <Text
+                    key={tag + i}
+                    style={[styles.tag, { backgroundColor: TAG_COLOURS[i % TAG_COLOURS.length] }]}
+                  >
+                    {tag}
+                  </Text>
+                ))}
+              </View>
+            </View>
+            {vip ? (
+              <PlainImage source={VIP_CROWN} style={styles.vipCrown} testID="crown-vip" />
+            ) : null}
+          </View>
+          <Image
+            source={photoSource(record.avatar, AVATAR_LARGE)}
+            style={styles.photo}
+            contentFit="cover"
+          />
+          <View style={styles.separator} />
+          <View style={styles.location}>
+            <PlainImage source={LOCATION} style={styles.locationIcon} />
+            <Text style={styles.locationText}>{locationLine(record)}</Text>
+          </View>
+        </View>
+      </Pressable>
+      {withBanner ? (
+        <Pressable onPress={onBanner} testID="vip-banner" accessibilityRole="button">
+          <View pointerEvents="none" style={styles.banner}>
+            <PlainImage source={VIP_BANNER} style={styles.bannerImage} resizeMode="cover" />
+            <Text style={styles.bannerText}>开通VIP会员，心动对象随心聊</Text>
+          </View>
+        </Pressable>
+      ) : null}
+      <View style={styles.gap} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#222',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 4,
+    backgroundColor: '#fff',
+  },
+  card: { backgroundColor: '#fff', paddingHorizontal: 12, paddingTop: 10 },
+  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#f2f2f2' },
+  nameBox: { flex: 1, marginLeft: 10 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: 16, fontWeight: '600', color: '#222', flexShrink: 1 },
+  crown: { width: 16, height: 16, marginLeft: 4 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  tag: {
+    color: '#fff',
+    fontSize: 11,
+    lineHeight: 16,
+    paddingHorizontal: 6,
+    borderRadius: 8,
+    overflow: 'hidden',
+    marginRight: 6,
+  },
+  vipCrown: { width: 40, height: 24 },
+  photo: { width: '100%', aspectRatio: 1, borderRadius: 6, backgroundColor: '#f2f2f2' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginTop: 10 },
+  location: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  locationIcon: { width: 14, height: 14, marginRight: 4 },
+  locationText: { fontSize: 13, color: '#666' },
+  banner: { marginTop: 10, height: 72, justifyContent: 'center' },
+  bannerImage: { position: 'absolute', width: '100%', height: '100%' },
+  bannerText: { marginLeft: 16, fontSize: 16, fontWeight: '700', color: '#fff' },
+  gap: { height: 10, backgroundColor: '#f2f2f2' },
+});

@@ -1,0 +1,144 @@
+/**
+ * The home feed, first tab "首页": the featured picks and the paged "推荐" list, narrowed by the
+ * search filter's suffix. It also hides the launch splash, installs the double-back exit and
+ * answers the home tab's double press.
+ */
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { installDoubleBackExit } from '../app/backRule';
+import { session } from '../app/session';
+import { eventBus } from '../platform/eventBus';
+import { hideSplash } from '../platform/splash';
+import { TitleBar } from '../ui/TitleBar';
+import { FeaturedBlock } from './FeaturedBlock';
+import { FeedCard } from './FeedCard';
+import {
+  EMPTY_FILTER,
+  rowKey,
+  searchRouteParams,
+  showVipBanner,
+  type MemberSummary,
+} from './feedRules';
+import { INITIAL_FEED, createFeed, type FeedState } from './feedState';
+import { homeTabPressed, resetHomeTabPress } from './feedTabPress';
+
+const FILTER_ICON = require('../../assets/discovery/filter.png');
+
+type Props = BottomTabScreenProps<ParamListBase>;
+
+export default function HomePage({ navigation }: Props) {
+  const listRef = useRef<FlatList<MemberSummary>>(null);
+  const [state, setState] = useState<FeedState>(INITIAL_FEED);
+  const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
+  const [feed] = useState(() => {
+    // A new feed starts unfiltered; the search filter overwrites the suffix later.
+    session.searchHomeParam = EMPTY_FILTER;
+    return createFeed({
+      filter: () => session.searchHomeParam ?? EMPTY_FILTER,
+      onChange: setState,
+    });
+  });
+
+  const scrollTotop = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+
+  const handleDoublePressTab = useCallback(() => {
+    if (homeTabPressed(Date.now())) {
+      scrollTotop();
+      feed.handleRefresh();
+    }
+  }, [feed, scrollTotop]);
+
+  useEffect(() => {
+    hideSplash();
+    feed.handleRefresh();
+    navigation.setParams({ navigatePress: handleDoublePressTab });
+    const removeBackRule = installDoubleBackExit(navigation);
+    const stopListening = eventBus.on('refresh', () => redraw());
+    return () => {
+      resetHomeTabPress();
+      removeBackRule();
+      stopListening();
+      feed.dispose();
+    };
+    // First show only: the operations are stable for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openMember = useCallback(
+    (record: MemberSummary) => navigation.navigate('PageBaseData', record),
+    [navigation],
+  );
+  const openSearch = () => {
+    const { perInfo } = session;
+    if (!perInfo) return;
+    navigation.navigate('PageSearch', searchRouteParams(perInfo, feed.handleRefresh));
+  };
+  const openVip = () => navigation.navigate('PageVip', session.perInfo);
+  const withBanner = showVipBanner(session.perInfo);
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar
+        title="首页"
+        right={
+          <Pressable
+            onPress={openSearch}
+            accessibilityRole="button"
+            accessibilityLabel="筛选"
+            testID="filter-button"
+            hitSlop={10}
+          >
+            <Image source={FILTER_ICON} style={styles.filterIcon} />
+          </Pressable>
+        }
+      />
+      <FlatList
+        ref={listRef}
+        testID="feed-list"
+        style={styles.list}
+        data={state.data}
+        extraData={redraws}
+        keyExtractor={rowKey}
+        ListHeaderComponent={
+          <FeaturedBlock
+            headData={state.headData}
+            onOpen={openMember}
+            onAnotherBatch={feed.reqData}
+          />
+        }
+        renderItem={({ item, index }) => (
+          <FeedCard
+            record={item}
+            index={index}
+            withBanner={index === 0 && withBanner}
+            onOpen={openMember}
+            onBanner={openVip}
+          />
+        )}
+        onEndReached={() => {
+          // Nothing to page through before the first rows arrived (page 1 is the refresh's).
+          if (feed.getState().data.length > 0) feed.jiazaiMore();
+        }}
+        onEndReachedThreshold={1}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.isRefreshing}
+            onRefresh={feed.handleRefresh}
+            title="加载中..."
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  list: { flex: 1 },
+  filterIcon: { width: 22, height: 22 },
+});
