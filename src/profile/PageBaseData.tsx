@@ -1,0 +1,345 @@
+/**
+ * Another member's full profile. Opened with a member record; the title, photo and VIP marks come
+ * from that record at once, the rest from "info?id=" once loaded. From here the member can be
+ * liked, chatted with (VIP or the one free chat), reported and shared to WeChat.
+ */
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Image as PlainImage,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { AVATAR_LARGE, avatarUrl } from '../app/avatarUrl';
+import { session } from '../app/session';
+import { isUnset } from '../app/types';
+import { alert } from '../platform/alert';
+import { TitleBar } from '../ui/TitleBar';
+import { handleNavChat, reqLike, shareProfile } from './profileActions';
+import {
+  REPORT_BUTTON,
+  REPORT_MESSAGE,
+  REPORT_TITLE,
+  dataRows,
+  headerLine,
+  likeCountText,
+  profileSections,
+  profileTags,
+  showsCrown,
+  showsVipOffer,
+  type ProfileRouteParams,
+} from './profileRules';
+import { INITIAL_PROFILE, createProfileLoader, type ProfileState } from './profileState';
+
+const DEFAULT_PHOTO = require('../../assets/default-avatar.png');
+const CROWN = require('../../assets/discovery/crown.png');
+const LOCATION = require('../../assets/discovery/location.png');
+const REPORT = require('../../assets/chat/report.png');
+const SHARE = require('../../assets/profile/share.png');
+const LIKE_ON = require('../../assets/profile/like_on.png');
+const LIKE_OFF = require('../../assets/profile/like_off.png');
+const CHAT = require('../../assets/profile/chat.png');
+const PRESENT = require('../../assets/profile/present.png');
+const CERTIFIED = require('../../assets/profile/certified.png');
+const OFFER_BACKGROUND = require('../../assets/profile/offer_bg.png');
+
+type Props = StackScreenProps<ParamListBase>;
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <View style={styles.accent} />
+        <Text style={styles.sectionTitle}>{title}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export default function PageBaseData({ navigation, route }: Props) {
+  const params = (route.params ?? {}) as ProfileRouteParams;
+  const [state, setState] = useState<ProfileState>(INITIAL_PROFILE);
+  const [isVisibleModal, setVisibleModal] = useState(false);
+  const [loader] = useState(() => createProfileLoader({ id: params.id, onChange: setState }));
+
+  useEffect(() => {
+    loader.load();
+    return () => loader.dispose();
+  }, [loader]);
+
+  const profile = state.data?.code;
+  const sections = profileSections(profile);
+  const openVip = () => navigation.navigate('PageVip', session.perInfo);
+
+  const report = () => alert(REPORT_TITLE, REPORT_MESSAGE, [{ text: REPORT_BUTTON }]);
+  const share = () => void shareProfile(profile);
+  const chat = () => {
+    if (profile) handleNavChat(profile, navigation);
+  };
+  const like = () => reqLike(loader.toggleLike, navigation);
+  const offer = () => {
+    setVisibleModal(false);
+    openVip();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar
+        title={params.nickname ?? ''}
+        onBack={() => navigation.goBack()}
+        right={
+          <>
+            <Pressable
+              onPress={report}
+              accessibilityRole="button"
+              accessibilityLabel="举报"
+              testID="report-button"
+              hitSlop={8}
+              style={styles.barButton}
+            >
+              <PlainImage source={REPORT} style={styles.barIcon} />
+            </Pressable>
+            <Pressable
+              onPress={share}
+              accessibilityRole="button"
+              accessibilityLabel="分享"
+              testID="share-button"
+              hitSlop={8}
+              style={styles.barButton}
+            >
+              <PlainImage source={SHARE} style={styles.barIcon} />
+            </Pressable>
+          </>
+        }
+      />
+      <ScrollView style={styles.body} testID="profile-scroll">
+        <View pointerEvents="none">
+          <Image
+            source={
+              isUnset(params.avatar)
+                ? DEFAULT_PHOTO
+                : { uri: avatarUrl(String(params.avatar), AVATAR_LARGE) }
+            }
+            style={styles.photo}
+            contentFit="cover"
+            testID="profile-photo"
+          />
+        </View>
+        <View style={styles.head}>
+          <View style={styles.nameLine}>
+            <Text style={styles.name}>{profile?.nickname ?? ''}</Text>
+            {showsCrown(params) ? (
+              <PlainImage source={CROWN} style={styles.crown} testID="profile-crown" />
+            ) : null}
+          </View>
+          <Text style={styles.headLine}>{headerLine(profile)}</Text>
+          <Text style={styles.likeCount} testID="like-count">
+            {likeCountText(state.likeTotal)}
+          </Text>
+        </View>
+        <View style={styles.tags}>
+          {profileTags(profile).map((tag, index) => (
+            <Text key={`${tag}-${index}`} style={styles.tag}>
+              {tag}
+            </Text>
+          ))}
+        </View>
+        {sections.idea !== null ? (
+          <Section title="自我介绍">
+            <Text style={styles.sectionText}>{sections.idea}</Text>
+          </Section>
+        ) : null}
+        {sections.idcard !== null ? (
+          <Section title="实名认证">
+            <View style={styles.markLine}>
+              <PlainImage source={CERTIFIED} style={styles.markIcon} />
+              <View>
+                <Text style={styles.sectionText}>{sections.idcard.name}</Text>
+                <Text style={styles.sectionText}>{sections.idcard.address}</Text>
+              </View>
+            </View>
+          </Section>
+        ) : null}
+        {sections.ipAddress !== null ? (
+          <Section title="实时定位">
+            <View style={styles.markLine}>
+              <PlainImage source={LOCATION} style={styles.markIcon} />
+              <Text style={styles.sectionText}>{sections.ipAddress}</Text>
+            </View>
+          </Section>
+        ) : null}
+        <Section title="基本资料">
+          {dataRows(profile).map(([title, content]) => (
+            <View key={title} style={styles.row}>
+              <Text style={styles.rowTitle}>{title}</Text>
+              <Text style={styles.rowContent}>{content}</Text>
+            </View>
+          ))}
+        </Section>
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <Pressable
+          style={styles.chatButton}
+          onPress={chat}
+          accessibilityRole="button"
+          testID="chat-button"
+        >
+          <PlainImage source={CHAT} style={styles.chatIcon} />
+          <Text style={styles.chatText}>聊天</Text>
+        </Pressable>
+        <Pressable
+          style={styles.likeButton}
+          onPress={like}
+          accessibilityRole="button"
+          accessibilityLabel={state.is_like ? '已喜欢' : '喜欢'}
+          testID="like-button"
+        >
+          <PlainImage source={state.is_like ? LIKE_ON : LIKE_OFF} style={styles.likeIcon} />
+        </Pressable>
+      </View>
+      {showsVipOffer(params) ? (
+        <Pressable
+          style={styles.present}
+          onPress={() => setVisibleModal(true)}
+          accessibilityRole="button"
+          accessibilityLabel="为Ta开通会员"
+          testID="vip-offer-button"
+        >
+          <PlainImage source={PRESENT} style={styles.presentIcon} />
+        </Pressable>
+      ) : null}
+      <Modal
+        transparent
+        animationType="slide"
+        visible={isVisibleModal && profile !== undefined}
+        onRequestClose={() => setVisibleModal(false)}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} testID="vip-offer-sheet">
+            <PlainImage source={OFFER_BACKGROUND} style={styles.sheetBackground} />
+            <Pressable
+              style={styles.sheetClose}
+              onPress={() => setVisibleModal(false)}
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              hitSlop={10}
+            >
+              <Text style={styles.sheetCloseGlyph}>×</Text>
+            </Pressable>
+            <Text style={styles.sheetText}>喜欢Ta就为Ta开通会员吧</Text>
+            <Pressable style={styles.sheetButton} onPress={offer} accessibilityRole="button">
+              <Text style={styles.sheetButtonText}>为Ta开通会员</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const PINK = '#fc79a3';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  barButton: { marginLeft: 12 },
+  barIcon: { width: 22, height: 22 },
+  body: { flex: 1 },
+  photo: { width: '100%', aspectRatio: 1, backgroundColor: '#f2f2f2' },
+  head: { paddingHorizontal: 16, paddingTop: 12 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: 20, fontWeight: '700', color: '#222' },
+  crown: { width: 18, height: 18, marginLeft: 6 },
+  headLine: { marginTop: 6, fontSize: 14, color: '#666' },
+  likeCount: { marginTop: 6, fontSize: 14, color: PINK },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingTop: 10 },
+  tag: {
+    margin: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#fff0f5',
+    color: PINK,
+    fontSize: 13,
+  },
+  section: { paddingHorizontal: 16, paddingTop: 16 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  accent: { width: 4, height: 16, borderRadius: 2, backgroundColor: PINK, marginRight: 8 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#222' },
+  sectionText: { fontSize: 14, lineHeight: 22, color: '#444' },
+  markLine: { flexDirection: 'row', alignItems: 'center' },
+  markIcon: { width: 24, height: 24, marginRight: 10 },
+  row: {
+    flexDirection: 'row',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  rowTitle: { width: 90, fontSize: 14, color: '#888' },
+  rowContent: { flex: 1, fontSize: 14, color: '#333' },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+    backgroundColor: '#fff',
+  },
+  chatButton: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: PINK,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chatIcon: { width: 22, height: 22, marginRight: 6 },
+  chatText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  likeButton: {
+    width: 44,
+    height: 44,
+    marginLeft: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  likeIcon: { width: 34, height: 34 },
+  present: { position: 'absolute', right: 8, bottom: 120 },
+  presentIcon: { width: 56, height: 56 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
+  sheet: {
+    height: 360,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 32,
+    backgroundColor: '#fff',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    elevation: 12,
+  },
+  sheetBackground: { position: 'absolute', width: '100%', height: '100%' },
+  sheetClose: { position: 'absolute', top: 10, right: 14 },
+  sheetCloseGlyph: { fontSize: 28, color: '#999' },
+  sheetText: { fontSize: 17, color: '#333', marginBottom: 20 },
+  sheetButton: {
+    paddingHorizontal: 36,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: PINK,
+    justifyContent: 'center',
+  },
+  sheetButtonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+});
