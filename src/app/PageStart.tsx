@@ -1,0 +1,28 @@
+/**
+ * The first route: a blank white screen, still under the launch splash (which it leaves up), that
+ * signs the member in again and hands over to `Tab` or `Login`. It stays at the bottom of the
+ * stack for the whole run, and its IM handlers with it.
+ */
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { resetRoutes, startOnce, type StackRoute } from './startup';
+
+export default function PageStart({ navigation }: StackScreenProps<ParamListBase>) {
+  useEffect(() => {
+    // Every hand-over keeps this route (and its screen) at the bottom and drops what was above.
+    const goTo = (next: 'Tab' | 'Login') =>
+      navigation.reset(
+        resetRoutes(navigation.getState().routes as StackRoute[], ['PageStart'], next),
+      );
+    startOnce({ toTab: () => goTo('Tab'), toLogin: () => goTo('Login') });
+  }, [navigation]);
+
+  return <View style={styles.screen} testID="page-start" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,28 @@
+/**
+ * Sign-outs in flight. Both the start screen's and the sign-in screen's sign-out send
+ * "login_out"; a sign-in waits until every one of them has been answered and acted on, so a late
+ * "login_out" can never end the service session (or overwrite the saved sign-in) of the member
+ * who has just signed in.
+ */
+const pending = new Set<Promise<unknown>>();
+
+/** Records a sign-out until it settles; hands the same promise back. */
+export function trackSignOut<T>(work: Promise<T>): Promise<T> {
+  pending.add(work);
+  const forget = () => {
+    pending.delete(work);
+  };
+  work.then(forget, forget);
+  return work;
+}
+
+/** Resolves once no sign-out is in flight, including any started while waiting. */
+export async function signOutsSettled(): Promise<void> {
+  while (pending.size > 0) {
+    await Promise.allSettled([...pending]);
+  }
+}
+
+export function signOutsInFlight(): number {
+  return pending.size;
+}

@@ -1,0 +1,376 @@
+import { alert } from '../platform/alert';
+import type { ImConnection, ImListeners } from '../messaging/im/types';
+import { get, save, savedSignInText, signedOutRecordText } from './localStore';
+import { api } from './serviceClient';
+import { session } from './session';
+import { settings } from './settings';
+import { signOutsInFlight } from './signOutGate';
+import { OTHER_DEVICE_ALERT, UNREADABLE_SIGN_IN, createStartFlow, resetRoutes } from './startup';
+
+jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }), { virtual: true });
+jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
+jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
+jest.mock('./serviceClient', () => ({ api: jest.fn() }));
+jest.mock('./localStore', () => ({
+  ...jest.requireActual('./localStore'),
+  get: jest.fn(),
+  save: jest.fn(() => Promise.resolve()),
+}));
+
+const apiMock = api as jest.Mock;
+const getMock = get as jest.Mock;
+const saveMock = save as jest.Mock;
+const alertMock = alert as jest.Mock;
+
+type Answer = Record<string, unknown>;
+
+/** The service: one answer (or answer function) per endpoint path. */
+function serve(answers: Record<string, Answer | (() => Answer | Promise<Answer>)>) {
+  apiMock.mockImplementation(async (path: string) => {
+    const answer = answers[path];
+    if (answer === undefined) throw new Error('unexpected request ' + path);
+    return typeof answer === 'function' ? answer() : answer;
+  });
+}
+
+function storeHolding(keys: Record<string, string | Error>) {
+  getMock.mockImplementation(async (key: string) => {
+    const value = keys[key];
+    if (value instanceof Error) throw value;
+    return value ?? null;
+  });
+}
+
+function fakeConnection(total = 0): ImConnection & { listeners?: ImListeners; log: string[] } {
+  const log: string[] = [];
+  const conn = {
+    log,
+    listeners: undefined as ImListeners | undefined,
+    autoReconnectNumTotal: total,
+    autoReconnectNumMax: 2,
+    listen: (listeners: ImListeners) => {
+      conn.listeners = listeners;
+    },
+    open: jest.fn(() => log.push('open')),
+    close: jest.fn(() => log.push('close')),
+    isOpened: () => false,
+    getUniqueId: () => 'id',
+    send: jest.fn(),
+  };
+  return conn;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const PROFILE = { id: 7, uuid: 'vl7', nickname: '小雨', is_vip: 'Yes' };
+const SAVED = savedSignInText('13800000001', 'pa&ss=1');
+
+function setUp(total = 0) {
+  const conn = fakeConnection(total);
+  const nav = {
+    toTab: jest.fn(() => conn.log.push('Tab')),
+    toLogin: jest.fn(() => conn.log.push('Login')),
+  };
+  const intake = { onTextMessage: jest.fn(), onPictureMessage: jest.fn() };
+  const flow = createStartFlow(nav, { conn, intake });
+  return { conn, nav, flow, intake };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  for (const key of Object.keys(session)) delete (session as Record<string, unknown>)[key];
+});
+
+describe('automatic sign-in (_get)', () => {
+  it.each([
+    ['an absent key', {}],
+    ['the text "false"', { isLogin: 'false' }],
+    ['a record with isLogin false', { isLogin: signedOutRecordText() }],
+  ])('%s goes to Login without asking the service', async (_label, keys) => {
+    storeHolding(keys);
+    serve({});
+    const { flow, nav } = setUp();
+    await flow._get();
+    expect(nav.toLogin).toHaveBeenCalledTimes(1);
+    expect(apiMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the service refuses', { status: 'error', msg: '密码错误' }],
+    ['there is no network', { type: 'network', text: 'Failed to fetch' }],
+  ])('%s: Login, nothing stored, no IM sign-in', async (_label, answer) => {
+    storeHolding({ isLogin: SAVED });
+    serve({ login: answer });
+    const { flow, nav, conn } = setUp();
+    await flow._get();
+    expect(nav.toLogin).toHaveBeenCalledTimes(1);
+    expect(nav.toTab).not.toHaveBeenCalled();
+    expect(conn.open).not.toHaveBeenCalled();
+    expect(saveMock).not.toHaveBeenCalled();
+  });
+
+  it('"success" signs in to IM with the answer\'s credentials, then goes to Tab', async () => {
+    storeHolding({ isLogin: SAVED });
+    serve({
+      login: { status: 'success', code: { uuid: 'vl7', password: 'im-secret', extra: 1 } },
+      info: { status: 'success', code: PROFILE },
+    });
+    const { flow, conn } = setUp();
+    await flow._get();
+
+    expect(apiMock).toHaveBeenCalledWith('login', [
+      ['telephone', '13800000001'],
+      ['password', 'pa&ss=1'],
+    ]);
+    expect(apiMock).toHaveBeenCalledWith('info', [['uuid', 'vl7']]);
+    expect(session).toMatchObject({
+      tel: '13800000001',
+      pwd: 'pa&ss=1',
+      peruuid: 'vl7',
+      perpwd: 'im-secret',
+      perInfo: PROFILE,
+    });
+    expect(conn.open).toHaveBeenCalledWith({
+      apiUrl: settings.im.apiURL,
+      user: 'vl7',
+      pwd: 'im-secret',
+      appKey: settings.im.appkey,
+    });
+    expect(conn.log).toEqual(['open', 'Tab']);
+    // Only the sign-in and recovery screens write the saved sign-in.
+    expect(saveMock).not.toHaveBeenCalled();
+  });
+
+  it('a failed "info?uuid=" still opens IM and lands on Tab, perInfo untouched', async () => {
+    storeHolding({ isLogin: SAVED });
+    serve({
+      login: { status: 'success', code: { uuid: 'vl7', password: 'im' } },
+      info: { type: 'http', text: '<html>502</html>' },
+    });
+    const { flow, conn } = setUp();
+    await flow._get();
+    expect(session.perInfo).toBeUndefined();
+    expect(conn.log).toEqual(['open', 'Tab']);
+  });
+
+  it('"redirect" with loginUP stored signs in to IM with the saved credentials', async () => {
+    storeHolding({
+      isLogin: SAVED,
+      loginUP: JSON.stringify({ uuid: 'vl7', password: 'saved-im' }),
+    });
+    serve({ login: { status: 'redirect' }, info: { status: 'success', code: PROFILE } });
+    const { flow, conn } = setUp();
+    await flow._get();
+    expect(session).toMatchObject({ tel: '13800000001', pwd: 'pa&ss=1', peruuid: 'vl7' });
+    expect(conn.open).toHaveBeenCalledWith(
+      expect.objectContaining({ user: 'vl7', pwd: 'saved-im' }),
+    );
+    expect(conn.log).toEqual(['open', 'Tab']);
+  });
+
+  it.each([
+    ['no loginUP stored', {}],
+    ['an unreadable loginUP', { loginUP: new Error('keystore locked') }],
+  ])('"redirect" with %s goes to Login without an IM sign-in', async (_label, keys) => {
+    storeHolding({ isLogin: SAVED, ...keys });
+    serve({ login: { status: 'redirect' } });
+    const { flow, nav, conn } = setUp();
+    await flow._get();
+    expect(nav.toLogin).toHaveBeenCalledTimes(1);
+    expect(conn.open).not.toHaveBeenCalled();
+  });
+
+  it('an unreadable store shows the error, and its button leads on to Login', async () => {
+    storeHolding({ isLogin: new Error('keystore locked') });
+    const { flow, nav } = setUp();
+    await flow._get();
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(alertMock.mock.calls[0][0]).toBe('keystore locked');
+    expect(nav.toLogin).not.toHaveBeenCalled();
+    alertMock.mock.calls[0][2][0].onPress();
+    expect(nav.toLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('stored text that is not JSON is reported without quoting it', async () => {
+    storeHolding({ isLogin: '{"isLogin":true,"tel":"138","pwd":"hunter2"' });
+    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { flow } = setUp();
+    await flow._get();
+    expect(alertMock.mock.calls[0][0]).toBe(UNREADABLE_SIGN_IN);
+    expect(JSON.stringify([alertMock.mock.calls, logSpy.mock.calls])).not.toContain('hunter2');
+    logSpy.mockRestore();
+  });
+});
+
+describe('start', () => {
+  it('registers the handlers with the intake and restores haveFreeNumber', async () => {
+    storeHolding({ haveFreeNumber: 'vl9' });
+    const { flow, conn, intake } = setUp();
+    await flow.start();
+    expect(conn.listeners).toMatchObject({
+      onOpened: flow.onOpened,
+      onClosed: flow.onClosed,
+      onError: flow.onError,
+      onTextMessage: intake.onTextMessage,
+      onPictureMessage: intake.onPictureMessage,
+    });
+    expect(session.haveFreeNumber).toBe('vl9');
+  });
+
+  it.each([
+    ['absent', {}],
+    ['unreadable', { haveFreeNumber: new Error('disk') }],
+  ])('an %s haveFreeNumber reads as the empty text', async (_label, keys) => {
+    storeHolding(keys);
+    const { flow } = setUp();
+    await flow.getFreeNumber();
+    expect(session.haveFreeNumber).toBe('');
+  });
+});
+
+describe('IM errors (onError)', () => {
+  beforeEach(() => {
+    session.peruuid = 'vl7';
+    session.perpwd = 'im-secret';
+  });
+
+  it.each([0, 1])('a lost connection after %i reconnects is left to the IM library', (total) => {
+    const { flow, conn } = setUp(total);
+    flow.onError({ type: 'WEBIM_CONNCTION_DISCONNECTED' });
+    expect(conn.open).not.toHaveBeenCalled();
+  });
+
+  it('a lost connection once the IM library has given up opens it again', () => {
+    const { flow, conn } = setUp(2);
+    flow.onError({ type: 'WEBIM_CONNCTION_DISCONNECTED' });
+    expect(conn.open).toHaveBeenCalledWith(
+      expect.objectContaining({ user: 'vl7', pwd: 'im-secret' }),
+    );
+  });
+
+  it('a server error shows its own dialog each time; "确定" signs out and goes to Login', async () => {
+    serve({ login_out: { status: 'success' } });
+    const { flow, nav, conn } = setUp();
+    flow.onError({ type: 'WEBIM_CONNCTION_SERVER_ERROR' });
+    flow.onError({ type: 'WEBIM_CONNCTION_SERVER_ERROR' });
+    expect(alertMock).toHaveBeenCalledTimes(2);
+    const [title, message, buttons] = alertMock.mock.calls[0];
+    expect([title, message, buttons.map((b: { text: string }) => b.text)]).toEqual([
+      OTHER_DEVICE_ALERT.title,
+      '您的账号在其他设备上登录',
+      ['确定'],
+    ]);
+    expect(nav.toLogin).not.toHaveBeenCalled();
+    buttons[0].onPress();
+    await flush();
+    expect(apiMock).toHaveBeenCalledWith('login_out');
+    expect(saveMock).toHaveBeenCalledWith('isLogin', 'false');
+    expect(conn.close).toHaveBeenCalled();
+    expect(nav.toLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['WEBIM_CONNCTION_SERVER_ERROR', 'WEBIM_CONNCTION_DISCONNECTED'] as const)(
+    'during a password change %s brings neither a dialog nor a reconnect',
+    (type) => {
+      session.changePwdStatus = 'changing';
+      const { flow, conn } = setUp(2);
+      flow.onError({ type });
+      expect(alertMock).not.toHaveBeenCalled();
+      expect(conn.open).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('IM close (onClosed)', () => {
+  it.each([
+    ['any answer but "error" signs out', { status: 'success' }, true],
+    ['a transfer failure also signs out', { type: 'network', text: 'offline' }, true],
+    ['"error" leaves everything as it was', { status: 'error', msg: 'no session' }, false],
+  ])('outside a password change, %s', async (_label, answer, signsOut) => {
+    serve({ login_out: answer });
+    const { flow, conn } = setUp();
+    flow.onClosed();
+    await flush();
+    expect(apiMock).toHaveBeenCalledWith('login_out');
+    expect(saveMock.mock.calls).toEqual(signsOut ? [['isLogin', 'false']] : []);
+    expect(conn.close).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+  });
+
+  it('after a password change fetches new IM credentials once, then a later close signs out', async () => {
+    session.changePwdStatus = 'changing';
+    session.peruuid = 'vl7';
+    session.perpwd = 'old-im';
+    let answerDetails: (answer: Answer) => void = () => undefined;
+    serve({
+      'chat/user_details': () => new Promise<Answer>((resolve) => (answerDetails = resolve)),
+      login_out: { status: 'success' },
+    });
+    const { flow, conn } = setUp();
+    flow.onClosed();
+    // The marker is cleared before the answer arrives.
+    expect(session.changePwdStatus).toBeUndefined();
+    answerDetails({ status: 'success', code: { username: 'vl7', password: 'new-im', extra: 'x' } });
+    await flush();
+
+    expect(apiMock.mock.calls.map((call) => call[0])).toEqual(['chat/user_details']);
+    expect(session).toMatchObject({ peruuid: 'vl7', perpwd: 'new-im' });
+    expect(saveMock).toHaveBeenCalledTimes(1);
+    const [key, text] = saveMock.mock.calls[0];
+    expect(key).toBe('loginUP');
+    expect(JSON.parse(text)).toEqual({
+      username: 'vl7',
+      uuid: 'vl7',
+      password: 'new-im',
+      extra: 'x',
+    });
+    expect(conn.open).toHaveBeenCalledWith(expect.objectContaining({ user: 'vl7', pwd: 'new-im' }));
+
+    flow.onClosed();
+    await flush();
+    expect(apiMock).toHaveBeenLastCalledWith('login_out');
+    expect(conn.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused credential refresh keeps the connection closed and loginUP as it was', async () => {
+    session.changePwdStatus = 'changing';
+    serve({ 'chat/user_details': { status: 'error', msg: '未登录' } });
+    const { flow, conn } = setUp();
+    flow.onClosed();
+    await flush();
+    expect(session.changePwdStatus).toBeUndefined();
+    expect(saveMock).not.toHaveBeenCalled();
+    expect(conn.open).not.toHaveBeenCalled();
+  });
+
+  it('a sign-out counts as in flight until its answer has been acted on', async () => {
+    let answerLogout: (answer: Answer) => void = () => undefined;
+    serve({ login_out: () => new Promise<Answer>((resolve) => (answerLogout = resolve)) });
+    const { flow } = setUp();
+    const done = flow.reqLogout();
+    expect(signOutsInFlight()).toBe(1);
+    answerLogout({ status: 'success' });
+    await done;
+    await flush();
+    expect(signOutsInFlight()).toBe(0);
+  });
+});
+
+describe('hand-over routes', () => {
+  const routes = [
+    { key: 's-1', name: 'PageStart' },
+    { key: 't-1', name: 'Tab' },
+    { key: 'l-1', name: 'Login' },
+    { key: 'r-1', name: 'PageRegister' },
+  ];
+
+  it('keeps the named routes with their keys and puts the next route on top', () => {
+    expect(resetRoutes(routes, ['PageStart'], 'Login')).toEqual({
+      index: 1,
+      routes: [{ key: 's-1', name: 'PageStart' }, { name: 'Login' }],
+    });
+    expect(resetRoutes(routes, ['PageStart', 'Login'], 'Tab')).toEqual({
+      index: 2,
+      routes: [{ key: 's-1', name: 'PageStart' }, { key: 'l-1', name: 'Login' }, { name: 'Tab' }],
+    });
+  });
+});

@@ -1,0 +1,294 @@
+/**
+ * The start screen's work: it registers the app's IM handlers for the whole run, restores the
+ * free-chat allowance, signs the member in again from the saved sign-in and hands over to `Tab` or
+ * `Login`. Its IM handlers carry the app's answer to a closed or failed IM connection: new IM
+ * credentials after a password change, a reconnect once the IM library has given up, and the
+ * sign-out after a sign-in on another device.
+ */
+import { WebIM } from '../messaging/im';
+import {
+  WEBIM_CONNCTION_DISCONNECTED,
+  WEBIM_CONNCTION_SERVER_ERROR,
+  type ImConnection,
+  type ImError,
+  type ImListeners,
+} from '../messaging/im/types';
+import { onPictureMessage, onTextMessage } from '../messaging/intake';
+import { alert } from '../platform/alert';
+import { devLog } from '../platform/log';
+import { errorMessage, get, readImCredentials, readSavedSignIn, save } from './localStore';
+import { api } from './serviceClient';
+import { session } from './session';
+import { settings } from './settings';
+import { trackSignOut } from './signOutGate';
+import {
+  isTransportFailure,
+  type ImCredentials,
+  type ImUserDetails,
+  type MemberProfile,
+} from './types';
+
+// The IM object is made when the app loads; the sign-out paths close its connection.
+session.WebIM = WebIM;
+
+export const OTHER_DEVICE_ALERT = {
+  title: '错误',
+  message: '您的账号在其他设备上登录',
+  button: '确定',
+} as const;
+
+/** Shown instead of a parse error's message, which may quote the stored text. */
+export const UNREADABLE_SIGN_IN = '登录信息读取失败，请重新登录';
+
+export interface StartNavigation {
+  toTab(): void;
+  toLogin(): void;
+}
+
+export interface StartFlow {
+  /** Everything the screen does when first shown: `webIMConnection` and `getFreeNumber`. */
+  start(): Promise<void>;
+  webIMConnection(): Promise<void>;
+  getFreeNumber(): Promise<void>;
+  _get(): Promise<void>;
+  _getUuid(): Promise<void>;
+  reqLoginHX(uuid: string, password: string): Promise<void>;
+  reqLogout(): Promise<void>;
+  onOpened(): void;
+  onClosed(): void;
+  onError(error: ImError): void;
+}
+
+export interface StartOptions {
+  conn?: ImConnection;
+  /** The message intake; the start screen registers it with the connection handlers. */
+  intake?: Pick<ImListeners, 'onTextMessage' | 'onPictureMessage'>;
+}
+
+/** The IM sign-in of a member: the IM settings with the member's IM user id and password. */
+export function openIm(conn: ImConnection, user: string, pwd: string): void {
+  conn.open({ apiUrl: settings.im.apiURL, user, pwd, appKey: settings.im.appkey });
+}
+
+/** The IM credentials a sign-in answer carries, when it carries an IM user id. */
+export function credentialsOf(code: unknown): ImCredentials | null {
+  if (!code || typeof code !== 'object') return null;
+  const record = code as Record<string, unknown>;
+  if (typeof record.uuid !== 'string' || record.uuid === '') return null;
+  return { ...record, uuid: record.uuid, password: String(record.password ?? '') };
+}
+
+/** The `loginUP` record written from a "chat/user_details" answer: `uuid` set to `username`. */
+export function credentialsFromUserDetails(code: ImUserDetails): ImCredentials {
+  return { ...code, uuid: code.username, password: code.password };
+}
+
+export function createStartFlow(nav: StartNavigation, options: StartOptions = {}): StartFlow {
+  const conn = options.conn ?? WebIM.conn;
+  const intake = options.intake ?? { onTextMessage, onPictureMessage };
+
+  const toLogin = () => nav.toLogin();
+
+  const flow: StartFlow = {
+    async start() {
+      await Promise.all([flow.webIMConnection(), flow.getFreeNumber()]);
+    },
+
+    webIMConnection() {
+      conn.listen({
+        onOpened: flow.onOpened,
+        onClosed: flow.onClosed,
+        onError: flow.onError,
+        onTextMessage: intake.onTextMessage,
+        onPictureMessage: intake.onPictureMessage,
+      });
+      return flow._get();
+    },
+
+    async getFreeNumber() {
+      try {
+        session.haveFreeNumber = (await get('haveFreeNumber')) ?? '';
+      } catch (error) {
+        devLog('_get() error: ' + errorMessage(error));
+        session.haveFreeNumber = '';
+      }
+    },
+
+    async _get() {
+      let text: string | null;
+      try {
+        text = await get('isLogin');
+        if (text !== null) JSON.parse(text);
+      } catch (error) {
+        // A parse error quotes the stored text, which holds the password: neither shown nor logged.
+        const message = error instanceof SyntaxError ? UNREADABLE_SIGN_IN : errorMessage(error);
+        devLog('_get() error: ' + message);
+        // The member is taken on to the sign-in screen, which writes the key afresh.
+        alert(message, undefined, [{ text: '确定', onPress: toLogin }], { cancelable: false });
+        return;
+      }
+      const saved = readSavedSignIn(text);
+      if (!saved) {
+        toLogin();
+        return;
+      }
+      const answer = await api<unknown>('login', [
+        ['telephone', saved.tel],
+        ['password', saved.pwd],
+      ]);
+      if (isTransportFailure(answer)) {
+        toLogin();
+        return;
+      }
+      if (answer.status === 'success') {
+        const credentials = credentialsOf(answer.code);
+        if (!credentials) {
+          toLogin();
+          return;
+        }
+        session.tel = saved.tel;
+        session.pwd = saved.pwd;
+        await flow.reqLoginHX(credentials.uuid, credentials.password);
+      } else if (answer.status === 'redirect') {
+        session.tel = saved.tel;
+        session.pwd = saved.pwd;
+        await flow._getUuid();
+      } else {
+        toLogin();
+      }
+    },
+
+    async _getUuid() {
+      let credentials: ImCredentials | null;
+      try {
+        const text = await get('loginUP');
+        if (text !== null) JSON.parse(text);
+        credentials = readImCredentials(text);
+      } catch (error) {
+        devLog(
+          '_get() error: ' +
+            (error instanceof SyntaxError
+              ? 'the stored IM credentials are not JSON'
+              : errorMessage(error)),
+        );
+        credentials = null;
+      }
+      // Without stored IM credentials there is no IM sign-in to make: the member signs in anew.
+      if (!credentials) {
+        toLogin();
+        return;
+      }
+      session.peruuid = credentials.uuid;
+      await flow.reqLoginHX(credentials.uuid, credentials.password);
+    },
+
+    async reqLoginHX(uuid, password) {
+      const answer = await api<MemberProfile>('info', [['uuid', uuid]]);
+      if (answer.status === 'success' && answer.code) session.perInfo = answer.code;
+      session.peruuid = uuid;
+      session.perpwd = password;
+      openIm(conn, uuid, password);
+      nav.toTab();
+    },
+
+    reqLogout() {
+      return trackSignOut(
+        (async () => {
+          const answer = await api('login_out');
+          if (answer.status === 'error') return;
+          await save('isLogin', 'false');
+          conn.close();
+        })(),
+      );
+    },
+
+    onOpened() {
+      devLog('onOpened: the IM connection is open');
+    },
+
+    onClosed() {
+      if (session.changePwdStatus !== 'changing') {
+        void flow.reqLogout();
+        return;
+      }
+      const request = api<ImUserDetails>('chat/user_details');
+      session.changePwdStatus = undefined;
+      void request.then(async (answer) => {
+        if (answer.status !== 'success' || !answer.code) return;
+        const credentials = credentialsFromUserDetails(answer.code);
+        session.peruuid = credentials.uuid;
+        session.perpwd = credentials.password;
+        await save('loginUP', JSON.stringify(credentials));
+        openIm(conn, credentials.uuid, credentials.password);
+      });
+    },
+
+    onError(error) {
+      devLog('onError: ' + error.type + (error.message ? ' ' + error.message : ''));
+      if (session.changePwdStatus === 'changing') return;
+      if (error.type === WEBIM_CONNCTION_DISCONNECTED) {
+        // While the IM library still reconnects by itself there is nothing to do.
+        if (conn.autoReconnectNumTotal < conn.autoReconnectNumMax) return;
+        // Nobody signed in (or signed out before the IM sign-in): no connection to reopen.
+        if (!session.peruuid || session.perpwd === undefined) return;
+        openIm(conn, session.peruuid, session.perpwd);
+        return;
+      }
+      if (error.type === WEBIM_CONNCTION_SERVER_ERROR) {
+        alert(
+          OTHER_DEVICE_ALERT.title,
+          OTHER_DEVICE_ALERT.message,
+          [
+            {
+              text: OTHER_DEVICE_ALERT.button,
+              onPress: () => {
+                void flow.reqLogout();
+                toLogin();
+              },
+            },
+          ],
+          { cancelable: false },
+        );
+      }
+    },
+  };
+  return flow;
+}
+
+/** Replaces the stack above the kept routes with `next`; kept routes keep their keys (and screens). */
+export interface StackRoute {
+  key: string;
+  name: string;
+  params?: object;
+}
+
+export function resetRoutes(
+  routes: readonly StackRoute[],
+  keep: readonly string[],
+  next: string,
+): { index: number; routes: ({ name: string } & Partial<StackRoute>)[] } {
+  const kept = routes.filter(
+    (route, i) => keep.includes(route.name) && routes.findIndex((r) => r.name === route.name) === i,
+  );
+  const list: ({ name: string } & Partial<StackRoute>)[] = [...kept, { name: next }];
+  return { index: list.length - 1, routes: list };
+}
+
+let started = false;
+
+/**
+ * The start screen runs the flow once for the whole run: the handlers are registered once, and a
+ * remount of the bottom route (after a reset of the stack) signs nobody in again.
+ */
+export function startOnce(nav: StartNavigation, options?: StartOptions): StartFlow | null {
+  if (started) return null;
+  started = true;
+  const flow = createStartFlow(nav, options);
+  void flow.start();
+  return flow;
+}
+
+/** Tests only: lets the next `startOnce` run again. */
+export function resetStartOnceForTests(): void {
+  started = false;
+}
