@@ -5,6 +5,7 @@
  */
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import type { WebImObject } from '../messaging/im/types';
 import type { MemberProfile } from './types';
 
 /** Set by the messaging subsystem: the open chat database and the IM object. */
@@ -27,7 +28,7 @@ export interface SessionState {
   chartId?: string | -1;
   newState?: NavigationState | PartialState<NavigationState>;
   db?: ChatDatabaseHandle;
-  WebIM?: WebImHandle;
+  WebIM?: WebImObject;
   searchHomeParam?: string;
 }
 

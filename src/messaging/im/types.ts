@@ -11,7 +11,8 @@ export type ImErrorType =
   | typeof WEBIM_CONNCTION_SERVER_ERROR
   | 'WEBIM_CONNCTION_AUTH_ERROR'
   | 'WEBIM_CONNCTION_OPEN_ERROR'
-  | 'WEBIM_UPLOADFILE_ERROR';
+  | 'WEBIM_UPLOADFILE_ERROR'
+  | 'WEBIM_MESSAGE_REFUSED';
 
 export interface ImError {
   type: ImErrorType;
@@ -70,6 +71,8 @@ export interface OutgoingPicture {
   onFileUploadError?: (error: ImError) => void;
   onFileUploadComplete?: (answer: { url: string }) => void;
   success?: (id: string, serverMsgId?: string) => void;
+  /** The picture was uploaded but the message could not be sent. */
+  fail?: (error: ImError) => void;
 }
 
 export type OutgoingMessage = OutgoingText | OutgoingPicture;

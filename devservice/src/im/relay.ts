@@ -1,0 +1,408 @@
+/**
+ * The IM relay: the stand-in of the IM cloud. Members sign in over a WebSocket with their IM user
+ * id (their service uuid) and IM password, send one-to-one texts and pictures, and receive what
+ * others send them; messages to a member who is not signed in wait in SQLite until the next
+ * sign-in. One session per member: a second sign-in ends the first.
+ *
+ * Wire protocol: JSON text frames on the WebSocket at "/im".
+ *
+ * client → relay
+ *   {"type":"auth","user":U,"pwd":P}        first frame, within 10 s: IM user id and IM password
+ *   {"type":"ping"}                           heartbeat, answered by {"type":"pong"}
+ *   {"type":"msg","ref":R,"to":T,"kind":"txt","data":TEXT}
+ *   {"type":"msg","ref":R,"to":T,"kind":"img","url":URL}   URL as the upload answered it
+ *   {"type":"ack","id":ID}                    message ID is taken: it is not delivered again
+ *   {"type":"uploadToken","ref":R}            asks for a single-use upload token
+ *   R is the client's own reference (its message id); the sender of a message is always the
+ *   member signed in on the socket, whatever a frame claims.
+ *
+ * relay → client
+ *   {"type":"authed","user":U}                signed in; messages held meanwhile follow
+ *   {"type":"authFailed"}, then close 4001    wrong IM user id or IM password
+ *   {"type":"conflict"}, then close 4002      the same member signed in elsewhere
+ *   {"type":"ended"}, then close 4003         the service ended the session (new IM password)
+ *   {"type":"pong"}
+ *   {"type":"sent","ref":R,"id":ID}           message accepted under the relay's id ID
+ *   {"type":"refused","ref":R,"reason":S}     message not accepted (unknown member, bad picture)
+ *   {"type":"msg","id":ID,"from":F,"to":T,"kind":"txt"|"img","data":TEXT|"url":URL,
+ *    "time":ISO,"delay":ISO}                  a message; "delay" (its original time, ISO 8601)
+ *                                             only when it was held or is delivered again
+ *   {"type":"uploadToken","ref":R,"token":K,"expiresIn":SECONDS}
+ *   A message stays pending until its recipient acks it, so one lost in a dropped connection is
+ *   delivered again (same id) at the next sign-in.
+ *
+ * REST, base "/im-api/"
+ *   POST /im-api/files   the picture's bytes as the raw body; "Authorization: Bearer K" with an
+ *                        upload token, or "Basic" with uuid:IM password. PNG, JPEG, GIF and WebP
+ *                        only. Answers 201 {"id":ID,"url":ADDRESS}.
+ *   GET  /im-api/files/ID the stored picture.
+ *
+ * Developer API (/dev): POST /dev/im/send {"from","to","text"} or {"from","to","picture":true},
+ * answers {"id"}; POST /dev/im/redeliver {"id"}; POST /dev/im/drop {"user"}.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {} from '@fastify/websocket';
+import type { RawData, WebSocket } from 'ws';
+
+import { generatedPicture, pictureType } from './picture';
+import { ImStore, type StoredMessage } from './store';
+
+export interface ImRelayDeps {
+  db: Database.Database; // better-sqlite3; the relay's tables are prefixed im_
+  dataDir: string; // uploaded pictures are kept under dataDir/im-files/
+  origin: () => string; // e.g. "http://127.0.0.1:8080"
+  checkImLogin: (uuid: string, password: string) => boolean;
+  resolveImUser: (phoneOrUuid: string) => string | null;
+  log: (line: string) => void; // never given passwords or message text
+}
+
+/** What the rest of the devservice may do with the relay's sessions. */
+export interface ImRelayHandle {
+  /** Ends a member's session from the service side (for example after a new IM password). */
+  endSession(user: string): boolean;
+  isOnline(user: string): boolean;
+}
+
+export const CLOSE_AUTH_FAILED = 4001;
+export const CLOSE_CONFLICT = 4002;
+export const CLOSE_ENDED = 4003;
+
+const SIGN_IN_WAIT_MS = 10_000;
+const IDLE_LIMIT_MS = 75_000;
+const SWEEP_MS = 15_000;
+const UPLOAD_TOKEN_TTL_S = 300;
+const MAX_TEXT = 5000;
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const FILE_ID = /^[0-9a-f]{32}$/;
+
+interface Session {
+  user: string;
+  socket: WebSocket;
+  lastSeen: number;
+}
+
+type Frame = Record<string, unknown>;
+
+/** An id as it may appear in a log line: outside input never writes anything else there. */
+function logId(value: unknown): string {
+  return typeof value === 'string' && /^[\w.@-]{1,64}$/.test(value) ? value : '(invalid id)';
+}
+
+function send(socket: WebSocket, frame: Frame): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+}
+
+function parseFrame(raw: RawData): Frame | null {
+  try {
+    const value: unknown = JSON.parse(raw.toString());
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Frame) : null;
+  } catch {
+    return null;
+  }
+}
+
+function isRef(value: unknown): value is string | number {
+  return (typeof value === 'string' && value.length <= 128) || typeof value === 'number';
+}
+
+export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRelayHandle {
+  const store = new ImStore(deps.db);
+  const filesDir = join(deps.dataDir, 'im-files');
+  mkdirSync(filesDir, { recursive: true });
+  const online = new Map<string, Session>();
+  const uploadTokens = new Map<string, { user: string; expires: number }>();
+
+  const fileUrl = (id: string) => `${deps.origin()}/im-api/files/${id}`;
+
+  function frameOf(message: StoredMessage, withDelay: boolean): Frame {
+    const time = new Date(message.sentAt).toISOString();
+    return {
+      type: 'msg',
+      id: message.id,
+      from: message.sender,
+      to: message.recipient,
+      kind: message.kind,
+      ...(message.kind === 'txt' ? { data: message.body } : { url: message.url }),
+      time,
+      ...(withDelay ? { delay: time } : {}),
+    };
+  }
+
+  /** Hands a message to its recipient's session; false when the recipient is not signed in. */
+  function deliver(message: StoredMessage, withDelay: boolean): boolean {
+    const session = online.get(message.recipient);
+    if (!session) return false;
+    send(session.socket, frameOf(message, withDelay));
+    return true;
+  }
+
+  function accept(
+    sender: string,
+    recipient: string,
+    kind: 'txt' | 'img',
+    body: string,
+    url: string,
+  ) {
+    const message = store.addMessage(sender, recipient, kind, body, url);
+    const live = deliver(message, false);
+    deps.log(
+      `im: message ${message.id} ${kind} ${sender} -> ${recipient} ${live ? 'delivered' : 'held'}`,
+    );
+    return message;
+  }
+
+  function signIn(socket: WebSocket, user: string): Session {
+    const previous = online.get(user);
+    if (previous) {
+      send(previous.socket, { type: 'conflict' });
+      previous.socket.close(CLOSE_CONFLICT, 'signed in elsewhere');
+      deps.log(`im: ${user} signed in elsewhere, first session ended`);
+    }
+    const session: Session = { user, socket, lastSeen: Date.now() };
+    online.set(user, session);
+    send(socket, { type: 'authed', user });
+    const held = store.pending(user);
+    for (const message of held) send(socket, frameOf(message, true));
+    deps.log(`im: ${user} signed in, ${held.length} held message(s) delivered`);
+    return session;
+  }
+
+  /** The picture a message names: only a file the sender uploaded to this relay. */
+  function ownPicture(url: unknown, user: string): string | null {
+    if (typeof url !== 'string') return null;
+    const match = /\/im-api\/files\/([0-9a-f]{32})$/.exec(url);
+    const file = match ? store.file(match[1]) : undefined;
+    return file && file.owner === user ? fileUrl(file.id) : null;
+  }
+
+  function handleMessage(session: Session, frame: Frame): void {
+    const ref = isRef(frame.ref) ? frame.ref : null;
+    const refuse = (reason: string) => send(session.socket, { type: 'refused', ref, reason });
+    const recipient = typeof frame.to === 'string' ? deps.resolveImUser(frame.to) : null;
+    if (!recipient) return refuse('unknown recipient');
+    let message: StoredMessage;
+    if (frame.kind === 'txt') {
+      if (typeof frame.data !== 'string' || frame.data.length > MAX_TEXT) return refuse('bad text');
+      message = accept(session.user, recipient, 'txt', frame.data, '');
+    } else if (frame.kind === 'img') {
+      const url = ownPicture(frame.url, session.user);
+      if (!url) return refuse('unknown picture');
+      message = accept(session.user, recipient, 'img', '', url);
+    } else {
+      return refuse('unknown kind');
+    }
+    send(session.socket, { type: 'sent', ref, id: message.id });
+  }
+
+  function handleConnection(socket: WebSocket): void {
+    let session: Session | null = null;
+    const signInTimer = setTimeout(() => {
+      if (!session) socket.close(4000, 'no sign-in');
+    }, SIGN_IN_WAIT_MS);
+    signInTimer.unref();
+
+    socket.on('message', (raw) => {
+      const frame = parseFrame(raw);
+      if (!frame) return;
+      if (session) session.lastSeen = Date.now();
+      switch (frame.type) {
+        case 'ping':
+          send(socket, { type: 'pong' });
+          return;
+        case 'auth': {
+          if (session) return;
+          const { user, pwd } = frame;
+          let valid = false;
+          if (typeof user === 'string' && typeof pwd === 'string') {
+            try {
+              valid = deps.checkImLogin(user, pwd);
+            } catch {
+              valid = false;
+            }
+          }
+          clearTimeout(signInTimer);
+          if (!valid) {
+            deps.log(`im: sign-in refused for ${logId(user)}`);
+            send(socket, { type: 'authFailed' });
+            socket.close(CLOSE_AUTH_FAILED, 'sign-in refused');
+            return;
+          }
+          session = signIn(socket, user as string);
+          return;
+        }
+        default:
+          break;
+      }
+      if (!session) return;
+      if (frame.type === 'msg') {
+        handleMessage(session, frame);
+      } else if (frame.type === 'ack' && typeof frame.id === 'string') {
+        store.taken(frame.id, session.user);
+      } else if (frame.type === 'uploadToken') {
+        const token = randomBytes(24).toString('hex');
+        uploadTokens.set(token, {
+          user: session.user,
+          expires: Date.now() + UPLOAD_TOKEN_TTL_S * 1000,
+        });
+        send(socket, {
+          type: 'uploadToken',
+          ref: isRef(frame.ref) ? frame.ref : null,
+          token,
+          expiresIn: UPLOAD_TOKEN_TTL_S,
+        });
+      }
+    });
+
+    socket.on('close', () => {
+      clearTimeout(signInTimer);
+      if (session && online.get(session.user) === session) {
+        online.delete(session.user);
+        deps.log(`im: ${session.user} disconnected`);
+      }
+    });
+    socket.on('error', () => undefined);
+  }
+
+  /** The member an upload is made for, from a single-use token or the IM credentials. */
+  function uploader(request: FastifyRequest): string | null {
+    const header = request.headers.authorization ?? '';
+    const bearer = /^Bearer ([0-9a-f]{48})$/.exec(header);
+    if (bearer) {
+      const grant = uploadTokens.get(bearer[1]);
+      uploadTokens.delete(bearer[1]);
+      return grant && grant.expires > Date.now() ? grant.user : null;
+    }
+    const basic = /^Basic ([A-Za-z0-9+/=]+)$/.exec(header);
+    if (basic) {
+      const pair = Buffer.from(basic[1], 'base64').toString('utf8');
+      const colon = pair.indexOf(':');
+      if (colon <= 0) return null;
+      const user = pair.slice(0, colon);
+      try {
+        return deps.checkImLogin(user, pair.slice(colon + 1)) ? user : null;
+      } catch {
+        return null;
+      }
+    }
+    return null;
+  }
+
+  function storePicture(owner: string, bytes: Buffer, mime: string) {
+    const file = store.addFile(owner, mime, bytes.length);
+    // The file name is the relay's own id: nothing the client sends becomes part of a path.
+    writeFileSync(join(filesDir, file.id), bytes);
+    return { id: file.id, url: fileUrl(file.id) };
+  }
+
+  function jsonBody(request: FastifyRequest): Frame {
+    const body = request.body;
+    return body && typeof body === 'object' && !Buffer.isBuffer(body) ? (body as Frame) : {};
+  }
+
+  const badRequest = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
+
+  const sweep = setInterval(() => {
+    const limit = Date.now() - IDLE_LIMIT_MS;
+    for (const session of online.values()) {
+      if (session.lastSeen < limit) session.socket.terminate();
+    }
+    for (const [token, grant] of uploadTokens) {
+      if (grant.expires < Date.now()) uploadTokens.delete(token);
+    }
+  }, SWEEP_MS);
+  sweep.unref();
+
+  void app.register(async (scope) => {
+    scope.addHook('onClose', async () => {
+      clearInterval(sweep);
+      for (const session of online.values()) session.socket.terminate();
+      online.clear();
+    });
+
+    // Picture bodies arrive raw; JSON keeps its own parser.
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES },
+      (_request, body, done) => done(null, body),
+    );
+
+    scope.get('/im', { websocket: true }, (socket) => handleConnection(socket));
+
+    scope.post('/im-api/files', { bodyLimit: MAX_PICTURE_BYTES }, async (request, reply) => {
+      const owner = uploader(request);
+      if (!owner) return reply.code(401).send({ error: 'sign-in required' });
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) return badRequest(reply, 'no picture');
+      const mime = pictureType(bytes);
+      if (!mime) return reply.code(415).send({ error: 'not a picture' });
+      const stored = storePicture(owner, bytes, mime);
+      deps.log(`im: picture ${stored.id} uploaded by ${owner}`);
+      return reply.code(201).send(stored);
+    });
+
+    scope.get<{ Params: { id: string } }>('/im-api/files/:id', async (request, reply) => {
+      const { id } = request.params;
+      const file = FILE_ID.test(id) ? store.file(id) : undefined;
+      if (!file) return reply.code(404).send({ error: 'no such file' });
+      return reply
+        .header('Content-Type', file.mime)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(readFileSync(join(filesDir, file.id)));
+    });
+
+    scope.post('/dev/im/send', async (request, reply) => {
+      const body = jsonBody(request);
+      const from = typeof body.from === 'string' ? deps.resolveImUser(body.from) : null;
+      const to = typeof body.to === 'string' ? deps.resolveImUser(body.to) : null;
+      if (!from || !to) return badRequest(reply, 'unknown member');
+      if (body.picture === true) {
+        const picture = storePicture(from, generatedPicture(), 'image/png');
+        return { id: accept(from, to, 'img', '', picture.url).id };
+      }
+      if (typeof body.text !== 'string' || body.text.length > MAX_TEXT) {
+        return badRequest(reply, 'text or picture required');
+      }
+      return { id: accept(from, to, 'txt', body.text, '').id };
+    });
+
+    scope.post('/dev/im/redeliver', async (request, reply) => {
+      const { id } = jsonBody(request);
+      const message = typeof id === 'string' ? store.message(id) : undefined;
+      if (!message) return reply.code(404).send({ error: 'no such message' });
+      // A repeated delivery carries the original time, like a held message.
+      const live = deliver(message, true);
+      if (!live) store.requeue(message.id);
+      deps.log(`im: message ${message.id} delivered again (${live ? 'live' : 'held'})`);
+      return { id: message.id, online: live };
+    });
+
+    scope.post('/dev/im/drop', async (request, reply) => {
+      const { user } = jsonBody(request);
+      const uuid = typeof user === 'string' ? deps.resolveImUser(user) : null;
+      if (!uuid) return badRequest(reply, 'unknown member');
+      const session = online.get(uuid);
+      session?.socket.terminate();
+      deps.log(`im: connection of ${uuid} ${session ? 'dropped' : 'not open'}`);
+      return { dropped: Boolean(session) };
+    });
+  });
+
+  return {
+    endSession(user: string): boolean {
+      const session = online.get(user);
+      if (!session) return false;
+      send(session.socket, { type: 'ended' });
+      session.socket.close(CLOSE_ENDED, 'session ended');
+      online.delete(user);
+      deps.log(`im: session of ${user} ended by the service`);
+      return true;
+    },
+    isOnline: (user: string) => online.has(user),
+  };
+}

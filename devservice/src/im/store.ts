@@ -1,0 +1,129 @@
+/**
+ * The relay's tables: every message it accepted (kept until the recipient has taken it) and the
+ * pictures uploaded to it. All statements use bound parameters.
+ */
+import { randomBytes } from 'node:crypto';
+
+import type Database from 'better-sqlite3';
+
+export type MessageKind = 'txt' | 'img';
+
+export interface StoredMessage {
+  id: string;
+  sender: string;
+  recipient: string;
+  kind: MessageKind;
+  body: string;
+  url: string;
+  sentAt: number;
+  delivered: number;
+}
+
+export interface StoredFile {
+  id: string;
+  owner: string;
+  mime: string;
+  size: number;
+  createdAt: number;
+}
+
+/** A fresh id of 128 random bits, hex: message ids and file names. */
+export function newId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+export class ImStore {
+  private readonly insertMessage: Database.Statement;
+  private readonly selectMessage: Database.Statement;
+  private readonly selectPending: Database.Statement;
+  private readonly markDelivered: Database.Statement;
+  private readonly markPending: Database.Statement;
+  private readonly insertFile: Database.Statement;
+  private readonly selectFile: Database.Statement;
+
+  constructor(db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS im_messages (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        sender TEXT NOT NULL,
+        recipient TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('txt', 'img')),
+        body TEXT NOT NULL DEFAULT '',
+        url TEXT NOT NULL DEFAULT '',
+        sent_at INTEGER NOT NULL,
+        delivered INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX IF NOT EXISTS im_messages_pending ON im_messages (recipient, delivered, seq);
+      CREATE TABLE IF NOT EXISTS im_files (
+        id TEXT PRIMARY KEY,
+        owner TEXT NOT NULL,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `);
+    const columns = 'id, sender, recipient, kind, body, url, sent_at AS sentAt, delivered';
+    this.insertMessage = db.prepare(
+      'INSERT INTO im_messages (id, sender, recipient, kind, body, url, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.selectMessage = db.prepare(`SELECT ${columns} FROM im_messages WHERE id = ?`);
+    this.selectPending = db.prepare(
+      `SELECT ${columns} FROM im_messages WHERE recipient = ? AND delivered = 0 ORDER BY seq`,
+    );
+    this.markDelivered = db.prepare(
+      'UPDATE im_messages SET delivered = 1 WHERE id = ? AND recipient = ?',
+    );
+    this.markPending = db.prepare('UPDATE im_messages SET delivered = 0 WHERE id = ?');
+    this.insertFile = db.prepare(
+      'INSERT INTO im_files (id, owner, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.selectFile = db.prepare(
+      'SELECT id, owner, mime, size, created_at AS createdAt FROM im_files WHERE id = ?',
+    );
+  }
+
+  addMessage(sender: string, recipient: string, kind: MessageKind, body: string, url: string) {
+    const message: StoredMessage = {
+      id: newId(),
+      sender,
+      recipient,
+      kind,
+      body,
+      url,
+      sentAt: Date.now(),
+      delivered: 0,
+    };
+    this.insertMessage.run(message.id, sender, recipient, kind, body, url, message.sentAt);
+    return message;
+  }
+
+  message(id: string): StoredMessage | undefined {
+    return this.selectMessage.get(id) as StoredMessage | undefined;
+  }
+
+  /** Messages to `recipient` not yet taken, oldest first. */
+  pending(recipient: string): StoredMessage[] {
+    return this.selectPending.all(recipient) as StoredMessage[];
+  }
+
+  /** The recipient has taken the message: it is not delivered again at sign-in. */
+  taken(id: string, recipient: string): void {
+    this.markDelivered.run(id, recipient);
+  }
+
+  /** The message waits again for its recipient's next sign-in. */
+  requeue(id: string): void {
+    this.markPending.run(id);
+  }
+
+  addFile(owner: string, mime: string, size: number): StoredFile {
+    const file: StoredFile = { id: newId(), owner, mime, size, createdAt: Date.now() };
+    this.insertFile.run(file.id, owner, mime, size, file.createdAt);
+    return file;
+  }
+
+  file(id: string): StoredFile | undefined {
+    return this.selectFile.get(id) as StoredFile | undefined;
+  }
+}

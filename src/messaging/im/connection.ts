@@ -1,0 +1,441 @@
+/**
+ * The IM connection: our own client of the IM relay (JSON frames over a WebSocket, the protocol
+ * is described at the top of devservice/src/im/relay.ts).
+ *
+ * - `open` signs in in the background; `onOpened` follows, or `onError`.
+ * - A lost connection (socket closed, sign-in not answered, heartbeat unanswered) reports
+ *   `onError({type: WEBIM_CONNCTION_DISCONNECTED})`. While `autoReconnectNumTotal` is below
+ *   `autoReconnectNumMax` the connection then counts one more attempt and reconnects after the
+ *   interval; at the maximum it gives up, and the app decides (it may `open` again). A
+ *   successful sign-in sets the count back to 0.
+ * - A sign-in of the same member elsewhere reports `WEBIM_CONNCTION_SERVER_ERROR`; a refused
+ *   sign-in `WEBIM_CONNCTION_AUTH_ERROR`. Neither reconnects, and no `onClosed` follows.
+ * - `close` ends an active connection and `onClosed` follows (unless `open` is called first);
+ *   the relay ending the session (a new IM password) is reported through `onClosed` as well.
+ * - A send while not open reports `WEBIM_CONNCTION_DISCONNECTED` to the message's `fail` and to
+ *   `onError`.
+ */
+import { devLog } from '../../platform/log';
+import { holdsEmoji } from './emoji';
+import {
+  WEBIM_CONNCTION_DISCONNECTED,
+  WEBIM_CONNCTION_SERVER_ERROR,
+  type ImConnection,
+  type ImError,
+  type ImListeners,
+  type ImMessage,
+  type ImOpenOptions,
+  type OutgoingMessage,
+  type OutgoingPicture,
+  type OutgoingText,
+} from './types';
+
+// Handler types checked bivariantly, so that both the browser's WebSocket and the `ws` package fit.
+type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
+
+/** What the connection uses of a WebSocket: the browser's, React Native's or the `ws` package's. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: Handler<unknown> | null;
+  onmessage: Handler<{ data: unknown }> | null;
+  onclose: Handler<{ code: number }> | null;
+  onerror: Handler<unknown> | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface RelayConnectionOptions {
+  /** The relay's WebSocket address. */
+  url: string;
+  autoReconnectNumMax: number;
+  reconnectIntervalMs: number;
+  heartbeatMs: number;
+  /** How long the relay may take to answer a sign-in or an upload-token request. */
+  answerTimeoutMs?: number;
+  /** Defaults to the platform's WebSocket. */
+  WebSocket?: WebSocketConstructor;
+  /** Defaults to the platform's fetch. */
+  fetch?: FetchFunction;
+}
+
+type State = 'closed' | 'connecting' | 'open' | 'waiting';
+
+interface PendingSend {
+  success?: (id: string, serverMsgId?: string) => void;
+  fail?: (error: ImError) => void;
+}
+
+type Frame = Record<string, unknown>;
+
+const OPEN = 1;
+const disconnected = (): ImError => ({ type: WEBIM_CONNCTION_DISCONNECTED });
+
+let idCounter = 0;
+
+export class RelayConnection implements ImConnection {
+  autoReconnectNumTotal = 0;
+  autoReconnectNumMax: number;
+
+  private readonly options: RelayConnectionOptions;
+  private listeners: ImListeners = {};
+  private state: State = 'closed';
+  private socket: WebSocketLike | null = null;
+  private credentials: ImOpenOptions | null = null;
+  /** Changes on every open and close: work started before it is stale. */
+  private generation = 0;
+  private alive = false;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private signInTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pending = new Map<string, PendingSend>();
+  private readonly tokenWaiters = new Map<string, (token: string | null) => void>();
+
+  constructor(options: RelayConnectionOptions) {
+    this.options = options;
+    this.autoReconnectNumMax = options.autoReconnectNumMax;
+  }
+
+  listen(listeners: ImListeners): void {
+    this.listeners = { ...this.listeners, ...listeners };
+  }
+
+  isOpened(): boolean {
+    return this.state === 'open';
+  }
+
+  open(options: ImOpenOptions): void {
+    this.teardown();
+    this.generation += 1;
+    this.credentials = { ...options };
+    this.autoReconnectNumTotal = 0;
+    this.connect();
+  }
+
+  close(): void {
+    const wasActive = this.state !== 'closed';
+    this.teardown();
+    this.generation += 1;
+    this.state = 'closed';
+    this.credentials = null;
+    if (!wasActive) return;
+    devLog('IM: connection closed');
+    const generation = this.generation;
+    setTimeout(() => {
+      if (generation === this.generation) this.emit('onClosed');
+    }, 0);
+  }
+
+  getUniqueId(): string {
+    idCounter += 1;
+    const random = Math.floor(Math.random() * 0x100000000).toString(36);
+    return `${Date.now().toString(36)}${idCounter.toString(36)}${random}`;
+  }
+
+  send(message: OutgoingMessage): void {
+    if (!this.isOpened()) {
+      devLog('IM: send while not connected', message.id);
+      this.call(message.fail, disconnected());
+      this.emit('onError', disconnected());
+      return;
+    }
+    if (message.type === 'txt') this.sendText(message);
+    else void this.sendPicture(message);
+  }
+
+  // ---- sending -------------------------------------------------------------------------------
+
+  private sendText(message: OutgoingText): void {
+    this.pending.set(message.id, { success: message.success, fail: message.fail });
+    this.write({ type: 'msg', ref: message.id, to: message.to, kind: 'txt', data: message.msg });
+  }
+
+  private async sendPicture(message: OutgoingPicture): Promise<void> {
+    const generation = this.generation;
+    let url: string;
+    try {
+      const picture = await this.readPicture(message.file.data.uri);
+      const token = await this.uploadToken();
+      if (!token) throw new Error('no upload token');
+      const base = message.apiUrl.endsWith('/') ? message.apiUrl : `${message.apiUrl}/`;
+      const response = await this.fetchImpl()(`${base}files`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': picture.type || 'application/octet-stream',
+        },
+        body: picture,
+      });
+      if (!response.ok) throw new Error(`upload answered ${response.status}`);
+      const answer = (await response.json()) as { url?: unknown };
+      if (typeof answer.url !== 'string') throw new Error('upload answered no address');
+      url = answer.url;
+    } catch (error) {
+      devLog('IM: picture upload failed', error instanceof Error ? error.message : error);
+      this.call(message.onFileUploadError, {
+        type: 'WEBIM_UPLOADFILE_ERROR',
+        message: error instanceof Error ? error.message : String(error),
+      });
+      return;
+    }
+    this.call(message.onFileUploadComplete, { url });
+    if (generation !== this.generation || !this.isOpened()) {
+      this.call(message.fail, disconnected());
+      this.emit('onError', disconnected());
+      return;
+    }
+    this.pending.set(message.id, { success: message.success, fail: message.fail });
+    this.write({ type: 'msg', ref: message.id, to: message.to, kind: 'img', url });
+  }
+
+  /** The picked picture's bytes: a blob:, data: or file: address read through fetch. */
+  private async readPicture(uri: string): Promise<Blob> {
+    const response = await this.fetchImpl()(uri);
+    if (!response.ok) throw new Error(`picture not readable (${response.status})`);
+    return response.blob();
+  }
+
+  /** A single-use upload token from the relay, or null when it does not answer. */
+  private uploadToken(): Promise<string | null> {
+    const ref = this.getUniqueId();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => finish(null), this.options.answerTimeoutMs ?? 10_000);
+      const finish = (token: string | null) => {
+        clearTimeout(timer);
+        this.tokenWaiters.delete(ref);
+        resolve(token);
+      };
+      this.tokenWaiters.set(ref, finish);
+      this.write({ type: 'uploadToken', ref });
+    });
+  }
+
+  private fetchImpl(): FetchFunction {
+    return this.options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  // ---- the socket ----------------------------------------------------------------------------
+
+  private connect(): void {
+    const credentials = this.credentials;
+    if (!credentials) return;
+    this.state = 'connecting';
+    const Socket =
+      this.options.WebSocket ??
+      (globalThis as unknown as { WebSocket?: WebSocketConstructor }).WebSocket;
+    let socket: WebSocketLike;
+    try {
+      if (!Socket) throw new Error('no WebSocket on this platform');
+      socket = new Socket(this.options.url);
+    } catch (error) {
+      devLog('IM: cannot connect', error instanceof Error ? error.message : error);
+      const generation = this.generation;
+      setTimeout(() => {
+        if (generation === this.generation && this.state === 'connecting') this.lost();
+      }, 0);
+      return;
+    }
+    this.socket = socket;
+    devLog('IM: connecting');
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.write({ type: 'auth', user: credentials.user, pwd: credentials.pwd });
+    };
+    socket.onmessage = (event) => {
+      if (this.socket !== socket) return;
+      this.alive = true;
+      const frame = parseFrame(event.data);
+      if (frame) this.handleFrame(frame);
+    };
+    socket.onclose = (event) => {
+      if (this.socket !== socket) return;
+      devLog('IM: socket closed', event.code);
+      this.lost();
+    };
+    socket.onerror = () => undefined;
+    this.signInTimer = setTimeout(() => {
+      if (this.socket === socket && this.state === 'connecting') this.lost();
+    }, this.options.answerTimeoutMs ?? 10_000);
+  }
+
+  private handleFrame(frame: Frame): void {
+    switch (frame.type) {
+      case 'authed':
+        this.clearTimer('signInTimer');
+        this.state = 'open';
+        this.autoReconnectNumTotal = 0;
+        this.startHeartbeat();
+        devLog('IM: signed in');
+        this.emit('onOpened');
+        break;
+      case 'authFailed':
+        this.stop('sign-in refused');
+        this.emit('onError', { type: 'WEBIM_CONNCTION_AUTH_ERROR' });
+        break;
+      case 'conflict':
+        this.stop('signed in elsewhere');
+        this.emit('onError', { type: WEBIM_CONNCTION_SERVER_ERROR });
+        break;
+      case 'ended':
+        this.stop('session ended by the service');
+        this.emit('onClosed');
+        break;
+      case 'sent':
+      case 'refused': {
+        const ref = String(frame.ref);
+        const waiting = this.pending.get(ref);
+        this.pending.delete(ref);
+        if (frame.type === 'sent') this.call(waiting?.success, ref, String(frame.id));
+        else
+          this.call(waiting?.fail, {
+            type: 'WEBIM_MESSAGE_REFUSED',
+            message: String(frame.reason),
+          });
+        break;
+      }
+      case 'uploadToken':
+        this.tokenWaiters.get(String(frame.ref))?.(
+          typeof frame.token === 'string' ? frame.token : null,
+        );
+        break;
+      case 'msg':
+        this.receive(frame);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private receive(frame: Frame): void {
+    if (typeof frame.id !== 'string' || typeof frame.from !== 'string') return;
+    const message: ImMessage = {
+      id: frame.id,
+      type: 'chat',
+      from: frame.from,
+      to: typeof frame.to === 'string' ? frame.to : '',
+      ...(typeof frame.delay === 'string' ? { delay: frame.delay } : {}),
+    };
+    devLog('IM: message received', frame.id, frame.kind, frame.delay ? 'held' : 'live');
+    if (frame.kind === 'txt') {
+      message.data = typeof frame.data === 'string' ? frame.data : '';
+      message.ext = {};
+      // An emoji text goes to its own listener only where one is registered; otherwise it is an
+      // ordinary text, so that no message is dropped.
+      if (holdsEmoji(message.data) && this.listeners.onEmojiMessage) {
+        this.emit('onEmojiMessage', message);
+      } else {
+        this.emit('onTextMessage', message);
+      }
+    } else if (frame.kind === 'img') {
+      message.url = typeof frame.url === 'string' ? frame.url : '';
+      this.emit('onPictureMessage', message);
+    } else {
+      return;
+    }
+    this.write({ type: 'ack', id: frame.id });
+  }
+
+  private startHeartbeat(): void {
+    this.clearTimer('heartbeatTimer');
+    this.alive = true;
+    this.heartbeatTimer = setInterval(() => {
+      if (!this.alive) {
+        devLog('IM: heartbeat not answered');
+        this.lost();
+        return;
+      }
+      this.alive = false;
+      this.write({ type: 'ping' });
+    }, this.options.heartbeatMs);
+  }
+
+  /** The connection is lost: report it, then reconnect unless the attempts are used up. */
+  private lost(): void {
+    this.teardown();
+    const retry = this.autoReconnectNumTotal < this.autoReconnectNumMax;
+    this.state = retry ? 'waiting' : 'closed';
+    const generation = this.generation;
+    devLog('IM: connection lost', retry ? 'reconnecting' : 'giving up');
+    this.emit('onError', disconnected());
+    // The handler may have opened or closed the connection itself.
+    if (!retry || generation !== this.generation || this.state !== 'waiting') return;
+    this.autoReconnectNumTotal += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (generation === this.generation && this.state === 'waiting') this.connect();
+    }, this.options.reconnectIntervalMs);
+  }
+
+  /** Ends the connection for good after the relay refused or ended the session. */
+  private stop(reason: string): void {
+    devLog('IM: connection ended:', reason);
+    this.teardown();
+    this.generation += 1;
+    this.state = 'closed';
+  }
+
+  /** Drops the socket and the timers; sends still waiting for an answer fail. */
+  private teardown(): void {
+    this.clearTimer('heartbeatTimer');
+    this.clearTimer('reconnectTimer');
+    this.clearTimer('signInTimer');
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onopen = null;
+      socket.onmessage = null;
+      socket.onclose = null;
+      socket.onerror = () => undefined;
+      try {
+        socket.close(1000);
+      } catch {
+        // A socket that never connected may refuse to close; it is dropped either way.
+      }
+    }
+    for (const waiting of this.pending.values()) this.call(waiting.fail, disconnected());
+    this.pending.clear();
+    for (const finish of [...this.tokenWaiters.values()]) finish(null);
+    if (this.state === 'open' || this.state === 'connecting') this.state = 'closed';
+  }
+
+  private clearTimer(name: 'heartbeatTimer' | 'reconnectTimer' | 'signInTimer'): void {
+    const timer = this[name];
+    if (timer === null) return;
+    if (name === 'heartbeatTimer') clearInterval(timer);
+    else clearTimeout(timer);
+    this[name] = null;
+  }
+
+  private write(frame: Frame): void {
+    if (this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(frame));
+  }
+
+  private emit<K extends keyof ImListeners>(
+    name: K,
+    ...args: Parameters<NonNullable<ImListeners[K]>>
+  ): void {
+    const listener = this.listeners[name] as ((...a: unknown[]) => void) | undefined;
+    this.call(listener, ...args);
+  }
+
+  /** Calls an app callback; a throwing callback is logged and does not break the connection. */
+  private call<A extends unknown[]>(callback: ((...args: A) => void) | undefined, ...args: A) {
+    if (!callback) return;
+    try {
+      callback(...args);
+    } catch (error) {
+      devLog('IM: a callback failed', error instanceof Error ? error.message : error);
+    }
+  }
+}
+
+function parseFrame(data: unknown): Frame | null {
+  try {
+    const value: unknown = JSON.parse(typeof data === 'string' ? data : String(data));
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Frame) : null;
+  } catch {
+    return null;
+  }
+}
