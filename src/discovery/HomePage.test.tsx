@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { session } from '../app/session';
+import type { MemberProfile } from '../app/types';
+import { eventBus } from '../platform/eventBus';
+import HomePage from './HomePage';
+import { EMPTY_FILTER } from './feedRules';
+
+jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
+
+type Json = Record<string, unknown>;
+
+/** fetch stand-in: answers by the endpoint the address names. */
+function serveFeed(answers: { lucky: Json; page: (n: number) => Json }) {
+  const addresses: string[] = [];
+  global.fetch = jest.fn(async (input: unknown) => {
+    const address = String(input);
+    addresses.push(address);
+    const n = Number(/\?page=(\d+)/.exec(address)?.[1]);
+    const body = address.includes('lucky?num=3') ? answers.lucky : answers.page(n);
+    return { status: 200, text: async () => JSON.stringify(body) } as Response;
+  }) as typeof fetch;
+  return addresses;
+}
+
+const member = (id: number | undefined, extra: Json = {}) => ({
+  id,
+  nickname: `会员${id}`,
+  avatar: `k${id}`,
+  age: 26,
+  height: 168,
+  education: '硕士',
+  live: '成都',
+  is_vip: 'No',
+  ...extra,
+});
+
+function renderHome() {
+  const navigation = {
+    navigate: jest.fn(),
+    setParams: jest.fn(),
+    goBack: jest.fn(),
+  };
+  const view = render(
+    <HomePage navigation={navigation as never} route={{ key: 'h', name: 'HomePage' } as never} />,
+  );
+  return { navigation, view };
+}
+
+const flush = () => act(async () => {});
+
+describe('HomePage', () => {
+  beforeEach(() => {
+    session.perInfo = { id: 1, uuid: 'me', nickname: '我', is_vip: 'No' } as MemberProfile;
+    session.searchHomeParam = '&age_from=20';
+  });
+
+  it('shows the featured block, "推荐" over the first card and the banner after it only', async () => {
+    const addresses = serveFeed({
+      lucky: { status: 'success', code: [member(1), member(2)] },
+      page: () => ({ status: 'success', code: { data: [member(10), member(11)] } }),
+    });
+    const { navigation } = renderHome();
+    await flush();
+    expect(session.searchHomeParam).toBe(EMPTY_FILTER);
+    expect(addresses.some((a) => a.endsWith('?page=1' + EMPTY_FILTER))).toBe(true);
+    expect(screen.getByText('精选')).toBeTruthy();
+    expect(screen.getByTestId('featured-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('featured-card-2')).toBeNull();
+    expect(screen.getAllByText('推荐')).toHaveLength(1);
+    expect(screen.getAllByTestId('vip-banner')).toHaveLength(1);
+    expect(navigation.setParams).toHaveBeenCalledWith({ navigatePress: expect.any(Function) });
+
+    fireEvent.press(screen.getByTestId('vip-banner'));
+    expect(navigation.navigate).toHaveBeenCalledWith('PageVip', session.perInfo);
+    fireEvent.press(screen.getByTestId('feed-card-1'));
+    expect(navigation.navigate).toHaveBeenCalledWith('PageBaseData', member(11));
+  });
+
+  it('hides the featured block when the picks fail, and a record without id does not open', async () => {
+    serveFeed({
+      lucky: { status: 'error' },
+      page: () => ({ status: 'success', code: { data: [member(undefined)] } }),
+    });
+    const { navigation } = renderHome();
+    await flush();
+    expect(screen.queryByText('精选')).toBeNull();
+    expect(screen.getByText('推荐')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('feed-card-0'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('redraws the banner on "refresh" after the membership changed, without reloading', async () => {
+    const addresses = serveFeed({
+      lucky: { status: 'success', code: [] },
+      page: () => ({ status: 'success', code: { data: [member(10)] } }),
+    });
+    renderHome();
+    await flush();
+    expect(screen.getByTestId('vip-banner')).toBeTruthy();
+    const requests = addresses.length;
+    session.perInfo = { ...session.perInfo!, is_vip: 'Yes' };
+    act(() => eventBus.emit('refresh'));
+    expect(screen.queryByTestId('vip-banner')).toBeNull();
+    expect(addresses).toHaveLength(requests);
+  });
+
+  it('opens the filter with perInfo and the refresh, and does nothing without perInfo', async () => {
+    serveFeed({
+      lucky: { status: 'success', code: [] },
+      page: () => ({ status: 'success', code: { data: [] } }),
+    });
+    const { navigation } = renderHome();
+    await flush();
+    fireEvent.press(screen.getByTestId('filter-button'));
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'PageSearch',
+      expect.objectContaining({ id: 1, is_vip: 'No', handleRefresh: expect.any(Function) }),
+    );
+    navigation.navigate.mockClear();
+    session.perInfo = undefined;
+    fireEvent.press(screen.getByTestId('filter-button'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('reloads page 1 on two home-tab presses in a row', async () => {
+    const addresses = serveFeed({
+      lucky: { status: 'success', code: [] },
+      page: () => ({ status: 'success', code: { data: [member(10)] } }),
+    });
+    const { navigation, view } = renderHome();
+    await flush();
+    const navigatePress = navigation.setParams.mock.calls[0][0].navigatePress as () => void;
+    const pageOnes = () => addresses.filter((a) => a.includes('?page=1&')).length;
+    const before = pageOnes();
+    act(() => navigatePress());
+    expect(pageOnes()).toBe(before);
+    act(() => navigatePress());
+    expect(pageOnes()).toBe(before + 1);
+    view.unmount();
+  });
+});

@@ -1,0 +1,87 @@
+import type { MemberProfile } from '../app/types';
+import {
+  EMPTY_FILTER,
+  canOpen,
+  featuredCards,
+  featuredLine,
+  feedPageAddress,
+  feedTags,
+  locationLine,
+  showVipBanner,
+  type MemberSummary,
+} from './feedRules';
+
+const member = (fields: Partial<MemberSummary>): MemberSummary => ({
+  id: 7,
+  nickname: '小雨',
+  avatar: 'k7',
+  age: 28,
+  height: 165,
+  education: '本科',
+  live: '杭州',
+  is_vip: 'No',
+  ...fields,
+});
+
+describe('feed card labels', () => {
+  it.each<[string, Partial<MemberSummary>, string[], string]>([
+    ['every field set', {}, ['28岁', '165cm', '本科'], '杭州'],
+    ['age null', { age: null }, ['165cm', '本科'], '杭州'],
+    ['age "Unknown"', { age: 'Unknown' }, ['165cm', '本科'], '杭州'],
+    ['height 0', { height: 0 }, ['28岁', '本科'], '杭州'],
+    ['height null', { height: null }, ['28岁', '本科'], '杭州'],
+    ['height empty', { height: '' }, ['28岁', '本科'], '杭州'],
+    ['education null', { education: null }, ['28岁', '165cm'], '杭州'],
+    ['live null', { live: null }, ['28岁', '165cm', '本科'], ''],
+  ])('%s', (_label, fields, tags, location) => {
+    expect(feedTags(member(fields))).toEqual(tags);
+    expect(locationLine(member(fields))).toBe(location);
+  });
+
+  it.each<[Partial<MemberSummary>, string]>([
+    [{}, '28岁  杭州'],
+    [{ live: null }, '28岁  '],
+    [{ live: '' }, '28岁  '],
+    [{ age: null }, '杭州'],
+  ])('featured line of %j is %j', (fields, line) => {
+    expect(featuredLine(member(fields))).toBe(line);
+  });
+});
+
+describe('which records open the profile', () => {
+  it.each<[unknown, boolean]>([
+    [7, true],
+    ['7', true],
+    [undefined, false],
+    [null, false],
+    [0, false],
+    ['', false],
+  ])('id %p opens: %p', (id, opens) => {
+    expect(canOpen(member({ id: id as MemberSummary['id'] }))).toBe(opens);
+  });
+});
+
+describe('the VIP banner after the first card', () => {
+  const me = (is_vip: unknown) => ({ id: 1, uuid: 'u1', nickname: '我', is_vip }) as MemberProfile;
+  it.each<[string, MemberProfile | undefined, boolean]>([
+    ['a member without VIP', me('No'), true],
+    ['a VIP member', me('Yes'), false],
+    ['no perInfo yet', undefined, false],
+    ['perInfo without is_vip', me(undefined), false],
+  ])('%s: %p', (_label, perInfo, shown) => {
+    expect(showVipBanner(perInfo)).toBe(shown);
+  });
+});
+
+describe('requests', () => {
+  it('asks for a page with the filter suffix appended', () => {
+    expect(feedPageAddress(3, EMPTY_FILTER)).toMatch(
+      /\/api\/\?page=3&age_from=&age_to=&education=&income=&marry=&hometown=&live=$/,
+    );
+  });
+
+  it('shows at most three featured members', () => {
+    const four = [1, 2, 3, 4].map((id) => member({ id }));
+    expect(featuredCards(four).map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+});

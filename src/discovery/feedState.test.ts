@@ -1,0 +1,128 @@
+import type { ServiceAnswer } from '../app/types';
+import type { MemberSummary } from './feedRules';
+import { createFeed, type FeedState } from './feedState';
+
+type Callback = (answer: ServiceAnswer<unknown>) => void;
+
+/** A request stub that keeps every call until the test answers it. */
+function service() {
+  const calls: { address: string; answer: Callback }[] = [];
+  return {
+    calls,
+    request: (address: string, answer: Callback) => calls.push({ address, answer }),
+    pending(match: string) {
+      const index = calls.findIndex((c) => c.address.includes(match));
+      if (index < 0) throw new Error(`no pending request for ${match}`);
+      return calls.splice(index, 1)[0];
+    },
+  };
+}
+
+const rows = (...ids: number[]): MemberSummary[] => ids.map((id) => ({ id, nickname: `m${id}` }));
+const page = (...ids: number[]) => ({ status: 'success', code: { data: rows(...ids) } });
+const ids = (state: FeedState) => state.data.map((r) => r.id);
+
+function setup(filter = '&age_from=&live=') {
+  const stub = service();
+  const changes: FeedState[] = [];
+  const feed = createFeed({
+    filter: () => filter,
+    onChange: (s) => changes.push(s),
+    request: stub.request,
+  });
+  return { stub, feed, changes };
+}
+
+describe('handleRefresh', () => {
+  it('loads the featured picks and page 1, then stops the indicator', () => {
+    const { stub, feed } = setup();
+    feed.handleRefresh();
+    expect(feed.getState().isRefreshing).toBe(true);
+    stub.pending('lucky?num=3').answer({ status: 'success', code: rows(1, 2) });
+    stub.pending('?page=1&age_from=&live=').answer(page(10, 11));
+    expect(feed.getState()).toMatchObject({ page: 1, isRefreshing: false });
+    expect(ids(feed.getState())).toEqual([10, 11]);
+    expect(feed.getState().headData).toHaveLength(2);
+  });
+
+  it.each<[string, ServiceAnswer<unknown>]>([
+    ['a refusing envelope', { status: 'error', msg: '失败' }],
+    ['a transport failure', { type: 'http', text: '<html>' }],
+  ])('keeps the rows on %s, hides the featured block and resets page to 1', (_l, failure) => {
+    const { stub, feed } = setup();
+    feed.handleRefresh();
+    stub.pending('lucky').answer({ status: 'success', code: rows(1) });
+    stub.pending('?page=1').answer(page(10, 11));
+    feed.jiazaiMore();
+    stub.pending('?page=2').answer(page(12));
+    feed.handleRefresh();
+    stub.pending('lucky').answer(failure);
+    stub.pending('?page=1').answer(failure);
+    expect(ids(feed.getState())).toEqual([10, 11, 12]);
+    expect(feed.getState()).toMatchObject({ page: 1, isRefreshing: false, headData: [] });
+  });
+});
+
+describe('jiazaiMore', () => {
+  function loaded() {
+    const ctx = setup();
+    ctx.feed.handleRefresh();
+    ctx.stub.pending('lucky').answer({ status: 'success', code: [] });
+    ctx.stub.pending('?page=1').answer(page(1, 2));
+    return ctx;
+  }
+
+  it('sends one next-page request at a time', () => {
+    const { stub, feed } = loaded();
+    feed.jiazaiMore();
+    feed.jiazaiMore();
+    expect(stub.calls.filter((c) => c.address.includes('?page=2'))).toHaveLength(1);
+    stub.pending('?page=2').answer(page(3));
+    feed.jiazaiMore();
+    expect(stub.calls.map((c) => c.address)).toEqual([expect.stringContaining('?page=3')]);
+  });
+
+  it('advances past an empty page: after an empty page 5 the next request is page 6', () => {
+    const { stub, feed } = loaded();
+    for (const n of [2, 3, 4]) {
+      feed.jiazaiMore();
+      stub.pending(`?page=${n}`).answer(page(n * 10));
+    }
+    feed.jiazaiMore();
+    stub.pending('?page=5').answer({ status: 'success', code: { data: [] } });
+    expect(feed.getState().page).toBe(5);
+    feed.jiazaiMore();
+    expect(stub.calls[0].address).toContain('?page=6&age_from=&live=');
+  });
+
+  it('changes nothing on a failed page and clears the busy flag', () => {
+    const { stub, feed } = loaded();
+    feed.jiazaiMore();
+    stub.pending('?page=2').answer({ type: 'network', text: 'offline' });
+    expect(feed.getState()).toMatchObject({ page: 1, isRefreshing: false });
+    expect(ids(feed.getState())).toEqual([1, 2]);
+    expect(feed.isLoadingMore()).toBe(false);
+    feed.jiazaiMore();
+    expect(stub.calls[0].address).toContain('?page=2');
+  });
+
+  it('appends to the rows current on arrival, also when a refresh landed first', () => {
+    const { stub, feed } = loaded();
+    feed.jiazaiMore();
+    feed.handleRefresh();
+    stub.pending('lucky').answer({ status: 'success', code: [] });
+    stub.pending('?page=1').answer(page(7, 8));
+    stub.pending('?page=2').answer(page(9));
+    expect(ids(feed.getState())).toEqual([7, 8, 9]);
+    expect(feed.getState().page).toBe(2);
+  });
+
+  it('ignores answers that arrive after the screen is gone', () => {
+    const { stub, feed, changes } = loaded();
+    const before = changes.length;
+    feed.jiazaiMore();
+    feed.dispose();
+    stub.pending('?page=2').answer(page(3));
+    expect(changes).toHaveLength(before);
+  });
+});
