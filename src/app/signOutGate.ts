@@ -20,7 +20,14 @@ export function trackSignOut<T>(work: Promise<T>): Promise<T> {
 export async function signOutsSettled(): Promise<void> {
   while (pending.size > 0) {
     await Promise.allSettled([...pending]);
+    // A sign-out closes the IM connection, which reports the close on a later turn; the start
+    // screen's close handler then signs out once more. That sign-out is waited for as well.
+    await nextTurn();
   }
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function signOutsInFlight(): number {

@@ -1,0 +1,271 @@
+/**
+ * The sign-in screen: mobile number and password, the consent checkbox, links to password
+ * recovery and registration, and the consent dialog that opens each time the screen is created.
+ * The work lives in loginFlow.ts; this file draws and wires it.
+ */
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { installDoubleBackExit } from '../app/backRule';
+import { settings } from '../app/settings';
+import { resetRoutes, type StackRoute } from '../app/startup';
+import { WebIM } from '../messaging/im';
+import { alert } from '../platform/alert';
+import { openUrl } from '../platform/browser';
+import { hideSplash } from '../platform/splash';
+import { loginChatStore } from './loginChat';
+import { createLoginFlow } from './loginFlow';
+
+export const CONSENT_TEXTS = {
+  title: '用户协议与隐私政策',
+  body: '请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款,包括但不限于：为了向你提供即时通讯,内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。',
+  link: '你可阅读《服务协议》《隐私政策》',
+  agree: '我同意',
+  refuse: '拒绝',
+  refusedAlert: '拒绝将无法使用App',
+} as const;
+
+export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
+  const [tel, setTel] = useState<string>();
+  const [pwd, setPwd] = useState<string>();
+  const [isAgree, setIsAgree] = useState(false);
+  const [isVisibleModal, setIsVisibleModal] = useState(true);
+
+  const flow = useMemo(
+    () =>
+      createLoginFlow({
+        conn: WebIM.conn,
+        chat: loginChatStore,
+        dismissKeyboard: () => Keyboard.dismiss(),
+        // Start and sign-in screens stay below the tab bar; anything else above them is dropped.
+        toTab: () =>
+          navigation.reset(
+            resetRoutes(
+              navigation.getState().routes as StackRoute[],
+              ['PageStart', 'Login'],
+              'Tab',
+            ),
+          ),
+      }),
+    [navigation],
+  );
+
+  // Registration hands back the new number and password; the consent is not asked again.
+  const handleRegisterLogin = useRef((newTel: string, newPwd: string) => {
+    setTel(newTel);
+    setPwd(newPwd);
+    void flow.reqLogin(newTel, newPwd);
+  }).current;
+
+  useEffect(() => {
+    void flow.onCreate();
+    void flow.initMsgData();
+    const removeBackRule = installDoubleBackExit(navigation);
+    hideSplash();
+    void flow.reqLogout();
+    return () => {
+      removeBackRule();
+      void flow.onDestroy();
+    };
+  }, [flow, navigation]);
+
+  const openPrivacy = () => openUrl(settings.privacyUrl);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.logo} accessibilityLabel="velunda">
+          <Text style={styles.logoText}>栖</Text>
+        </View>
+
+        <View style={styles.field}>
+          <Text style={styles.fieldIcon}>☏</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="手机号"
+            placeholderTextColor="#c9c9d6"
+            keyboardType="numeric"
+            maxLength={11}
+            value={tel ?? ''}
+            onChangeText={setTel}
+          />
+        </View>
+        <View style={styles.field}>
+          <Text style={styles.fieldIcon}>⚿</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="密码"
+            placeholderTextColor="#c9c9d6"
+            secureTextEntry
+            maxLength={30}
+            value={pwd ?? ''}
+            onChangeText={setPwd}
+          />
+        </View>
+
+        <Pressable style={styles.rightLink} onPress={() => navigation.navigate('PageForgetPwd')}>
+          <Text style={styles.linkText}>忘记密码?</Text>
+        </Pressable>
+
+        <Pressable
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => void flow.handleLogin({ tel, pwd, isAgree })}
+        >
+          <Text style={styles.buttonText}>登录</Text>
+        </Pressable>
+
+        <Pressable
+          style={styles.rightLink}
+          onPress={() => navigation.navigate('PageRegister', { login: handleRegisterLogin })}
+        >
+          <Text style={styles.linkText}>立即注册 &gt;&gt;</Text>
+        </Pressable>
+
+        <View style={styles.consentRow}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: isAgree }}
+            accessibilityLabel="同意用户协议与隐私政策"
+            testID={isAgree ? 'yes_select' : 'no_select'}
+            hitSlop={10}
+            onPress={() => setIsAgree((agree) => !agree)}
+            style={[styles.checkbox, isAgree && styles.checkboxOn]}
+          >
+            {isAgree ? <Text style={styles.checkMark}>✓</Text> : null}
+          </Pressable>
+          <Text selectable style={styles.consentText} onPress={openPrivacy}>
+            登录即表示同意《用户协议》《隐私政策》
+          </Text>
+        </View>
+
+        <Text selectable style={styles.contact}>
+          有问题，请联系公众号【栖梧会】
+        </Text>
+      </ScrollView>
+
+      <Modal
+        transparent
+        animationType="slide"
+        visible={isVisibleModal}
+        onRequestClose={() => setIsVisibleModal(false)}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityRole="none" testID="consent-dialog">
+            <Text style={styles.dialogTitle}>{CONSENT_TEXTS.title}</Text>
+            <Text style={styles.dialogBody}>{CONSENT_TEXTS.body}</Text>
+            <Text style={styles.dialogLink} onPress={openPrivacy}>
+              {CONSENT_TEXTS.link}
+            </Text>
+            <View style={styles.dialogButtons}>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.dialogButton, styles.refuse]}
+                onPress={() => alert(CONSENT_TEXTS.refusedAlert, undefined, [{ text: '确定' }])}
+              >
+                <Text style={styles.refuseText}>{CONSENT_TEXTS.refuse}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.dialogButton, styles.agree]}
+                onPress={() => setIsVisibleModal(false)}
+              >
+                <Text style={styles.buttonText}>{CONSENT_TEXTS.agree}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const ACCENT = '#f0607f';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fbe9ee' },
+  content: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 36, paddingTop: 80 },
+  logo: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 40,
+    borderWidth: 3,
+    borderColor: '#fff',
+  },
+  logoText: { color: '#fff', fontSize: 40, fontWeight: '700' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 22,
+    height: 44,
+    paddingHorizontal: 16,
+    marginBottom: 14,
+  },
+  fieldIcon: { color: ACCENT, fontSize: 18, width: 26 },
+  input: { flex: 1, fontSize: 15, color: '#333', height: 44 },
+  rightLink: { alignSelf: 'flex-end', paddingVertical: 8 },
+  linkText: { color: '#8a6d75', fontSize: 13 },
+  button: {
+    backgroundColor: ACCENT,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  buttonText: { color: '#fff', fontSize: 16 },
+  consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 28 },
+  checkbox: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 1,
+    borderColor: '#b9a3a9',
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  checkboxOn: { backgroundColor: ACCENT, borderColor: ACCENT },
+  checkMark: { color: '#fff', fontSize: 12, lineHeight: 14 },
+  consentText: { flex: 1, color: '#8a6d75', fontSize: 12 },
+  contact: { color: '#8a6d75', fontSize: 12, textAlign: 'center', marginTop: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'center',
+    paddingHorizontal: 30,
+  },
+  dialog: { backgroundColor: '#fff', borderRadius: 10, padding: 20 },
+  dialogTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 14 },
+  dialogBody: { fontSize: 14, lineHeight: 22, color: '#444' },
+  dialogLink: { fontSize: 14, color: ACCENT, marginTop: 10 },
+  dialogButtons: { flexDirection: 'row', marginTop: 20 },
+  dialogButton: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  refuse: { backgroundColor: '#f1f1f1', marginRight: 12 },
+  refuseText: { color: '#666', fontSize: 16 },
+  agree: { backgroundColor: ACCENT },
+});

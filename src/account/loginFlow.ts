@@ -1,0 +1,214 @@
+/**
+ * The sign-in screen's work apart from drawing: preparing the chat store, ending any earlier
+ * service session when the screen is first shown, checking the form, the sign-in request with its
+ * outcomes, and the IM sign-in that hands over to `Tab`.
+ */
+import {
+  errorMessage,
+  get,
+  readImCredentials,
+  save,
+  savedSignInText,
+  signedOutRecordText,
+} from '../app/localStore';
+import { api } from '../app/serviceClient';
+import { session } from '../app/session';
+import { signOutsSettled, trackSignOut } from '../app/signOutGate';
+import { credentialsOf, openIm } from '../app/startup';
+import { isTransportFailure, type ImCredentials, type MemberProfile } from '../app/types';
+import type { ImConnection } from '../messaging/im/types';
+import { devLog } from '../platform/log';
+import { toast } from '../platform/toast';
+
+export const LOGIN_TEXTS = {
+  noConsent: '请先勾选同意相关协议',
+  noTel: '请填写手机号',
+  noPwd: '请填写密码',
+  signingIn: '登录中，请稍等....',
+  /** A "redirect" answer while no IM credentials are stored, and the service gave no message. */
+  signInFailed: '登录失败，请重新登录',
+} as const;
+
+export const TOAST_MS = 2000;
+export const SIGNING_IN_TOAST_MS = 1000;
+
+export interface LoginForm {
+  tel?: string;
+  pwd?: string;
+  isAgree: boolean;
+}
+
+/** What `handleLogin` does with the form: the first failing check's toast, or sign in. */
+export type FormCheck =
+  { kind: 'toast'; text: string } | { kind: 'signIn'; tel: string; pwd: string };
+
+export function checkLoginForm(form: LoginForm): FormCheck {
+  if (!form.isAgree) return { kind: 'toast', text: LOGIN_TEXTS.noConsent };
+  if (!form.tel) return { kind: 'toast', text: LOGIN_TEXTS.noTel };
+  if (!form.pwd) return { kind: 'toast', text: LOGIN_TEXTS.noPwd };
+  return { kind: 'signIn', tel: form.tel, pwd: form.pwd };
+}
+
+/** The chat store as the sign-in screen uses it. */
+export interface LoginChatStore {
+  /** Opens the database into the session field `db` when it holds no open database. */
+  openIfNeeded(): Promise<void>;
+  /** Creates USER and MSGLIST when missing. */
+  createTables(): Promise<void>;
+  /** All USER rows of the member, in the order the database returns them. */
+  readOwnMessages(selfUuid: string): Promise<unknown[]>;
+  /** Dispatches `initMsgData` with the rows. */
+  publish(rows: unknown[]): void;
+  close(): Promise<void>;
+}
+
+export interface LoginDeps {
+  conn: ImConnection;
+  chat: LoginChatStore;
+  toTab(): void;
+  dismissKeyboard(): void;
+}
+
+export interface LoginFlow {
+  /** When the screen is created: database, tables, saved IM credentials. */
+  onCreate(): Promise<void>;
+  initMsgData(): Promise<void>;
+  reqLogout(): Promise<void>;
+  handleLogin(form: LoginForm): Promise<void>;
+  reqLogin(tel: string, pwd: string): Promise<void>;
+  reqLoginHX(uuid: string, password: string): Promise<void>;
+  /** When the screen is destroyed: the chat database is closed. */
+  onDestroy(): Promise<void>;
+  /** The saved IM credentials read when the screen was created. */
+  savedCredentials(): ImCredentials | null;
+}
+
+export function createLoginFlow(deps: LoginDeps): LoginFlow {
+  let saved: ImCredentials | null = null;
+  let created: Promise<void> = Promise.resolve();
+  let ready: Promise<void> = Promise.resolve();
+
+  const refuse = (msg: string | undefined, fallback?: string) => {
+    void flow.reqLogout();
+    toast(msg || fallback || '', TOAST_MS);
+  };
+
+  const flow: LoginFlow = {
+    onCreate() {
+      created = (async () => {
+        try {
+          await deps.chat.openIfNeeded();
+          await deps.chat.createTables();
+        } catch (error) {
+          devLog('Login: the chat store could not be prepared: ' + errorMessage(error));
+        }
+      })();
+      const credentials = (async () => {
+        try {
+          saved = readImCredentials(await get('loginUP'));
+        } catch (error) {
+          devLog('_get() error: ' + errorMessage(error));
+          saved = null;
+        }
+      })();
+      ready = Promise.all([created, credentials]).then(() => undefined);
+      return ready;
+    },
+
+    async initMsgData() {
+      await created;
+      let rows: unknown[] = [];
+      if (session.peruuid) {
+        try {
+          rows = await deps.chat.readOwnMessages(session.peruuid);
+        } catch (error) {
+          console.warn('Login: reading the stored messages failed: ' + errorMessage(error));
+          return;
+        }
+      }
+      deps.chat.publish(rows);
+    },
+
+    reqLogout() {
+      return trackSignOut(
+        (async () => {
+          const answer = await api('login_out');
+          if (answer.status === 'error') return;
+          await save('isLogin', signedOutRecordText());
+          deps.conn.close();
+        })(),
+      );
+    },
+
+    async handleLogin(form) {
+      deps.dismissKeyboard();
+      const check = checkLoginForm(form);
+      if (check.kind === 'toast') {
+        toast(check.text, TOAST_MS);
+        return;
+      }
+      toast(LOGIN_TEXTS.signingIn, SIGNING_IN_TOAST_MS);
+      await flow.reqLogin(check.tel, check.pwd);
+    },
+
+    async reqLogin(tel, pwd) {
+      // The sign-out sent when the screen was shown must not end the session signed in here.
+      await Promise.all([signOutsSettled(), ready]);
+      const answer = await api<unknown>('login', [
+        ['telephone', tel],
+        ['password', pwd],
+      ]);
+      if (isTransportFailure(answer)) {
+        toast(answer.text, TOAST_MS);
+        return;
+      }
+      if (answer.status === 'success') {
+        const credentials = credentialsOf(answer.code);
+        if (!credentials) {
+          refuse(answer.msg, LOGIN_TEXTS.signInFailed);
+          return;
+        }
+        session.tel = tel;
+        session.pwd = pwd;
+        await Promise.all([
+          save('isLogin', savedSignInText(tel, pwd)),
+          save('loginUP', JSON.stringify(answer.code)),
+        ]);
+        await flow.reqLoginHX(credentials.uuid, credentials.password);
+        return;
+      }
+      if (answer.status === 'redirect') {
+        // Never an IM sign-in without an IM user id: without stored credentials it is refused.
+        if (!saved) {
+          refuse(answer.msg, LOGIN_TEXTS.signInFailed);
+          return;
+        }
+        await flow.reqLoginHX(saved.uuid, saved.password);
+        return;
+      }
+      refuse(answer.msg);
+    },
+
+    async reqLoginHX(uuid, password) {
+      const answer = await api<MemberProfile>('info', [['uuid', uuid]]);
+      if (answer.status === 'success' && answer.code) session.perInfo = answer.code;
+      session.peruuid = uuid;
+      session.perpwd = password;
+      void flow.initMsgData();
+      deps.toTab();
+      openIm(deps.conn, uuid, password);
+    },
+
+    async onDestroy() {
+      await created;
+      try {
+        await deps.chat.close();
+      } catch (error) {
+        devLog('Login: closing the chat store failed: ' + errorMessage(error));
+      }
+    },
+
+    savedCredentials: () => saved,
+  };
+  return flow;
+}
