@@ -18,9 +18,7 @@ export const RegionTree: readonly Province[] = [
   {
     id: 1,
     name: '北京',
-    city: [
-      { id: 2, name: '北京市' },
-    ],
+    city: [{ id: 2, name: '北京市' }],
   },
   {
     id: 1874,
@@ -331,23 +329,17 @@ export const RegionTree: readonly Province[] = [
   {
     id: 21,
     name: '上海',
-    city: [
-      { id: 22, name: '上海市' },
-    ],
+    city: [{ id: 22, name: '上海市' }],
   },
   {
     id: 42,
     name: '天津',
-    city: [
-      { id: 43, name: '天津市' },
-    ],
+    city: [{ id: 43, name: '天津市' }],
   },
   {
     id: 62,
     name: '重庆',
-    city: [
-      { id: 63, name: '重庆市' },
-    ],
+    city: [{ id: 63, name: '重庆市' }],
   },
   {
     id: 104,
