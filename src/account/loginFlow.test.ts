@@ -6,7 +6,7 @@ import type { ImConnection } from '../messaging/im/types';
 import { toast } from '../platform/toast';
 import { LOGIN_TEXTS, checkLoginForm, createLoginFlow, type LoginChatStore } from './loginFlow';
 
-jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }), { virtual: true });
+jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
 jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
 jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
 jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
@@ -61,8 +61,8 @@ function setUp(loginUP: string | Error | null = null) {
   const chat: jest.Mocked<LoginChatStore> = {
     openIfNeeded: jest.fn(async () => void log.push('openDb')),
     createTables: jest.fn(async () => void log.push('createTables')),
-    readOwnMessages: jest.fn(async () => ROWS),
-    publish: jest.fn(() => void log.push('publish')),
+    readOwnMessages: jest.fn(async (_selfUuid: string): Promise<unknown[]> => ROWS),
+    publish: jest.fn((_rows: unknown[]) => void log.push('publish')),
     close: jest.fn(async () => void log.push('closeDb')),
   };
   const deps = {

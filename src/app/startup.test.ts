@@ -7,7 +7,7 @@ import { settings } from './settings';
 import { signOutsInFlight } from './signOutGate';
 import { OTHER_DEVICE_ALERT, UNREADABLE_SIGN_IN, createStartFlow, resetRoutes } from './startup';
 
-jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }), { virtual: true });
+jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
 jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('./serviceClient', () => ({ api: jest.fn() }));

@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installDoubleBackExit } from '../app/backRule';
+import { api } from '../app/serviceClient';
+import { session } from '../app/session';
+import { settings } from '../app/settings';
+import { alert } from '../platform/alert';
+import { openUrl } from '../platform/browser';
+import { hideSplash } from '../platform/splash';
+import { toast } from '../platform/toast';
+import Login from './Login';
+import { loginChatStore } from './loginChat';
+
+jest.mock('../messaging/im', () => ({
+  WebIM: { conn: { open: jest.fn(), close: jest.fn(), listen: jest.fn() } },
+}));
+jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
+jest.mock('./loginChat', () => ({
+  loginChatStore: {
+    openIfNeeded: jest.fn(async () => undefined),
+    createTables: jest.fn(async () => undefined),
+    readOwnMessages: jest.fn(async () => []),
+    publish: jest.fn(),
+    close: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../app/localStore', () => ({
+  ...jest.requireActual('../app/localStore'),
+  get: jest.fn(async () => null),
+  save: jest.fn(async () => undefined),
+}));
+jest.mock('../app/backRule', () => ({ installDoubleBackExit: jest.fn() }));
+jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
+jest.mock('../platform/browser', () => ({ openUrl: jest.fn() }));
+jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
+jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
+
+const apiMock = api as jest.Mock;
+const toastMock = toast as jest.Mock;
+const removeBackRule = jest.fn();
+const order: string[] = [];
+
+const navigation = {
+  navigate: jest.fn(),
+  reset: jest.fn(),
+  getState: () => ({
+    routes: [
+      { key: 's-1', name: 'PageStart' },
+      { key: 'l-1', name: 'Login' },
+    ],
+  }),
+};
+
+async function renderLogin() {
+  const view = render(<Login navigation={navigation as never} route={{} as never} />);
+  await act(async () => undefined);
+  return view;
+}
+
+const requested = () => apiMock.mock.calls.map((call) => call[0]);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  order.length = 0;
+  for (const key of Object.keys(session)) delete (session as Record<string, unknown>)[key];
+  apiMock.mockImplementation(async (path: string) => {
+    order.push(path);
+    return path === 'login' ? { status: 'error', msg: '账号或密码错误' } : { status: 'success' };
+  });
+  (installDoubleBackExit as jest.Mock).mockImplementation(() => {
+    order.push('backRule');
+    return removeBackRule;
+  });
+  (hideSplash as jest.Mock).mockImplementation(() => order.push('hideSplash'));
+  (loginChatStore.publish as jest.Mock).mockImplementation(() => order.push('initMsgData'));
+});
+
+describe('the sign-in screen', () => {
+  it('when first shown publishes the messages, installs the back rule, hides the splash, then signs out', async () => {
+    await renderLogin();
+    // The stored messages are published once the database is ready, which is asynchronous.
+    expect(order.filter((step) => step !== 'initMsgData')).toEqual([
+      'backRule',
+      'hideSplash',
+      'login_out',
+    ]);
+    expect(loginChatStore.publish).toHaveBeenCalledWith([]);
+    expect(loginChatStore.createTables).toHaveBeenCalled();
+  });
+
+  it('opens with the consent dialog; "我同意" closes it without ticking the checkbox', async () => {
+    await renderLogin();
+    expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
+    fireEvent.press(screen.getByText('我同意'));
+    expect(screen.queryByText('用户协议与隐私政策')).toBeNull();
+
+    fireEvent.changeText(screen.getByPlaceholderText('手机号'), '13800000001');
+    fireEvent.changeText(screen.getByPlaceholderText('密码'), 'velunda01');
+    fireEvent.press(screen.getByText('登录'));
+    await act(async () => undefined);
+    expect(toastMock).toHaveBeenLastCalledWith('请先勾选同意相关协议', 2000);
+    expect(requested()).toEqual(['login_out']);
+  });
+
+  it('"拒绝" shows "拒绝将无法使用App" and the dialog stays', async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByText('拒绝'));
+    expect((alert as jest.Mock).mock.calls[0][0]).toBe('拒绝将无法使用App');
+    expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
+  });
+
+  it("with consent ticked, a wrong password shows the service's msg after signing out", async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByText('我同意'));
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.changeText(screen.getByPlaceholderText('手机号'), '13800000001');
+    fireEvent.changeText(screen.getByPlaceholderText('密码'), 'wrong');
+    fireEvent.press(screen.getByText('登录'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(toastMock.mock.calls.map((call) => call[0])).toEqual([
+      '登录中，请稍等....',
+      '账号或密码错误',
+    ]);
+    expect(requested()).toEqual(['login_out', 'login', 'login_out']);
+    expect(apiMock).toHaveBeenCalledWith('login', [
+      ['telephone', '13800000001'],
+      ['password', 'wrong'],
+    ]);
+  });
+
+  it('the agreement links open the privacy page in the system browser', async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByText('你可阅读《服务协议》《隐私政策》'));
+    fireEvent.press(screen.getByText('我同意'));
+    fireEvent.press(screen.getByText('登录即表示同意《用户协议》《隐私政策》'));
+    expect((openUrl as jest.Mock).mock.calls).toEqual([
+      [settings.privacyUrl],
+      [settings.privacyUrl],
+    ]);
+  });
+
+  it('after registering, signs in with the new number and password without asking consent', async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByText('立即注册 >>'));
+    const [route, params] = navigation.navigate.mock.calls[0];
+    expect(route).toBe('PageRegister');
+    await act(async () => params.login('13800000009', 'new-pass'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(apiMock).toHaveBeenCalledWith('login', [
+      ['telephone', '13800000009'],
+      ['password', 'new-pass'],
+    ]);
+    expect(screen.getByDisplayValue('13800000009')).toBeTruthy();
+  });
+
+  it('when destroyed removes the back rule and closes the chat database', async () => {
+    const view = await renderLogin();
+    view.unmount();
+    await act(async () => undefined);
+    expect(removeBackRule).toHaveBeenCalled();
+    expect(loginChatStore.close).toHaveBeenCalled();
+  });
+});
