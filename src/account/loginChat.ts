@@ -1,10 +1,18 @@
-/** The chat store as the sign-in screen uses it (until the store lands: an empty store). */
+/** The chat store and the message state as the sign-in screen uses them. */
+import { session } from '../app/session';
+import { chatStore } from '../messaging/chatStore';
+import { initMsgData } from '../messaging/msgState';
 import type { LoginChatStore } from './loginFlow';
 
 export const loginChatStore: LoginChatStore = {
-  openIfNeeded: async () => undefined,
-  createTables: async () => undefined,
-  readOwnMessages: async () => [],
-  publish: () => undefined,
-  close: async () => undefined,
+  async openIfNeeded() {
+    if (!session.db) session.db = await chatStore.open();
+  },
+  async createTables() {
+    await chatStore.createTable();
+    await chatStore.createTableMessageList();
+  },
+  readOwnMessages: (selfUuid) => chatStore.readOwnMessages(selfUuid),
+  publish: (rows) => initMsgData(rows),
+  close: () => chatStore.close(),
 };

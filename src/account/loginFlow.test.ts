@@ -2,6 +2,7 @@ import { get, save } from '../app/localStore';
 import { api } from '../app/serviceClient';
 import { session } from '../app/session';
 import { settings } from '../app/settings';
+import type { ChatMessageRow } from '../messaging/chatStore';
 import type { ImConnection } from '../messaging/im/types';
 import { toast } from '../platform/toast';
 import { LOGIN_TEXTS, checkLoginForm, createLoginFlow, type LoginChatStore } from './loginFlow';
@@ -61,8 +62,8 @@ function setUp(loginUP: string | Error | null = null) {
   const chat: jest.Mocked<LoginChatStore> = {
     openIfNeeded: jest.fn(async () => void log.push('openDb')),
     createTables: jest.fn(async () => void log.push('createTables')),
-    readOwnMessages: jest.fn(async (_selfUuid: string): Promise<unknown[]> => ROWS),
-    publish: jest.fn((_rows: unknown[]) => void log.push('publish')),
+    readOwnMessages: jest.fn(async (_selfUuid: string) => ROWS as unknown as ChatMessageRow[]),
+    publish: jest.fn((_rows: ChatMessageRow[]) => void log.push('publish')),
     close: jest.fn(async () => void log.push('closeDb')),
   };
   const deps = {

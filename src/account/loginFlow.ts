@@ -16,6 +16,7 @@ import { session } from '../app/session';
 import { signOutsSettled, trackSignOut } from '../app/signOutGate';
 import { credentialsOf, openIm } from '../app/startup';
 import { isTransportFailure, type ImCredentials, type MemberProfile } from '../app/types';
+import type { ChatMessageRow } from '../messaging/chatStore';
 import type { ImConnection } from '../messaging/im/types';
 import { devLog } from '../platform/log';
 import { toast } from '../platform/toast';
@@ -56,9 +57,9 @@ export interface LoginChatStore {
   /** Creates USER and MSGLIST when missing. */
   createTables(): Promise<void>;
   /** All USER rows of the member, in the order the database returns them. */
-  readOwnMessages(selfUuid: string): Promise<unknown[]>;
+  readOwnMessages(selfUuid: string): Promise<ChatMessageRow[]>;
   /** Dispatches `initMsgData` with the rows. */
-  publish(rows: unknown[]): void;
+  publish(rows: ChatMessageRow[]): void;
   close(): Promise<void>;
 }
 
@@ -117,7 +118,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
 
     async initMsgData() {
       await created;
-      let rows: unknown[] = [];
+      let rows: ChatMessageRow[] = [];
       if (session.peruuid) {
         try {
           rows = await deps.chat.readOwnMessages(session.peruuid);
