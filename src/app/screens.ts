@@ -1,6 +1,10 @@
 /** Which component draws each route. Routes still to be built show their placeholder. */
 import type { ComponentType } from 'react';
 
+import Login from '../account/Login';
+import HomePage from '../discovery/HomePage';
+import PageBaseData from '../profile/PageBaseData';
+import PageStart from './PageStart';
 import { placeholder } from './PlaceholderScreen';
 import type { StackRouteName, TabRouteName } from './routeNames';
 
@@ -9,14 +13,14 @@ type Screen = ComponentType<any>;
 const PageLuck = placeholder('缘分', false);
 
 export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, Screen> = {
-  PageStart: placeholder('velunda', false),
-  Login: placeholder('登录', false),
+  PageStart,
+  Login,
   PageSearch: placeholder('筛选'),
   PageForgetPwd: placeholder('找回密码'),
   ChatScreen: placeholder('聊天'),
   PageRegister: placeholder('注册'),
   PageChangePwd: placeholder('修改密码'),
-  PageBaseData: placeholder('个人资料'),
+  PageBaseData,
   PageLuck,
   PageLikeWho: placeholder('我喜欢的'),
   PageLikeMe: placeholder('喜欢我的'),
@@ -26,7 +30,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, Screen> = {
 };
 
 export const tabScreens: Record<TabRouteName, Screen> = {
-  HomePage: placeholder('首页', false),
+  HomePage,
   PageLuck,
   MyNotificationsScreen: placeholder('消息', false),
   MinePage: placeholder('个人中心', false),
