@@ -79,6 +79,7 @@ export function handleSendImage(
     onFileUploadError: (error) => devLog(error, 'onFileUploadError'),
     onFileUploadComplete: () => devLog('onFileUploadComplete'),
     success: () => devLog('Success'),
+    fail: () => devLog('Send private picture error'),
   });
 }
 

@@ -1,48 +1,56 @@
 /**
  * What the intake, the chat screen and the conversation list need of the chat store and the
  * message state: writes go through the action creators (so the state slices change with them),
- * reads and deletes are the screens' own queries.
+ * reads and deletes are the screens' own queries on the session's `db`.
  */
-import type { NewConversationRow, NewMessageRow } from './chatRules';
-import type { StoredConversationRow } from './conversationsRules';
+import { useSyncExternalStore } from 'react';
 
-export interface StoredMessageRow extends Omit<NewMessageRow, 'isOther' | 'msgType'> {
-  id: number;
-  isOther: string;
-  msgType: string;
-}
+import { session } from '../app/session';
+import { chatStore, type ChatMessageRow, type ConversationRow } from './chatStore';
+import type { NewConversationRow, NewMessageRow } from './chatRules';
+import { appStore, msgData, msgList } from './msgState';
+
+export type StoredMessageRow = ChatMessageRow;
+export type { ConversationRow };
 
 /** Dispatches `msgData`; resolves to whether the row was stored (false for a known `hxId`). */
-export async function storeMessage(_row: NewMessageRow): Promise<boolean> {
-  throw new Error('chat store not connected');
+export function storeMessage(row: NewMessageRow): Promise<boolean> {
+  return msgData(row);
 }
 
-/** Dispatches `msgList`; resolves when the conversation row is written. */
-export async function storeConversation(_row: NewConversationRow): Promise<void> {
-  throw new Error('chat store not connected');
+/** Dispatches `msgList`; resolves to whether the conversation row was written. */
+export function storeConversation(row: NewConversationRow): Promise<boolean> {
+  return msgList(row);
 }
 
-export async function readConversationMessages(
-  _selfUuid: string,
-  _otherUuid: string,
+export function readConversationMessages(
+  selfUuid: string,
+  otherUuid: string,
 ): Promise<StoredMessageRow[]> {
-  throw new Error('chat store not connected');
+  return chatStore.readConversationMessages(selfUuid, otherUuid);
 }
 
-export async function deleteMessage(_id: number): Promise<void> {
-  throw new Error('chat store not connected');
+export function deleteMessage(id: number): Promise<void> {
+  return chatStore.deleteMessage(id);
 }
 
-export async function readConversations(_selfUuid: string): Promise<StoredConversationRow[]> {
-  throw new Error('chat store not connected');
+export function readConversations(selfUuid: string): Promise<ConversationRow[]> {
+  return chatStore.readConversations(selfUuid);
 }
 
-export async function deleteConversation(_id: number): Promise<void> {
-  throw new Error('chat store not connected');
+export function deleteConversation(id: number): Promise<void> {
+  return chatStore.deleteConversation(id);
 }
 
+/** The conversation list sets `db` afresh from the store's open when it is first shown. */
 export async function openChatDatabase(): Promise<void> {
-  throw new Error('chat store not connected');
+  session.db = await chatStore.open();
 }
 
-export function useMessageSlice(_slice: 'msgData' | 'msgList'): void {}
+/**
+ * The screen redraws whenever the slice changes; its lists come from the store. Subscribed to the
+ * app's state container directly, so it works wherever the screen is drawn.
+ */
+export function useMessageSlice(slice: 'msgData' | 'msgList'): void {
+  useSyncExternalStore(appStore.subscribe, () => appStore.getState()[slice]);
+}

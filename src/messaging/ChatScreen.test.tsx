@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { session } from '../app/session';
+import { setClipboardText } from '../platform/clipboard';
+import { eventBus } from '../platform/eventBus';
+import { pickSquarePicture } from '../platform/imagePicker';
+import {
+  deleteMessage,
+  readConversationMessages,
+  storeMessage,
+  type StoredMessageRow,
+} from './chatData';
+import ChatScreen from './ChatScreen';
+import { tryOpenAlbum } from './chatRules';
+
+jest.mock('./chatData', () => ({
+  storeMessage: jest.fn(),
+  storeConversation: jest.fn(async () => undefined),
+  readConversationMessages: jest.fn(),
+  deleteMessage: jest.fn(),
+  useMessageSlice: jest.fn(),
+}));
+jest.mock('./dateShow', () => ({ dateShow: (time: string) => (time ? '刚刚' : '') }));
+jest.mock('./im', () => ({ WebIM: { conn: { getUniqueId: () => 'local-1', send: jest.fn() } } }));
+jest.mock('../platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
+jest.mock('../platform/imagePicker', () => ({ pickSquarePicture: jest.fn(async () => null) }));
+jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: true }));
+
+const mockRead = readConversationMessages as jest.Mock;
+const mockStore = storeMessage as jest.Mock;
+const mockDelete = deleteMessage as jest.Mock;
+
+/** The conversation as stored, ascending id, shared by the mocked store operations. */
+let stored: StoredMessageRow[];
+
+function message(
+  id: number,
+  isOther: 'true' | 'false',
+  msgType: 'txt' | 'img',
+  content: string,
+): StoredMessageRow {
+  return {
+    id,
+    selfUuid: 'me',
+    otherUuid: 'u2',
+    isOther,
+    msgType,
+    delay: '2024-01-01T00:00:00.000Z',
+    data: msgType === 'txt' ? content : '',
+    url: msgType === 'img' ? content : '',
+    isReaded: isOther === 'true' ? 'false' : 'true',
+    hxId: null,
+  };
+}
+
+const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+
+function renderChat() {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 780 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ChatScreen
+        navigation={navigation as never}
+        route={{
+          key: 'c',
+          name: 'ChatScreen',
+          params: { uuid: 'u2', nickname: '小红', avatar: 'ak' },
+        }}
+      />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  session.peruuid = 'me';
+  session.chartId = -1;
+  stored = [
+    message(1, 'true', 'txt', '你好'),
+    message(2, 'false', 'img', 'data:image/jpeg;base64,AA'),
+  ];
+  mockRead.mockImplementation(async () => [...stored]);
+  mockStore.mockImplementation(async (row: Omit<StoredMessageRow, 'id'>) => {
+    stored.push({ ...row, id: stored.length + 10 });
+    eventBus.emit('finishinsert');
+    return true;
+  });
+  mockDelete.mockImplementation(async (id: number) => {
+    stored = stored.filter((row) => row.id !== id);
+  });
+});
+
+describe('the chat screen', () => {
+  it('opens on its conversation and marks it open until it is left', async () => {
+    const view = renderChat();
+    expect(await screen.findByText('你好')).toBeTruthy();
+    expect(mockRead).toHaveBeenCalledWith('me', 'u2');
+    expect(session.chartId).toBe('me&&u2');
+    expect(screen.getByText('小红')).toBeTruthy();
+    view.unmount();
+    expect(session.chartId).toBe(-1);
+  });
+
+  it('an own message shows at once; the empty input sends nothing', async () => {
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent.press(screen.getByText('发 送'));
+    expect(mockStore).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByPlaceholderText('请输入新消息'), '晚上见');
+    fireEvent.press(screen.getByText('发 送'));
+    expect(await screen.findByText('晚上见')).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入新消息').props.value).toBe('');
+  });
+
+  it('a message received for the open chat shows through finishinsert', async () => {
+    renderChat();
+    await screen.findByText('你好');
+    stored.push(message(3, 'true', 'txt', '刚收到'));
+    act(() => eventBus.emit('finishinsert'));
+    expect(await screen.findByText('刚收到')).toBeTruthy();
+  });
+
+  it('copying a picture puts the empty text on the clipboard and hides the menu', async () => {
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent(screen.getByTestId('chat-picture'), 'longPress');
+    expect(await screen.findByTestId('chat-menu')).toBeTruthy();
+    fireEvent.press(screen.getByText('复制'));
+    await waitFor(() => expect(setClipboardText).toHaveBeenCalledWith(''));
+    await waitFor(() => expect(screen.queryByTestId('chat-menu')).toBeNull());
+  });
+
+  it('deleting a message removes it from the chat', async () => {
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent(screen.getByTestId('chat-text'), 'longPress');
+    fireEvent.press(await screen.findByText('删除'));
+    await waitFor(() => expect(mockDelete).toHaveBeenCalledWith(1));
+    await waitFor(() => expect(screen.queryByText('你好')).toBeNull());
+    expect(screen.queryByTestId('chat-menu')).toBeNull();
+  });
+
+  it('a failed delete keeps the message and the menu', async () => {
+    mockDelete.mockRejectedValueOnce(new Error('busy'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent(screen.getByTestId('chat-text'), 'longPress');
+    fireEvent.press(await screen.findByText('删除'));
+    await waitFor(() => expect(mockDelete).toHaveBeenCalled());
+    expect(screen.getByText('你好')).toBeTruthy();
+    expect(screen.getByTestId('chat-menu')).toBeTruthy();
+  });
+
+  it('the album opens once within 2000 ms, and leaving the chat clears that limit', async () => {
+    const view = renderChat();
+    await screen.findByText('你好');
+    fireEvent.press(screen.getByTestId('chat-album'));
+    fireEvent.press(screen.getByTestId('chat-album'));
+    await waitFor(() => expect(pickSquarePicture).toHaveBeenCalledTimes(1));
+    view.unmount();
+    expect(tryOpenAlbum()).toBe(true);
+  });
+
+  it('a tap on a picture opens the preview and a tap closes it', async () => {
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent.press(screen.getByTestId('chat-picture'));
+    expect(await screen.findByTestId('chat-preview')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chat-preview'));
+    await waitFor(() => expect(screen.queryByTestId('chat-preview')).toBeNull());
+  });
+});

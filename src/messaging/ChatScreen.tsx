@@ -1,0 +1,375 @@
+/**
+ * One-to-one chat with another member: the conversation's history from the local store drawn from
+ * the bottom up, a copy/delete menu on a long press, a full-screen picture preview, and the input
+ * bar that sends texts and pictures. Received messages arrive through the store's `finishinsert`.
+ */
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  KeyboardAvoidingView,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { avatarUrl, AVATAR_SMALL } from '../app/avatarUrl';
+import { session } from '../app/session';
+import { alert } from '../platform/alert';
+import { setClipboardText } from '../platform/clipboard';
+import { eventBus } from '../platform/eventBus';
+import { devLog } from '../platform/log';
+import { du } from '../ui/designUnits';
+import { TitleBar } from '../ui/TitleBar';
+import {
+  handleSendImage,
+  handleSendMessage,
+  jumpToPageBaseData,
+  openMycamera,
+  type ChatContext,
+} from './chatActions';
+import {
+  deleteMessage,
+  readConversationMessages,
+  useMessageSlice,
+  type StoredMessageRow,
+} from './chatData';
+import {
+  clearAlbumGuard,
+  conversationKey,
+  LONG_PRESS_MS,
+  menuPlacement,
+  type ChatParams,
+  type InFlightMark,
+} from './chatRules';
+import { dateShow } from './dateShow';
+import { WebIM } from './im';
+
+const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
+const PICTURE_ICON = require('../../assets/chat/picture.png');
+const REPORT_ICON = require('../../assets/chat/report.png');
+
+export const ACCENT = '#fc79a3';
+
+function photoSource(key: string | null | undefined) {
+  return key ? { uri: avatarUrl(key, AVATAR_SMALL) } : DEFAULT_AVATAR;
+}
+
+export default function ChatScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+  const params = useMemo(() => (route.params ?? {}) as ChatParams, [route.params]);
+  const uuid = String(params.uuid ?? '');
+  const selfUuid = session.peruuid ?? '';
+  useMessageSlice('msgData');
+
+  const [msgData, setMsgData] = useState<StoredMessageRow[]>([]);
+  const [message, setMessage] = useState('');
+  const [isShowCopyDel, setIsShowCopyDel] = useState(-1);
+  const [isVisibleModal, setIsVisibleModal] = useState(false);
+  const [imgPath, setImgPath] = useState('');
+  const listRef = useRef<FlatList<StoredMessageRow>>(null);
+  const inputRef = useRef<TextInput>(null);
+  const inFlight = useRef<InFlightMark>({ set: false });
+  const alive = useRef(true);
+
+  const ctx: ChatContext = useMemo(() => ({ selfUuid, params }), [selfUuid, params]);
+
+  const selectMsgData = useCallback(
+    () =>
+      readConversationMessages(selfUuid, uuid).then(
+        (rows) => {
+          if (!alive.current) return;
+          setMsgData([...rows].reverse());
+          listRef.current?.scrollToOffset({ offset: 0, animated: true });
+        },
+        (error: unknown) =>
+          console.warn('selectMsgData failed', error instanceof Error ? error.message : error),
+      ),
+    [selfUuid, uuid],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const stop = eventBus.on('finishinsert', () => void selectMsgData());
+    void selectMsgData();
+    session.chartId = conversationKey(selfUuid, uuid);
+    return () => {
+      alive.current = false;
+      stop();
+      clearAlbumGuard();
+      session.chartId = -1;
+    };
+  }, [selfUuid, uuid, selectMsgData]);
+
+  const handleCopyDel = useCallback(
+    (index: number) => {
+      setIsShowCopyDel(index);
+      void selectMsgData();
+    },
+    [selectMsgData],
+  );
+
+  const handleDel = async (row: StoredMessageRow) => {
+    try {
+      await deleteMessage(row.id);
+    } catch (error) {
+      console.warn('handleDel failed', error instanceof Error ? error.message : error);
+      return;
+    }
+    handleCopyDel(-1);
+  };
+
+  const handleCopy = async (row: StoredMessageRow) => {
+    await setClipboardText(row.data ?? '');
+    handleCopyDel(-1);
+  };
+
+  const openProfile = (id: string) =>
+    void jumpToPageBaseData(inFlight.current, id, (profile) =>
+      navigation.navigate('PageBaseData', profile),
+    );
+
+  const send = () => {
+    if (handleSendMessage(ctx, WebIM.conn, message)) setMessage('');
+  };
+
+  const pickPicture = () =>
+    void openMycamera((image) => handleSendImage(ctx, WebIM.conn, image)).then((opened) => {
+      if (!opened) devLog('openMycamera: the album was opened less than 2000 ms ago');
+    });
+
+  const report = () => alert('举报该用户', '请举报该用户ID到公众号【栖梧会】', [{ text: '好的' }]);
+
+  const photoSize = du(90);
+  const photoStyle = { width: photoSize, height: photoSize, borderRadius: photoSize / 2 };
+  const ownPhoto = photoSource(session.perInfo?.avatar);
+  const otherPhoto = photoSource(params.avatar);
+
+  const renderItem = ({ item, index }: { item: StoredMessageRow; index: number }) => {
+    const other = item.isOther === 'true';
+    const photo = (
+      <Pressable
+        onPress={() => openProfile(other ? item.otherUuid : item.selfUuid)}
+        accessibilityLabel={other ? '对方头像' : '我的头像'}
+        testID={other ? 'chat-other-photo' : 'chat-own-photo'}
+      >
+        <Image
+          source={other ? otherPhoto : ownPhoto}
+          style={photoStyle}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+        />
+      </Pressable>
+    );
+    const bubble =
+      item.msgType === 'img' ? (
+        <Pressable
+          onPress={() => {
+            setImgPath(item.url);
+            setIsVisibleModal(true);
+          }}
+          onLongPress={() => handleCopyDel(index)}
+          delayLongPress={LONG_PRESS_MS}
+          testID="chat-picture"
+          style={other ? styles.bubbleLeft : styles.bubbleRight}
+        >
+          <Image source={{ uri: item.url }} style={styles.picture} contentFit="cover" />
+        </Pressable>
+      ) : (
+        <Pressable
+          onLongPress={() => handleCopyDel(index)}
+          delayLongPress={LONG_PRESS_MS}
+          onPress={() => handleCopyDel(-1)}
+          style={[other ? styles.bubbleLeft : styles.bubbleRight, { maxWidth: du(490) }]}
+          testID="chat-text"
+        >
+          <View style={[styles.pointer, other ? styles.pointerLeft : styles.pointerRight]} />
+          <View style={[styles.textBubble, other ? styles.textOther : styles.textOwn]}>
+            <Text style={other ? styles.textOtherColour : styles.textOwnColour} selectable={false}>
+              {item.data}
+            </Text>
+          </View>
+        </Pressable>
+      );
+    return (
+      <Pressable
+        style={styles.row}
+        onPress={() => handleCopyDel(-1)}
+        testID="chat-row"
+        accessibilityLabel={other ? '对方的消息' : '我的消息'}
+      >
+        <Text style={styles.time}>{dateShow(item.delay)}</Text>
+        <View style={[styles.line, other ? styles.lineLeft : styles.lineRight]}>
+          {other ? (
+            <>
+              {photo}
+              {bubble}
+            </>
+          ) : (
+            <>
+              {bubble}
+              {photo}
+            </>
+          )}
+        </View>
+        {isShowCopyDel === index ? (
+          <View style={[styles.menu, menuPlacement(item.isOther, du(100))]} testID="chat-menu">
+            <Pressable style={styles.menuButton} onPress={() => void handleDel(item)}>
+              <Text style={styles.menuText}>删除</Text>
+            </Pressable>
+            <Pressable style={styles.menuButton} onPress={() => void handleCopy(item)}>
+              <Text style={styles.menuText}>复制</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </Pressable>
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TitleBar
+        title={String(params.nickname ?? '')}
+        onBack={() => navigation.goBack()}
+        right={
+          <Pressable onPress={report} accessibilityLabel="举报" hitSlop={10} testID="chat-report">
+            <Image source={REPORT_ICON} style={styles.reportIcon} />
+          </Pressable>
+        }
+      />
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View
+          style={styles.body}
+          onStartShouldSetResponderCapture={() => {
+            inputRef.current?.blur();
+            return false;
+          }}
+        >
+          <FlatList
+            ref={listRef}
+            inverted
+            data={msgData}
+            extraData={isShowCopyDel}
+            keyExtractor={(item) => String(item.id)}
+            renderItem={renderItem}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.listContent}
+            testID="chat-list"
+          />
+        </View>
+        <View style={styles.inputBar}>
+          <TextInput
+            ref={inputRef}
+            style={styles.input}
+            placeholder="请输入新消息"
+            value={message}
+            onChangeText={setMessage}
+            multiline
+            numberOfLines={3}
+            testID="chat-input"
+          />
+          <Pressable onPress={pickPicture} accessibilityLabel="发送图片" testID="chat-album">
+            <Image source={PICTURE_ICON} style={styles.pictureIcon} />
+          </Pressable>
+          <Pressable onPress={send} style={styles.send} accessibilityRole="button">
+            <Text style={styles.sendText}>发 送</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+      <Modal
+        visible={isVisibleModal}
+        animationType="fade"
+        transparent={false}
+        onRequestClose={() => setIsVisibleModal(false)}
+      >
+        <Pressable
+          style={styles.preview}
+          onPress={() => setIsVisibleModal(false)}
+          testID="chat-preview"
+          accessibilityLabel="关闭预览"
+        >
+          {imgPath ? (
+            <Image source={{ uri: imgPath }} style={styles.previewPicture} contentFit="contain" />
+          ) : null}
+        </Pressable>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+const INPUT_LINE = 20;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f3f3f3' },
+  body: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+  row: { paddingHorizontal: 10, paddingVertical: 6 },
+  time: { alignSelf: 'center', color: '#999', fontSize: 12, marginBottom: 6 },
+  line: { flexDirection: 'row', alignItems: 'flex-start' },
+  lineLeft: { justifyContent: 'flex-start' },
+  lineRight: { justifyContent: 'flex-end' },
+  bubbleLeft: { flexDirection: 'row', marginLeft: 8, flexShrink: 1 },
+  bubbleRight: { flexDirection: 'row-reverse', marginRight: 8, flexShrink: 1 },
+  pointer: {
+    width: 0,
+    height: 0,
+    marginTop: 12,
+    borderTopWidth: 6,
+    borderBottomWidth: 6,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+  },
+  pointerLeft: { borderRightWidth: 7, borderRightColor: '#fff' },
+  pointerRight: { borderLeftWidth: 7, borderLeftColor: ACCENT },
+  textBubble: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, flexShrink: 1 },
+  textOther: { backgroundColor: '#fff' },
+  textOwn: { backgroundColor: ACCENT },
+  textOtherColour: { color: '#333', fontSize: 15, lineHeight: 21 },
+  textOwnColour: { color: '#fff', fontSize: 15, lineHeight: 21 },
+  picture: { width: 200, height: 200, borderRadius: 10, backgroundColor: '#ddd' },
+  menu: { position: 'absolute', top: 0, flexDirection: 'row', zIndex: 10 },
+  menuButton: {
+    backgroundColor: '#333',
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    marginHorizontal: 1,
+    borderRadius: 4,
+  },
+  menuText: { color: '#fff', fontSize: 14 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  input: {
+    flex: 1,
+    minHeight: INPUT_LINE + 12,
+    maxHeight: INPUT_LINE * 3 + 12,
+    fontSize: 15,
+    lineHeight: INPUT_LINE,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: '#f5f5f5',
+    borderRadius: 4,
+  },
+  pictureIcon: { width: 30, height: 30, marginHorizontal: 8 },
+  send: { backgroundColor: ACCENT, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
+  sendText: { color: '#fff', fontSize: 15 },
+  reportIcon: { width: 24, height: 24 },
+  preview: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  previewPicture: { width: '100%', height: '100%' },
+});

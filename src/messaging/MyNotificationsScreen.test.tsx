@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { session } from '../app/session';
+import { eventBus } from '../platform/eventBus';
+import { deleteConversation, openChatDatabase, readConversations } from './chatData';
+import type { StoredConversationRow } from './conversationsRules';
+import MyNotificationsScreen from './MyNotificationsScreen';
+
+jest.mock('./chatData', () => ({
+  storeConversation: jest.fn(async () => undefined),
+  readConversations: jest.fn(),
+  deleteConversation: jest.fn(),
+  openChatDatabase: jest.fn(async () => undefined),
+  useMessageSlice: jest.fn(),
+}));
+jest.mock('./dateShow', () => ({ dateShow: (time: string) => (time ? '3分钟前' : '') }));
+// The swipeable row draws its delete button at once; dragging it open is the library's part.
+const mockClose = jest.fn();
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: forwardRef(function Swipeable(
+      props: { children: unknown; renderRightActions: () => unknown },
+      ref: unknown,
+    ) {
+      useImperativeHandle(ref, () => ({ close: mockClose }));
+      return (
+        <View>
+          {props.children as never}
+          {props.renderRightActions() as never}
+        </View>
+      );
+    }),
+  };
+});
+jest.mock('../platform/browser', () => ({ openUrl: jest.fn() }));
+
+const mockRead = readConversations as jest.Mock;
+const mockDelete = deleteConversation as jest.Mock;
+
+let stored: StoredConversationRow[];
+
+function conversation(
+  id: number,
+  otherUuid: string,
+  countNoRead: number,
+  msgType = 'txt',
+): StoredConversationRow {
+  return {
+    id,
+    selfUuid: 'me',
+    otherUuid,
+    selfAndOtherid: `me&&${otherUuid}`,
+    headUrl: '',
+    otherName: `会员${otherUuid}`,
+    isOther: 'true',
+    message: msgType === 'txt' ? `来自${otherUuid}` : '',
+    time: '2024-01-01T00:00:00.000Z',
+    msgType,
+    countNoRead,
+  };
+}
+
+const navigation = { navigate: jest.fn(), setParams: jest.fn() };
+
+function renderList() {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 780 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <MyNotificationsScreen
+        navigation={navigation as never}
+        route={{ key: 'm', name: 'MyNotificationsScreen' }}
+      />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  session.peruuid = 'me';
+  stored = [conversation(1, 'a', 2), conversation(4, 'b', 0, 'img'), conversation(7, 'c', 3)];
+  mockRead.mockImplementation(async () => [...stored]);
+  mockDelete.mockImplementation(async (id: number) => {
+    stored = stored.filter((row) => row.id !== id);
+  });
+});
+
+describe('the conversation list', () => {
+  it('opens the database afresh, lists the newest first and sets the badge to the sum', async () => {
+    renderList();
+    await waitFor(() => expect(navigation.setParams).toHaveBeenCalledWith({ sumNoRead: 5 }));
+    expect(openChatDatabase).toHaveBeenCalledTimes(1);
+    expect(mockRead).toHaveBeenCalledWith('me');
+    const names = screen
+      .getAllByTestId('conversation-row')
+      .map((row) => row.props.accessibilityLabel);
+    expect(names).toEqual(['会员c', '会员b', '会员a']);
+    expect(screen.getByText('【收到一张图片】')).toBeTruthy();
+    expect(screen.getAllByTestId('conversation-count').map((c) => c.props.children)).toHaveLength(
+      2,
+    );
+    expect(screen.getByText('关注公众号【栖梧会】，免费进相亲群')).toBeTruthy();
+  });
+
+  it('no conversations: an empty list and a badge of 0', async () => {
+    stored = [];
+    renderList();
+    await waitFor(() => expect(navigation.setParams).toHaveBeenCalledWith({ sumNoRead: 0 }));
+    expect(screen.queryAllByTestId('conversation-row')).toHaveLength(0);
+  });
+
+  it('reloads on every conversation write while shown, and stops listening when left', async () => {
+    const view = renderList();
+    await waitFor(() => expect(navigation.setParams).toHaveBeenCalledWith({ sumNoRead: 5 }));
+    stored.push(conversation(9, 'd', 1));
+    act(() => eventBus.emit('finishInsertList'));
+    await waitFor(() => expect(navigation.setParams).toHaveBeenLastCalledWith({ sumNoRead: 6 }));
+    view.unmount();
+    expect(eventBus.listenerCount('finishInsertList')).toBe(0);
+  });
+
+  it('the delete button removes the conversation and the badge share', async () => {
+    renderList();
+    await screen.findByText('会员a');
+    const buttons = screen.getAllByTestId('conversation-delete');
+    fireEvent.press(buttons[buttons.length - 1]);
+    await waitFor(() => expect(mockDelete).toHaveBeenCalledWith(1));
+    expect(mockClose).toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('会员a')).toBeNull());
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ sumNoRead: 3 });
+  });
+
+  it('a tap on a row opens the chat for a VIP member', async () => {
+    session.perInfo = { id: 1, uuid: 'me', nickname: '我', is_vip: 'Yes' };
+    renderList();
+    fireEvent.press(await screen.findByText('会员c'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ChatScreen', {
+      avatar: '',
+      nickname: '会员c',
+      uuid: 'c',
+    });
+  });
+});

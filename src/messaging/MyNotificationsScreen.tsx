@@ -1,0 +1,255 @@
+/**
+ * The messages tab: the banner, the line about the matchmaking group, and the member's
+ * conversations, the most recently written first. Its route parameter `sumNoRead` is the tab's
+ * badge. The list reloads on every conversation write anywhere in the app (`finishInsertList`).
+ */
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image as CachedImage } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { avatarUrl, AVATAR_SMALL } from '../app/avatarUrl';
+import { session } from '../app/session';
+import { settings } from '../app/settings';
+import { openUrl } from '../platform/browser';
+import { eventBus } from '../platform/eventBus';
+import { du } from '../ui/designUnits';
+import { TitleBar } from '../ui/TitleBar';
+import {
+  deleteConversation,
+  openChatDatabase,
+  readConversations,
+  useMessageSlice,
+} from './chatData';
+import { handleNavChat, type ListNavigation } from './conversationsActions';
+import {
+  bannerLinkPath,
+  bannerPicturePath,
+  conversationList,
+  lastMessageLabel,
+  type StoredConversationRow,
+} from './conversationsRules';
+import { dateShow } from './dateShow';
+
+const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
+
+export const GROUP_TEXT = '关注公众号【栖梧会】，免费进相亲群';
+
+export default function MyNotificationsScreen({ navigation }: StackScreenProps<ParamListBase>) {
+  useMessageSlice('msgList');
+  const [msgData, setMsgData] = useState<StoredConversationRow[]>([]);
+  const [bannerFailed, setBannerFailed] = useState(false);
+  const { width } = useWindowDimensions();
+  const alive = useRef(true);
+
+  const selectMsgData = useCallback(async () => {
+    try {
+      const rows = await readConversations(session.peruuid ?? '');
+      if (!alive.current) return;
+      const { rows: shown, sumNoRead } = conversationList(rows);
+      setMsgData(shown);
+      navigation.setParams({ sumNoRead });
+    } catch (error) {
+      console.warn('selectMsgData failed', error instanceof Error ? error.message : error);
+    }
+  }, [navigation]);
+
+  useEffect(() => {
+    alive.current = true;
+    let stop: (() => void) | undefined;
+    void (async () => {
+      try {
+        await openChatDatabase();
+      } catch (error) {
+        console.warn('opening the chat database failed', error);
+      }
+      if (!alive.current) return;
+      stop = eventBus.on('finishInsertList', () => void selectMsgData());
+      void selectMsgData();
+    })();
+    return () => {
+      alive.current = false;
+      stop?.();
+    };
+  }, [selectMsgData]);
+
+  const handleDelete = async (row: StoredConversationRow) => {
+    try {
+      await deleteConversation(row.id);
+    } catch (error) {
+      console.warn('handleDelete failed', error instanceof Error ? error.message : error);
+      return;
+    }
+    void selectMsgData();
+  };
+
+  const openBanner = () => {
+    try {
+      openUrl(settings.apiBase + bannerLinkPath());
+    } catch (error) {
+      console.log('An error occurred', error);
+    }
+  };
+
+  const now = new Date();
+  const bannerSource = {
+    uri: settings.apiBase + bannerPicturePath(now),
+    headers: { Pragma: 'no-cache' },
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <TitleBar title="消息" />
+      <FlatList
+        data={msgData}
+        keyExtractor={(item) => String(item.id)}
+        ListHeaderComponent={
+          <View>
+            <Pressable onPress={openBanner} accessibilityLabel="活动横幅" testID="banner">
+              <View style={{ width, height: width / 3 }}>
+                {bannerFailed ? null : (
+                  <Image
+                    source={bannerSource}
+                    style={{ width, height: width / 3 }}
+                    resizeMode="cover"
+                    onError={() => setBannerFailed(true)}
+                  />
+                )}
+              </View>
+            </Pressable>
+            <Text selectable style={styles.group}>
+              {GROUP_TEXT}
+            </Text>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <ConversationItem
+            row={item}
+            onOpen={() => handleNavChat(item, navigation as unknown as ListNavigation)}
+            onDelete={() => void handleDelete(item)}
+          />
+        )}
+        testID="conversation-list"
+      />
+    </SafeAreaView>
+  );
+}
+
+function ConversationItem({
+  row,
+  onOpen,
+  onDelete,
+}: {
+  row: StoredConversationRow;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const swipeable = useRef<SwipeableMethods>(null);
+  const photo = du(100);
+  const badge = du(40);
+  const count = Number(row.countNoRead) || 0;
+  return (
+    <View>
+      <ReanimatedSwipeable
+        ref={swipeable}
+        friction={2}
+        rightThreshold={40}
+        overshootRight={false}
+        renderRightActions={() => (
+          <Pressable
+            style={styles.delete}
+            onPress={() => {
+              swipeable.current?.close();
+              onDelete();
+            }}
+            accessibilityRole="button"
+            testID="conversation-delete"
+          >
+            <Text style={styles.deleteText}>删除</Text>
+          </Pressable>
+        )}
+      >
+        <Pressable
+          style={styles.row}
+          onPress={onOpen}
+          testID="conversation-row"
+          accessibilityLabel={row.otherName ?? ''}
+        >
+          <CachedImage
+            source={row.headUrl ? { uri: avatarUrl(row.headUrl, AVATAR_SMALL) } : DEFAULT_AVATAR}
+            style={{ width: photo, height: photo, borderRadius: photo / 2 }}
+            contentFit="cover"
+          />
+          <View style={styles.texts}>
+            <View style={styles.lineOne}>
+              <Text style={styles.name} numberOfLines={1}>
+                {row.otherName}
+              </Text>
+              <Text style={styles.time}>{dateShow(row.time)}</Text>
+            </View>
+            <View style={styles.lineTwo}>
+              <Text style={styles.last} numberOfLines={1} ellipsizeMode="tail">
+                {lastMessageLabel(row)}
+              </Text>
+              {count !== 0 ? (
+                <View
+                  style={[
+                    styles.count,
+                    { minWidth: badge, height: badge, borderRadius: badge / 2 },
+                  ]}
+                  testID="conversation-count"
+                >
+                  <Text style={styles.countText}>{count}</Text>
+                </View>
+              ) : null}
+            </View>
+          </View>
+        </Pressable>
+      </ReanimatedSwipeable>
+      <View style={styles.separator} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  group: { paddingHorizontal: 12, paddingVertical: 10, color: '#666', fontSize: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: '#fff',
+  },
+  texts: { flex: 1, marginLeft: 10 },
+  lineOne: { flexDirection: 'row', alignItems: 'center' },
+  lineTwo: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  name: { flex: 1, fontSize: 16, color: '#333' },
+  time: { fontSize: 12, color: '#999', marginLeft: 8 },
+  last: { flex: 1, fontSize: 14, color: '#888' },
+  count: {
+    backgroundColor: '#f43530',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    marginLeft: 8,
+  },
+  countText: { color: '#fff', fontSize: 12 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginLeft: 70 },
+  delete: { width: 80, backgroundColor: '#f43530', alignItems: 'center', justifyContent: 'center' },
+  deleteText: { color: '#fff', fontSize: 16 },
+});
