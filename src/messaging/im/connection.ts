@@ -117,10 +117,11 @@ export class RelayConnection implements ImConnection {
   close(): void {
     const wasActive = this.state !== 'closed';
     this.teardown();
+    this.credentials = null;
+    // Closing what is already closed reports nothing (and keeps a close reported before).
+    if (!wasActive) return;
     this.generation += 1;
     this.state = 'closed';
-    this.credentials = null;
-    if (!wasActive) return;
     devLog('IM: connection closed');
     const generation = this.generation;
     setTimeout(() => {

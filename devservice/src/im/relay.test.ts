@@ -1,0 +1,353 @@
+/** The IM relay over raw WebSocket frames and its REST and /dev routes. */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import { generatedPicture } from './picture';
+import { MEMBERS, startTestRelay, until, type TestRelay } from './testRelay';
+
+type Frame = Record<string, unknown>;
+
+/** A raw relay socket that records every frame it receives. */
+interface RawClient {
+  socket: WebSocket;
+  frames: Frame[];
+  closeCode: number | null;
+  send(frame: Frame): void;
+  next(type: string, after?: number): Promise<Frame>;
+}
+
+let relay: TestRelay;
+const clients: RawClient[] = [];
+
+// A fresh relay per test: no held message of one test reaches the next.
+beforeEach(async () => {
+  relay = await startTestRelay();
+});
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.socket.terminate();
+  await relay.close();
+});
+
+async function connect(): Promise<RawClient> {
+  const socket = new WebSocket(relay.wsUrl);
+  const client: RawClient = {
+    socket,
+    frames: [],
+    closeCode: null,
+    send: (frame) => socket.send(JSON.stringify(frame)),
+    async next(type, after = 0) {
+      let found: Frame | undefined;
+      await until(
+        () => {
+          found = client.frames.slice(after).find((f) => f.type === type);
+          return found !== undefined;
+        },
+        5000,
+        `frame ${type}`,
+      );
+      return found as Frame;
+    },
+  };
+  socket.on('message', (data) => client.frames.push(JSON.parse(data.toString()) as Frame));
+  socket.on('close', (code) => {
+    client.closeCode = code;
+  });
+  clients.push(client);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return client;
+}
+
+async function signIn(member: { uuid: string; pwd: string }): Promise<RawClient> {
+  const client = await connect();
+  client.send({ type: 'auth', user: member.uuid, pwd: member.pwd });
+  await client.next('authed');
+  return client;
+}
+
+const messagesOf = (client: RawClient) => client.frames.filter((f) => f.type === 'msg');
+
+describe('sign-in', () => {
+  it.each([
+    ['a wrong IM password', { user: MEMBERS.alice.uuid, pwd: 'wrong' }],
+    ['an unknown member', { user: 'nobody', pwd: MEMBERS.alice.pwd }],
+    ['no password', { user: MEMBERS.alice.uuid }],
+  ])('refuses %s and closes the socket', async (_label, credentials) => {
+    const client = await connect();
+    client.send({ type: 'auth', ...credentials });
+    await client.next('authFailed');
+    await until(() => client.closeCode !== null);
+    expect(client.closeCode).toBe(4001);
+    expect(relay.handle.isOnline(MEMBERS.alice.uuid)).toBe(false);
+  });
+
+  it('ignores messages sent before the sign-in', async () => {
+    const bob = await signIn(MEMBERS.bob);
+    const stranger = await connect();
+    stranger.send({ type: 'msg', ref: 'r1', to: MEMBERS.bob.uuid, kind: 'txt', data: 'hi' });
+    stranger.send({ type: 'ping' });
+    await stranger.next('pong');
+    expect(messagesOf(bob)).toEqual([]);
+  });
+
+  it('ends the first session with the conflict signal when the member signs in again', async () => {
+    const first = await signIn(MEMBERS.alice);
+    const second = await signIn(MEMBERS.alice);
+    await first.next('conflict');
+    await until(() => first.closeCode !== null);
+    expect(first.closeCode).toBe(4002);
+    // The session of the second sign-in stays and receives the member's messages.
+    const { body } = await relay.dev('/dev/im/send', {
+      from: MEMBERS.bob.phone,
+      to: MEMBERS.alice.uuid,
+      text: 'for the new session',
+    });
+    const message = await second.next('msg');
+    expect(message.id).toBe(body.id);
+    expect(second.closeCode).toBeNull();
+  });
+});
+
+describe('messages', () => {
+  it('delivers at once, from the signed-in member whatever the frame claims', async () => {
+    const alice = await signIn(MEMBERS.alice);
+    const bob = await signIn(MEMBERS.bob);
+    alice.send({
+      type: 'msg',
+      ref: 'c-1',
+      from: MEMBERS.carol.uuid,
+      to: MEMBERS.bob.uuid,
+      kind: 'txt',
+      data: '你好',
+    });
+    const sent = await alice.next('sent');
+    const received = await bob.next('msg');
+    expect(received).toMatchObject({
+      id: sent.id,
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      kind: 'txt',
+      data: '你好',
+    });
+    expect(received.delay).toBeUndefined();
+    expect(sent.ref).toBe('c-1');
+  });
+
+  it('gives every message its own id', async () => {
+    const alice = await signIn(MEMBERS.alice);
+    for (let i = 0; i < 5; i += 1) {
+      // The same client reference each time: the relay's ids never come from the client.
+      alice.send({ type: 'msg', ref: 'same', to: MEMBERS.carol.uuid, kind: 'txt', data: `m${i}` });
+    }
+    await until(() => alice.frames.filter((f) => f.type === 'sent').length === 5);
+    const ids = alice.frames.filter((f) => f.type === 'sent').map((f) => f.id);
+    expect(new Set(ids).size).toBe(5);
+  });
+
+  it.each([
+    ['an unknown recipient', { to: 'nobody', kind: 'txt', data: 'x' }],
+    ['a text that is not a string', { to: MEMBERS.bob.uuid, kind: 'txt', data: 42 }],
+    ['an unknown kind', { to: MEMBERS.bob.uuid, kind: 'audio', data: 'x' }],
+    [
+      'a picture from elsewhere',
+      { to: MEMBERS.bob.uuid, kind: 'img', url: 'https://x.test/a.png' },
+    ],
+  ])('refuses %s', async (_label, fields) => {
+    const alice = await signIn(MEMBERS.alice);
+    alice.send({ type: 'msg', ref: 'r', ...fields });
+    expect(await alice.next('refused')).toMatchObject({ ref: 'r' });
+  });
+
+  it('holds messages for an offline member and delivers them with their time as delay', async () => {
+    const before = Date.now();
+    const one = await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.phone,
+      to: MEMBERS.carol.phone,
+      text: 'one',
+    });
+    const two = await relay.dev('/dev/im/send', {
+      from: MEMBERS.bob.uuid,
+      to: MEMBERS.carol.uuid,
+      text: 'two',
+    });
+    const carol = await signIn(MEMBERS.carol);
+    await until(() => messagesOf(carol).length === 2);
+    const [first, second] = messagesOf(carol);
+    expect([first.id, second.id]).toEqual([one.body.id, two.body.id]);
+    expect(first).toMatchObject({ from: MEMBERS.alice.uuid, data: 'one' });
+    const stamp = Date.parse(String(first.delay));
+    expect(String(first.delay)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(stamp).toBeGreaterThanOrEqual(before - 1);
+    expect(stamp).toBeLessThanOrEqual(Date.now());
+
+    // Acked messages are not delivered again; an unacked one is.
+    carol.send({ type: 'ack', id: first.id });
+    carol.send({ type: 'ping' });
+    await carol.next('pong');
+    carol.socket.terminate();
+    await until(() => !relay.handle.isOnline(MEMBERS.carol.uuid));
+    const again = await signIn(MEMBERS.carol);
+    await until(() => messagesOf(again).length === 1);
+    expect(messagesOf(again)[0].id).toBe(second.id);
+    again.send({ type: 'ack', id: second.id });
+  });
+
+  it('does not take an ack for a message addressed to someone else', async () => {
+    const { body } = await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.carol.uuid,
+      text: 'x',
+    });
+    const bob = await signIn(MEMBERS.bob);
+    bob.send({ type: 'ack', id: body.id });
+    bob.send({ type: 'ping' });
+    await bob.next('pong');
+    const carol = await signIn(MEMBERS.carol);
+    expect((await carol.next('msg')).id).toBe(body.id);
+    carol.send({ type: 'ack', id: body.id });
+  });
+});
+
+describe('pictures', () => {
+  const png = generatedPicture(7);
+  const basic = (m: { uuid: string; pwd: string }) =>
+    `Basic ${Buffer.from(`${m.uuid}:${m.pwd}`).toString('base64')}`;
+  const upload = (body: Buffer | string, authorization?: string) =>
+    fetch(`${relay.apiUrl}files`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/octet-stream',
+        ...(authorization ? { Authorization: authorization } : {}),
+      },
+      body: typeof body === 'string' ? body : Uint8Array.from(body),
+    });
+
+  it.each([
+    ['no credentials', undefined],
+    ['a wrong IM password', basic({ uuid: MEMBERS.alice.uuid, pwd: 'nope' })],
+    ['a made-up token', `Bearer ${'ab'.repeat(24)}`],
+  ])('refuses an upload with %s', async (_label, authorization) => {
+    expect((await upload(png, authorization)).status).toBe(401);
+  });
+
+  it('refuses what is not a picture', async () => {
+    const response = await upload('<html><script>alert(1)</script></html>', basic(MEMBERS.alice));
+    expect(response.status).toBe(415);
+  });
+
+  it('stores an upload under its own id and serves it with its picture type', async () => {
+    const alice = await signIn(MEMBERS.alice);
+    alice.send({ type: 'uploadToken', ref: 't' });
+    const { token } = await alice.next('uploadToken');
+    const response = await upload(png, `Bearer ${String(token)}`);
+    expect(response.status).toBe(201);
+    const answer = (await response.json()) as { id: string; url: string };
+    expect(answer.url).toBe(`${relay.origin}/im-api/files/${answer.id}`);
+    expect(readdirSync(join(relay.dataDir, 'im-files'))).toContain(answer.id);
+
+    const served = await fetch(answer.url);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    // The token was for one upload only.
+    expect((await upload(png, `Bearer ${String(token)}`)).status).toBe(401);
+
+    // A picture message names the upload; another member cannot send it as theirs.
+    const bob = await signIn(MEMBERS.bob);
+    bob.send({ type: 'msg', ref: 'b', to: MEMBERS.carol.uuid, kind: 'img', url: answer.url });
+    await bob.next('refused');
+    alice.send({ type: 'msg', ref: 'a', to: MEMBERS.bob.uuid, kind: 'img', url: answer.url });
+    expect(await bob.next('msg')).toMatchObject({
+      kind: 'img',
+      url: answer.url,
+      from: MEMBERS.alice.uuid,
+    });
+  });
+
+  it.each(['../../etc/passwd', 'ABC', '0'.repeat(31)])(
+    'answers 404 for the file name %s',
+    async (name) => {
+      const response = await fetch(`${relay.origin}/im-api/files/${encodeURIComponent(name)}`);
+      expect(response.status).toBe(404);
+    },
+  );
+});
+
+describe('/dev/im', () => {
+  it('sends a generated picture as a member', async () => {
+    const bob = await signIn(MEMBERS.bob);
+    const { status, body } = await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.phone,
+      to: MEMBERS.bob.phone,
+      picture: true,
+    });
+    expect(status).toBe(200);
+    const message = await bob.next('msg');
+    expect(message).toMatchObject({ id: body.id, kind: 'img', from: MEMBERS.alice.uuid });
+    const served = await fetch(String(message.url));
+    expect(served.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each([
+    [{ from: 'nobody', to: MEMBERS.bob.uuid, text: 'x' }],
+    [{ from: MEMBERS.alice.uuid, to: 'nobody', text: 'x' }],
+    [{ from: MEMBERS.alice.uuid, to: MEMBERS.bob.uuid }],
+  ])('answers 400 to %j', async (body) => {
+    expect((await relay.dev('/dev/im/send', body)).status).toBe(400);
+  });
+
+  it('delivers a message again with the same id', async () => {
+    const bob = await signIn(MEMBERS.bob);
+    const { body } = await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      text: 'twice',
+    });
+    const first = await bob.next('msg');
+    bob.send({ type: 'ack', id: first.id });
+    const again = await relay.dev('/dev/im/redeliver', { id: body.id });
+    expect(again.body).toEqual({ id: body.id, online: true });
+    await until(() => messagesOf(bob).length === 2);
+    expect(messagesOf(bob)[1]).toMatchObject({ id: body.id, data: 'twice', delay: first.time });
+    expect((await relay.dev('/dev/im/redeliver', { id: 'missing' })).status).toBe(404);
+  });
+
+  it('cuts a member connection', async () => {
+    const bob = await signIn(MEMBERS.bob);
+    expect((await relay.dev('/dev/im/drop', { user: MEMBERS.bob.phone })).body).toEqual({
+      dropped: true,
+    });
+    await until(() => bob.closeCode !== null);
+    expect(bob.closeCode).toBe(1006);
+  });
+});
+
+describe('log', () => {
+  it('never holds an IM password or a message text', async () => {
+    const alice = await signIn(MEMBERS.alice);
+    alice.send({
+      type: 'msg',
+      ref: 'x',
+      to: MEMBERS.bob.uuid,
+      kind: 'txt',
+      data: 'secret-text-42',
+    });
+    await alice.next('sent');
+    const wrong = await connect();
+    wrong.send({ type: 'auth', user: MEMBERS.bob.uuid, pwd: 'typo-password' });
+    await wrong.next('authFailed');
+    const log = relay.logLines.join('\n');
+    expect(log).toContain('signed in');
+    for (const secret of [
+      ...Object.values(MEMBERS).map((m) => m.pwd),
+      'typo-password',
+      'secret-text-42',
+      'twice',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * The IM relay on a bare Fastify instance with made-up members, for the relay's and the IM
+ * client's tests. Three members, each with a phone number, an IM user id and an IM password.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import websocket from '@fastify/websocket';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+
+import { registerImRelay, type ImRelayHandle } from './relay';
+
+export const MEMBERS = {
+  alice: { phone: '13900000001', uuid: 'uuid-alice', pwd: 'im-secret-alice' },
+  bob: { phone: '13900000002', uuid: 'uuid-bob', pwd: 'im-secret-bob' },
+  carol: { phone: '13900000003', uuid: 'uuid-carol', pwd: 'im-secret-carol' },
+} as const;
+
+export interface TestRelay {
+  origin: string;
+  wsUrl: string;
+  apiUrl: string;
+  handle: ImRelayHandle;
+  logLines: string[];
+  db: Database.Database;
+  dataDir: string;
+  /** POST a JSON body to a /dev path; answers status and parsed body. */
+  dev(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+export async function startTestRelay(): Promise<TestRelay> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-im-'));
+  const db = new Database(':memory:');
+  const logLines: string[] = [];
+  const app = Fastify();
+  await app.register(websocket);
+  let origin = '';
+  const members = Object.values(MEMBERS);
+  const handle = registerImRelay(app, {
+    db,
+    dataDir,
+    origin: () => origin,
+    checkImLogin: (uuid, password) => members.some((m) => m.uuid === uuid && m.pwd === password),
+    resolveImUser: (key) => members.find((m) => m.uuid === key || m.phone === key)?.uuid ?? null,
+    log: (line) => logLines.push(line),
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  origin = `http://127.0.0.1:${address.port}`;
+  return {
+    origin,
+    wsUrl: `ws://127.0.0.1:${address.port}/im`,
+    apiUrl: `${origin}/im-api/`,
+    handle,
+    logLines,
+    db,
+    dataDir,
+    async dev(path, body) {
+      const response = await fetch(`${origin}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resolves when `check` holds, polling every 10 ms; rejects after `ms`. */
+export async function until(check: () => boolean, ms = 5000, what = 'condition'): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

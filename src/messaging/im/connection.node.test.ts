@@ -1,0 +1,460 @@
+/** The IM client against the real relay, mounted on a bare Fastify instance. */
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { generatedPicture } from '../../../devservice/src/im/picture';
+import {
+  MEMBERS,
+  startTestRelay,
+  until,
+  type TestRelay,
+} from '../../../devservice/src/im/testRelay';
+import { RelayConnection, type RelayConnectionOptions } from './connection';
+import {
+  WEBIM_CONNCTION_DISCONNECTED,
+  WEBIM_CONNCTION_SERVER_ERROR,
+  type ImError,
+  type ImMessage,
+} from './types';
+
+type Member = (typeof MEMBERS)[keyof typeof MEMBERS];
+
+interface Recorded {
+  name: string;
+  /** `autoReconnectNumTotal` when the listener ran. */
+  total: number;
+  error?: ImError;
+  message?: ImMessage;
+}
+
+interface Client {
+  conn: RelayConnection;
+  events: Recorded[];
+  named(name: string): Recorded[];
+  open(member?: Member, pwd?: string): void;
+}
+
+let relay: TestRelay;
+const clients: Client[] = [];
+// The IM debug lines of a development build, kept out of the test output and read by one test.
+let consoleLog: jest.SpyInstance;
+
+beforeEach(async () => {
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  relay = await startTestRelay();
+});
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.conn.close();
+  await relay.close();
+  consoleLog.mockRestore();
+});
+
+function client(options: Partial<RelayConnectionOptions> = {}): Client {
+  const conn = new RelayConnection({
+    url: relay.wsUrl,
+    autoReconnectNumMax: 2,
+    reconnectIntervalMs: 20,
+    heartbeatMs: 60_000,
+    WebSocket,
+    ...options,
+  });
+  const events: Recorded[] = [];
+  const record = (name: string, extra: Partial<Recorded> = {}) =>
+    events.push({ name, total: conn.autoReconnectNumTotal, ...extra });
+  conn.listen({
+    onOpened: () => record('onOpened'),
+    onClosed: () => record('onClosed'),
+    onError: (error) => record('onError', { error }),
+    onTextMessage: (message) => record('onTextMessage', { message }),
+    onPictureMessage: (message) => record('onPictureMessage', { message }),
+  });
+  const made: Client = {
+    conn,
+    events,
+    named: (name) => events.filter((e) => e.name === name),
+    open: (member = MEMBERS.alice, pwd: string = member.pwd) =>
+      conn.open({ apiUrl: relay.apiUrl, user: member.uuid, pwd, appKey: 'velunda#test' }),
+  };
+  clients.push(made);
+  return made;
+}
+
+async function signedIn(member: Member, options: Partial<RelayConnectionOptions> = {}) {
+  const made = client(options);
+  made.open(member);
+  await until(() => made.named('onOpened').length === 1, 5000, `${member.uuid} signed in`);
+  return made;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function sendText(from: Client, to: Member, text: string) {
+  const outcome: { success?: [string, string | undefined]; fail?: ImError } = {};
+  from.conn.send({
+    type: 'txt',
+    id: from.conn.getUniqueId(),
+    msg: text,
+    to: to.uuid,
+    roomType: false,
+    chatType: 'singleChat',
+    success: (id, serverMsgId) => {
+      outcome.success = [id, serverMsgId];
+    },
+    fail: (error) => {
+      outcome.fail = error;
+    },
+  });
+  return outcome;
+}
+
+describe('sign-in', () => {
+  it('opens with the IM user id and password', async () => {
+    const alice = await signedIn(MEMBERS.alice);
+    expect(alice.conn.isOpened()).toBe(true);
+    expect(relay.handle.isOnline(MEMBERS.alice.uuid)).toBe(true);
+  });
+
+  it('reports a refused sign-in and does not retry it', async () => {
+    const alice = client();
+    alice.open(MEMBERS.alice, 'wrong-password');
+    await until(() => alice.events.length > 0);
+    await pause(150);
+    expect(alice.events.map((e) => [e.name, e.error?.type])).toEqual([
+      ['onError', 'WEBIM_CONNCTION_AUTH_ERROR'],
+    ]);
+    expect(alice.conn.isOpened()).toBe(false);
+  });
+
+  it('ends the first connection with a server error when the member signs in elsewhere', async () => {
+    const first = await signedIn(MEMBERS.alice);
+    const second = await signedIn(MEMBERS.alice);
+    await until(() => first.named('onError').length === 1);
+    expect(first.named('onError')[0].error?.type).toBe(WEBIM_CONNCTION_SERVER_ERROR);
+    // No reconnect that would in turn end the other device's session, and no close.
+    await pause(150);
+    expect(first.events.map((e) => e.name)).toEqual(['onOpened', 'onError']);
+    expect(first.conn.isOpened()).toBe(false);
+    expect(second.conn.isOpened()).toBe(true);
+    expect(second.named('onError')).toEqual([]);
+  });
+
+  it('hands out a fresh id on every call', () => {
+    const conn = client().conn;
+    const ids = Array.from({ length: 200 }, () => conn.getUniqueId());
+    expect(new Set(ids).size).toBe(200);
+  });
+});
+
+describe('messages', () => {
+  it('delivers a text to an online member and confirms it to the sender', async () => {
+    const alice = await signedIn(MEMBERS.alice);
+    const bob = await signedIn(MEMBERS.bob);
+    const outcome = sendText(alice, MEMBERS.bob, '今晚有空吗？');
+    await until(() => bob.named('onTextMessage').length === 1);
+    const message = bob.named('onTextMessage')[0].message as ImMessage;
+    expect(message).toMatchObject({
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      data: '今晚有空吗？',
+    });
+    expect(message.delay).toBeUndefined();
+    await until(() => outcome.success !== undefined);
+    expect(outcome.success?.[1]).toBe(message.id);
+  });
+
+  it('gives a message held while offline its original time as delay', async () => {
+    const before = Date.now();
+    const { body } = await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.phone,
+      to: MEMBERS.bob.phone,
+      text: 'held',
+    });
+    const after = Date.now();
+    const bob = await signedIn(MEMBERS.bob);
+    await until(() => bob.named('onTextMessage').length === 1);
+    const message = bob.named('onTextMessage')[0].message as ImMessage;
+    expect(message.id).toBe(body.id);
+    expect(message.delay).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    const stamp = Date.parse(String(message.delay));
+    expect(stamp).toBeGreaterThanOrEqual(before - 1);
+    expect(stamp).toBeLessThanOrEqual(after);
+  });
+
+  it('takes a delivered message once: a later sign-in does not bring it again', async () => {
+    const first = await signedIn(MEMBERS.bob);
+    await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      text: 'once',
+    });
+    await until(() => first.named('onTextMessage').length === 1);
+    await pause(50);
+    first.conn.close();
+    const again = await signedIn(MEMBERS.bob);
+    await pause(150);
+    expect(again.named('onTextMessage')).toEqual([]);
+  });
+
+  it('hands a redelivered message over again with the same id', async () => {
+    const bob = await signedIn(MEMBERS.bob);
+    const { body } = await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      text: 'twice',
+    });
+    await until(() => bob.named('onTextMessage').length === 1);
+    await relay.dev('/dev/im/redeliver', { id: body.id });
+    await until(() => bob.named('onTextMessage').length === 2);
+    expect(bob.named('onTextMessage').map((e) => e.message?.id)).toEqual([body.id, body.id]);
+  });
+
+  it('delivers a text with an emoji code through onTextMessage unless onEmojiMessage is registered', async () => {
+    const bob = await signedIn(MEMBERS.bob);
+    await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      text: '好的[:D]',
+    });
+    await until(() => bob.named('onTextMessage').length === 1);
+    expect(bob.named('onTextMessage')[0].message?.data).toBe('好的[:D]');
+
+    const emoji: ImMessage[] = [];
+    bob.conn.listen({ onEmojiMessage: (message) => emoji.push(message) });
+    await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      text: '[;)]',
+    });
+    await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      text: 'plain',
+    });
+    await until(() => bob.named('onTextMessage').length === 2 && emoji.length === 1);
+    expect(emoji[0].data).toBe('[;)]');
+    expect(bob.named('onTextMessage')[1].message?.data).toBe('plain');
+  });
+
+  it('keeps the sender the signed-in member', async () => {
+    const bob = await signedIn(MEMBERS.bob);
+    const forger = new WebSocket(relay.wsUrl);
+    await new Promise((resolve) => forger.once('open', resolve));
+    forger.send(JSON.stringify({ type: 'auth', user: MEMBERS.carol.uuid, pwd: MEMBERS.carol.pwd }));
+    forger.send(
+      JSON.stringify({
+        type: 'msg',
+        ref: 'f',
+        from: MEMBERS.alice.uuid,
+        to: MEMBERS.bob.uuid,
+        kind: 'txt',
+        data: 'x',
+      }),
+    );
+    await until(() => bob.named('onTextMessage').length === 1);
+    expect(bob.named('onTextMessage')[0].message?.from).toBe(MEMBERS.carol.uuid);
+    forger.terminate();
+  });
+
+  describe('while not open', () => {
+    it.each([
+      ['never opened', async () => client()],
+      [
+        'closed',
+        async () => {
+          const made = await signedIn(MEMBERS.alice);
+          made.conn.close();
+          await until(() => made.named('onClosed').length === 1);
+          return made;
+        },
+      ],
+    ])('a text reports WEBIM_CONNCTION_DISCONNECTED when %s', async (_label, make) => {
+      const alice = await make();
+      const outcome = sendText(alice, MEMBERS.bob, 'lost?');
+      expect(outcome.fail?.type).toBe(WEBIM_CONNCTION_DISCONNECTED);
+      expect(alice.named('onError').map((e) => e.error?.type)).toEqual([
+        WEBIM_CONNCTION_DISCONNECTED,
+      ]);
+    });
+  });
+});
+
+describe('pictures', () => {
+  const png = generatedPicture(3);
+  const dataUri = (bytes: Buffer, type: string) =>
+    `data:${type};base64,${bytes.toString('base64')}`;
+
+  function sendPicture(from: Client, to: Member, uri: string) {
+    const outcome: { uploaded?: string; uploadError?: ImError; success?: string } = {};
+    from.conn.send({
+      type: 'img',
+      id: from.conn.getUniqueId(),
+      apiUrl: relay.apiUrl,
+      file: { data: { uri, type: 'application/octet-stream', name: 'photo.png' } },
+      to: to.uuid,
+      roomType: false,
+      chatType: 'singleChat',
+      onFileUploadError: (error) => {
+        outcome.uploadError = error;
+      },
+      onFileUploadComplete: ({ url }) => {
+        outcome.uploaded = url;
+      },
+      success: (_id, serverMsgId) => {
+        outcome.success = serverMsgId;
+      },
+    });
+    return outcome;
+  }
+
+  it('uploads the picture, then sends a message with its address', async () => {
+    const alice = await signedIn(MEMBERS.alice);
+    const bob = await signedIn(MEMBERS.bob);
+    const outcome = sendPicture(alice, MEMBERS.bob, dataUri(png, 'image/png'));
+    await until(() => bob.named('onPictureMessage').length === 1);
+    const message = bob.named('onPictureMessage')[0].message as ImMessage;
+    expect(message.from).toBe(MEMBERS.alice.uuid);
+    expect(message.url).toBe(outcome.uploaded);
+    expect(String(message.url).startsWith(`${relay.origin}/im-api/files/`)).toBe(true);
+    const served = await fetch(String(message.url));
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    await until(() => outcome.success !== undefined);
+    expect(outcome.success).toBe(message.id);
+  });
+
+  it('reports an upload error and sends nothing for a file that is not a picture', async () => {
+    const alice = await signedIn(MEMBERS.alice);
+    const bob = await signedIn(MEMBERS.bob);
+    const outcome = sendPicture(
+      alice,
+      MEMBERS.bob,
+      dataUri(Buffer.from('just text'), 'text/plain'),
+    );
+    await until(() => outcome.uploadError !== undefined);
+    expect(outcome.uploadError?.type).toBe('WEBIM_UPLOADFILE_ERROR');
+    expect(outcome.uploaded).toBeUndefined();
+    await pause(100);
+    expect(bob.named('onPictureMessage')).toEqual([]);
+  });
+});
+
+describe('connection loss', () => {
+  it('reconnects by itself after a dropped connection and then receives what was held', async () => {
+    const bob = await signedIn(MEMBERS.bob, { reconnectIntervalMs: 200 });
+    await relay.dev('/dev/im/drop', { user: MEMBERS.bob.phone });
+    await until(() => bob.named('onError').length === 1);
+    expect(bob.named('onError')[0]).toMatchObject({
+      total: 0,
+      error: { type: WEBIM_CONNCTION_DISCONNECTED },
+    });
+    // One attempt counted while it waits; a send meanwhile is reported, not lost silently.
+    expect(bob.conn.autoReconnectNumTotal).toBe(1);
+    expect(sendText(bob, MEMBERS.alice, 'during the outage').fail?.type).toBe(
+      WEBIM_CONNCTION_DISCONNECTED,
+    );
+    await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      text: 'meanwhile',
+    });
+
+    await until(() => bob.named('onOpened').length === 2);
+    expect(bob.conn.autoReconnectNumTotal).toBe(0);
+    expect(bob.named('onClosed')).toEqual([]);
+    await until(() => bob.named('onTextMessage').length === 1);
+    expect(bob.named('onTextMessage')[0].message).toMatchObject({
+      data: 'meanwhile',
+      delay: expect.any(String),
+    });
+  });
+
+  it('reports each failed attempt and gives up at autoReconnectNumMax', async () => {
+    const alice = await signedIn(MEMBERS.alice);
+    await relay.close();
+    await until(() => alice.named('onError').length === 3, 5000, 'three losses');
+    await pause(200);
+    expect(alice.named('onError').map((e) => [e.error?.type, e.total])).toEqual([
+      [WEBIM_CONNCTION_DISCONNECTED, 0],
+      [WEBIM_CONNCTION_DISCONNECTED, 1],
+      [WEBIM_CONNCTION_DISCONNECTED, 2],
+    ]);
+    expect(alice.named('onClosed')).toEqual([]);
+    relay = await startTestRelay(); // for afterEach
+
+    // The app then opens again itself: the count starts anew.
+    alice.conn.open({
+      apiUrl: relay.apiUrl,
+      user: MEMBERS.alice.uuid,
+      pwd: MEMBERS.alice.pwd,
+      appKey: 'k',
+    });
+    expect(alice.conn.autoReconnectNumTotal).toBe(0);
+  });
+
+  it('treats an unanswered heartbeat as a lost connection', async () => {
+    // A relay that signs in and then stays silent.
+    const silent = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    silent.on('connection', (socket) => {
+      socket.once('message', () => socket.send(JSON.stringify({ type: 'authed' })));
+    });
+    await new Promise((resolve) => silent.once('listening', resolve));
+    const port = (silent.address() as { port: number }).port;
+    const alice = client({
+      url: `ws://127.0.0.1:${port}`,
+      heartbeatMs: 30,
+      autoReconnectNumMax: 0,
+    });
+    alice.open();
+    await until(() => alice.named('onError').length === 1);
+    expect(alice.events.map((e) => [e.name, e.error?.type])).toEqual([
+      ['onOpened', undefined],
+      ['onError', WEBIM_CONNCTION_DISCONNECTED],
+    ]);
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  it('reports through onClosed when the service ends the session', async () => {
+    const alice = await signedIn(MEMBERS.alice);
+    relay.handle.endSession(MEMBERS.alice.uuid);
+    await until(() => alice.named('onClosed').length === 1);
+    await pause(100);
+    expect(alice.events.map((e) => e.name)).toEqual(['onOpened', 'onClosed']);
+  });
+});
+
+describe('close', () => {
+  it('ends the connection with one onClosed, and a second close adds nothing', async () => {
+    const alice = await signedIn(MEMBERS.alice);
+    alice.conn.close();
+    alice.conn.close();
+    await until(() => alice.named('onClosed').length === 1);
+    await until(() => !relay.handle.isOnline(MEMBERS.alice.uuid));
+    await pause(50);
+    expect(alice.events.map((e) => e.name)).toEqual(['onOpened', 'onClosed']);
+  });
+
+  it('stops a pending reconnect', async () => {
+    const alice = await signedIn(MEMBERS.alice, { reconnectIntervalMs: 100 });
+    await relay.dev('/dev/im/drop', { user: MEMBERS.alice.uuid });
+    await until(() => alice.named('onError').length === 1);
+    alice.conn.close();
+    await pause(250);
+    expect(alice.events.map((e) => e.name)).toEqual(['onOpened', 'onError', 'onClosed']);
+    expect(relay.handle.isOnline(MEMBERS.alice.uuid)).toBe(false);
+  });
+});
+
+describe('debug log', () => {
+  it('never holds an IM password or a message text', async () => {
+    const alice = await signedIn(MEMBERS.alice);
+    const bob = await signedIn(MEMBERS.bob);
+    sendText(alice, MEMBERS.bob, 'private words');
+    await until(() => bob.named('onTextMessage').length === 1);
+    const failed = client();
+    failed.open(MEMBERS.carol, 'typed-wrong');
+    await until(() => failed.events.length === 1);
+    const lines = consoleLog.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+    expect(lines).toContain('IM: signed in');
+    for (const secret of [MEMBERS.alice.pwd, MEMBERS.bob.pwd, 'typed-wrong', 'private words']) {
+      expect(lines).not.toContain(secret);
+    }
+  });
+});
