@@ -1,0 +1,42 @@
+/**
+ * Cookie sessions established by sign-in. The cookie holds a random token; the database keeps
+ * only its SHA-256, so a copy of the database signs nobody in.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+
+import type Database from 'better-sqlite3';
+
+export const SESSION_COOKIE = 'velunda_session';
+export const SESSION_DAYS = 30;
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Starts a session for the member and answers the cookie's token. */
+export function startSession(db: Database.Database, memberId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  db.prepare(
+    'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(digest(token), memberId, now, now + SESSION_DAYS * 86_400_000);
+  return token;
+}
+
+/** The member id of a live session, or null. */
+export function sessionMember(db: Database.Database, token: string | undefined): number | null {
+  if (!token || token.length > 200) return null;
+  const row = db
+    .prepare('SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(digest(token), Date.now()) as { member_id: number } | undefined;
+  return row?.member_id ?? null;
+}
+
+export function endSession(db: Database.Database, token: string | undefined): void {
+  if (!token) return;
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+}
+
+export function sweepSessions(db: Database.Database): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
+}
