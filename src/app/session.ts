@@ -6,13 +6,13 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { WebImObject } from '../messaging/im/types';
+import type { SqlDatabase } from '../platform/sqliteTypes';
 import type { MemberProfile } from './types';
 
-/** Set by the messaging subsystem: the open chat database and the IM object. */
-export interface ChatDatabaseHandle {
-  readonly isOpen: boolean;
-}
+/** Set by the messaging subsystem: the chat database (src/messaging/chatStore.ts). */
+export type ChatDatabaseHandle = SqlDatabase;
 
+/** Set by the messaging subsystem: the IM object. */
 export interface WebImHandle {
   conn: { close(): void };
 }

@@ -1,0 +1,338 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createNodeSqliteOpener } from '../platform/sqliteNode';
+import type { SqlExecutor, SqlOpener } from '../platform/sqliteTypes';
+import {
+  createChatStore,
+  mergeRetryRows,
+  SQL,
+  type ChatMessageInput,
+  type ChatSessionFields,
+  type ConversationInput,
+} from './chatStoreCore';
+
+const SELF = 'me01';
+const OTHER = 'u02';
+const KEY = `${SELF}&&${OTHER}`;
+
+let dir: string;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-chat-'));
+});
+
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function received(
+  hxId: string,
+  data = 'hello',
+  delay = '2024-03-01T10:00:00.000Z',
+): ChatMessageInput {
+  return {
+    selfUuid: SELF,
+    hxId,
+    otherUuid: OTHER,
+    isOther: 'true',
+    msgType: 'txt',
+    delay,
+    url: '',
+    data,
+    isReaded: 'false',
+  };
+}
+
+function own(data: string): ChatMessageInput {
+  return { ...received('', data), hxId: undefined, isOther: 'false', isReaded: 'true' };
+}
+
+function conversation(
+  countNoRead: number,
+  message = 'hello',
+  time = '2024-03-01T10:00:00.000Z',
+): ConversationInput {
+  return {
+    selfUuid: SELF,
+    otherUuid: OTHER,
+    selfAndOtherid: KEY,
+    headUrl: 'avatar/u02.jpg',
+    otherName: '小红',
+    isOther: 'true',
+    message,
+    time,
+    msgType: 'txt',
+    countNoRead,
+  };
+}
+
+/**
+ * Makes the first `collisions` MSGLIST inserts fail with SQLite's own UNIQUE error (the row is
+ * inserted twice inside the transaction, which then rolls back whole).
+ */
+function collidingOpener(base: SqlOpener, collisions: { left: number }): SqlOpener {
+  return async (name) => {
+    const connection = await base(name);
+    const intercept = (tx: SqlExecutor): SqlExecutor => ({
+      all: (sql, params) => tx.all(sql, params),
+      async run(sql, params) {
+        if (sql === SQL.insertMsgList && collisions.left > 0) {
+          collisions.left -= 1;
+          await tx.run(sql, params);
+        }
+        return tx.run(sql, params);
+      },
+    });
+    return {
+      ...connection,
+      transaction: (work) => connection.transaction((tx) => work(intercept(tx))),
+    };
+  };
+}
+
+function setup(options: { opener?: SqlOpener; session?: ChatSessionFields } = {}) {
+  const session: ChatSessionFields = options.session ?? {};
+  const events: string[] = [];
+  const lines: string[] = [];
+  const store = createChatStore({
+    opener: options.opener ?? createNodeSqliteOpener(dir),
+    session,
+    events: { emit: (event) => events.push(event) },
+    log: (line) => lines.push(line),
+  });
+  return { store, session, events, lines };
+}
+
+/** The file as another program sees it. */
+function rawRows<T>(sql: string): T[] {
+  const db = new Database(path.join(dir, 'chat.db'), { readonly: true });
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+}
+
+async function ready(store: ReturnType<typeof setup>['store']): Promise<void> {
+  await store.createTable();
+  await store.createTableMessageList();
+}
+
+describe('message insert', () => {
+  it('stores a received message once per hxId and raises finishinsert only for the stored one', async () => {
+    const { store, events } = setup();
+    await ready(store);
+    expect(await store.insertMessage(received('m1', 'first'))).toBe(true);
+    expect(await store.insertMessage(received('m1', 'again'))).toBe(false);
+    expect(events.filter((e) => e === 'finishinsert')).toHaveLength(1);
+    const rows = await store.readConversationMessages(SELF, OTHER);
+    expect(rows.map((r) => [r.hxId, r.data])).toEqual([['m1', 'first']]);
+  });
+
+  it('counts a duplicate issued before the first is written as not stored', async () => {
+    const { store } = setup();
+    await ready(store);
+    const results = await Promise.all([
+      store.insertMessage(received('m1')),
+      store.insertMessage(received('m1')),
+    ]);
+    expect(results).toEqual([true, false]);
+    expect(rawRows('SELECT id FROM USER')).toHaveLength(1);
+  });
+
+  it('stores every own message (no hxId, or an empty one)', async () => {
+    const { store, events } = setup();
+    await ready(store);
+    expect(await store.insertMessage(own('one'))).toBe(true);
+    expect(await store.insertMessage({ ...own('two'), hxId: '' })).toBe(true);
+    const rows = await store.readConversationMessages(SELF, OTHER);
+    expect(rows.map((r) => [r.hxId, r.data, r.isOther, r.isReaded])).toEqual([
+      [null, 'one', 'false', 'true'],
+      [null, 'two', 'false', 'true'],
+    ]);
+    expect(events).toEqual(['finishinsert', 'finishinsert']);
+  });
+
+  it('creates USER itself on a fresh file', async () => {
+    const { store } = setup();
+    expect(await store.insertMessage(received('m1'))).toBe(true);
+    expect(rawRows('SELECT hxId FROM USER')).toEqual([{ hxId: 'm1' }]);
+  });
+});
+
+describe('conversation upsert', () => {
+  const stored = () =>
+    rawRows<{ id: number; countNoRead: number; message: string }>(
+      'SELECT id, countNoRead, message FROM MSGLIST',
+    );
+
+  it('creates the row with count 1 for a first message and raises finishInsertList', async () => {
+    const { store, events } = setup();
+    await ready(store);
+    expect(await store.upsertConversation(conversation(1))).toBe(true);
+    expect(stored()).toEqual([expect.objectContaining({ countNoRead: 1 })]);
+    expect(events).toEqual(['finishInsertList']);
+  });
+
+  it('adds up three fast messages to a closed conversation', async () => {
+    const { store } = setup();
+    await ready(store);
+    await Promise.all([1, 2, 3].map((n) => store.upsertConversation(conversation(1, `m${n}`))));
+    expect(stored()).toEqual([expect.objectContaining({ countNoRead: 3, message: 'm3' })]);
+  });
+
+  it('leaves the count of the conversation open on the chat screen', async () => {
+    const { store, session } = setup();
+    await ready(store);
+    await store.upsertConversation(conversation(1));
+    await store.upsertConversation(conversation(1));
+    session.chartId = KEY;
+    await store.upsertConversation(conversation(1, 'seen'));
+    expect(stored()).toEqual([expect.objectContaining({ countNoRead: 2, message: 'seen' })]);
+  });
+
+  it('resets the count to 0 and moves the row to the highest id', async () => {
+    const { store } = setup();
+    await ready(store);
+    await store.upsertConversation(conversation(1));
+    await store.upsertConversation(conversation(1));
+    await store.upsertConversation({
+      ...conversation(1),
+      otherUuid: 'u03',
+      selfAndOtherid: `${SELF}&&u03`,
+    });
+    await store.upsertConversation(conversation(0, 'read'));
+    const rows = await store.readConversations(SELF);
+    expect(rows.map((r) => [r.otherUuid, r.countNoRead])).toEqual([
+      ['u03', 1],
+      [OTHER, 0],
+    ]);
+  });
+
+  it('keeps the messages when a conversation is deleted; the next message brings it back with 1', async () => {
+    const { store } = setup();
+    await ready(store);
+    await store.insertMessage(received('m1'));
+    await store.upsertConversation(conversation(1));
+    await store.upsertConversation(conversation(1));
+    const [row] = await store.readConversations(SELF);
+    await store.deleteConversation(row.id);
+    expect(await store.readConversations(SELF)).toEqual([]);
+    expect(await store.readConversationMessages(SELF, OTHER)).toHaveLength(1);
+    await store.upsertConversation(conversation(1));
+    expect(stored()).toEqual([expect.objectContaining({ countNoRead: 1 })]);
+  });
+
+  it('counts every message across collisions after the 500 ms retry', async () => {
+    const collisions = { left: 2 };
+    const { store, events } = setup({
+      opener: collidingOpener(createNodeSqliteOpener(dir), collisions),
+    });
+    await ready(store);
+    const writes = [
+      store.upsertConversation(conversation(1, 'm1', '2024-03-01T10:00:01.000Z')),
+      store.upsertConversation(conversation(1, 'm2', '2024-03-01T10:00:02.000Z')),
+      store.upsertConversation(conversation(1, 'm3', '2024-03-01T10:00:03.000Z')),
+    ];
+    await store.whenSettled();
+    expect(collisions.left).toBe(0);
+    // Each caller learns its row was written, the collided ones after the retry.
+    expect(await Promise.all(writes)).toEqual([true, true, true]);
+    expect(stored()).toEqual([expect.objectContaining({ countNoRead: 3 })]);
+    expect(events).toEqual(['finishInsertList', 'finishInsertList']);
+  });
+
+  it('does not retry a failure other than a collision', async () => {
+    const failing: SqlOpener = async (name) => {
+      const connection = await createNodeSqliteOpener(dir)(name);
+      return {
+        ...connection,
+        transaction: () => Promise.reject(new Error('disk I/O error')),
+      };
+    };
+    const { store, events } = setup({ opener: failing });
+    await ready(store);
+    expect(await store.upsertConversation(conversation(1))).toBe(false);
+    await store.whenSettled();
+    expect(events).toEqual([]);
+  });
+});
+
+describe('mergeRetryRows', () => {
+  it('merges per conversation in order of first appearance; a later time takes the place with the count so far', () => {
+    const other = {
+      ...conversation(1, 'x1', '2024-03-01T09:00:00.000Z'),
+      selfAndOtherid: 'me01&&u09',
+    };
+    const merged = mergeRetryRows([
+      { row: conversation(1, 'late', '2024-03-01T10:00:05.000Z'), waiters: [] },
+      { row: other, waiters: [] },
+      { row: conversation(1, 'early', '2024-03-01T10:00:01.000Z'), waiters: [] },
+      { row: conversation(1, 'latest', '2024-03-01T10:00:09.000Z'), waiters: [] },
+    ]);
+    expect(merged.map((e) => [e.row.selfAndOtherid, e.row.message, e.row.countNoRead])).toEqual([
+      [KEY, 'latest', 3],
+      ['me01&&u09', 'x1', 1],
+    ]);
+  });
+});
+
+describe('the database handle', () => {
+  it('keeps transactions in the order issued: a read issued after a write sees its row', async () => {
+    const { store } = setup();
+    void store.createTable();
+    void store.createTableMessageList();
+    void store.insertMessage(received('m1'));
+    void store.upsertConversation(conversation(1));
+    const [messages, conversations] = await Promise.all([
+      store.readConversationMessages(SELF, OTHER),
+      store.readConversations(SELF),
+    ]);
+    expect(messages).toHaveLength(1);
+    expect(conversations).toHaveLength(1);
+  });
+
+  it('reads again for the users of db after the sign-in screen closed the store', async () => {
+    const { store, session, lines } = setup();
+    session.db = await store.open();
+    await ready(store);
+    await store.insertMessage(received('m1'));
+    await store.close();
+    expect(session.db.isOpen).toBe(false);
+    expect(await session.db.all('SELECT id FROM USER')).toHaveLength(1);
+    expect(session.db.isOpen).toBe(true);
+    expect(lines).toEqual(
+      expect.arrayContaining(['SQLiteStorage open success', 'SQLiteStorage close success']),
+    );
+  });
+
+  it('logs "SQLiteStorage not open" when closing without an open handle', async () => {
+    const { store, lines } = setup();
+    await store.close();
+    expect(lines).toEqual(['SQLiteStorage not open']);
+  });
+
+  it('logs a failed insert with the error on a line of its own and writes none of its rows', async () => {
+    const { store, lines } = setup();
+    await ready(store);
+    const result = await store.insertUserData([received('m1'), received('m1')]);
+    expect(result).toBe(false);
+    expect(lines.at(-1)).toMatch(/^SQLiteStorage transaction insert data\nUNIQUE/);
+    expect(rawRows('SELECT id FROM USER')).toEqual([]);
+  });
+
+  it('hands a failed conversation insert to the failure handler', async () => {
+    const { store } = setup();
+    await ready(store);
+    const onFailure = jest.fn();
+    expect(await store.insertMessageList([conversation(1), conversation(1)], onFailure)).toBe(
+      false,
+    );
+    expect(onFailure).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringMatching(/^UNIQUE/) }),
+    );
+  });
+});

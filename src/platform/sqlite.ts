@@ -1,0 +1,47 @@
+/**
+ * SQLite for the app: expo-sqlite's asynchronous API (on web it runs its WebAssembly engine in a
+ * worker). The queue in sqliteDatabase.ts keeps one piece of work at a time on the connection, so
+ * a transaction here is a plain BEGIN / COMMIT on it.
+ */
+import * as ExpoSQLite from 'expo-sqlite';
+
+import { bindable } from './sqliteDatabase';
+import type { SqlConnection, SqlExecutor, SqlOpener } from './sqliteTypes';
+
+function executorOf(db: ExpoSQLite.SQLiteDatabase): SqlExecutor {
+  return {
+    async run(sql, params) {
+      const result = await db.runAsync(sql, bindable(params));
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    },
+    all<T>(sql: string, params?: Parameters<SqlExecutor['all']>[1]) {
+      return db.getAllAsync<T>(sql, bindable(params));
+    },
+  };
+}
+
+export const openExpoSqlite: SqlOpener = async (name) => {
+  const db = await ExpoSQLite.openDatabaseAsync(name);
+  const executor = executorOf(db);
+  const connection: SqlConnection = {
+    ...executor,
+    async transaction(work) {
+      await db.execAsync('BEGIN');
+      let result;
+      try {
+        result = await work(executor);
+      } catch (error) {
+        try {
+          await db.execAsync('ROLLBACK');
+        } catch {
+          // SQLite may have rolled back already; the work's error is the one to report.
+        }
+        throw error;
+      }
+      await db.execAsync('COMMIT');
+      return result;
+    },
+    close: () => db.closeAsync(),
+  };
+  return connection;
+};
