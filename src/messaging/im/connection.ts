@@ -193,7 +193,8 @@ export class RelayConnection implements ImConnection {
 
   /** The picked picture's bytes: a blob:, data: or file: address read through fetch. */
   private async readPicture(uri: string): Promise<Blob> {
-    const response = await this.fetchImpl()(uri);
+    // A bare path (as iOS pickers give once "file://" is cut off) is read as a file address.
+    const response = await this.fetchImpl()(uri.startsWith('/') ? `file://${uri}` : uri);
     if (!response.ok) throw new Error(`picture not readable (${response.status})`);
     return response.blob();
   }
