@@ -10,11 +10,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   Image as PlainImage,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import { AVATAR_LARGE, avatarUrl } from '../app/avatarUrl';
@@ -68,6 +70,7 @@ export default function PageBaseData({ navigation, route }: Props) {
   const params = (route.params ?? {}) as ProfileRouteParams;
   const [state, setState] = useState<ProfileState>(INITIAL_PROFILE);
   const [isVisibleModal, setVisibleModal] = useState(false);
+  const window = useWindowDimensions();
   const [loader] = useState(() => createProfileLoader({ id: params.id, onChange: setState }));
 
   useEffect(() => {
@@ -91,7 +94,9 @@ export default function PageBaseData({ navigation, route }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
+    // On web a stack card grows with its content and the page would scroll as a whole; the
+    // screen keeps to the window so that only the profile scrolls and the bottom bar stays.
+    <View style={[styles.screen, Platform.OS === 'web' ? { height: window.height } : styles.fill]}>
       <TitleBar
         title={params.nickname ?? ''}
         onBack={() => navigation.goBack()}
@@ -224,7 +229,11 @@ export default function PageBaseData({ navigation, route }: Props) {
       >
         <View style={styles.backdrop}>
           <View style={styles.sheet} testID="vip-offer-sheet">
-            <PlainImage source={OFFER_BACKGROUND} style={styles.sheetBackground} />
+            <PlainImage
+              source={OFFER_BACKGROUND}
+              style={styles.sheetBackground}
+              resizeMode="cover"
+            />
             <Pressable
               style={styles.sheetClose}
               onPress={() => setVisibleModal(false)}
@@ -248,7 +257,8 @@ export default function PageBaseData({ navigation, route }: Props) {
 const PINK = '#fc79a3';
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { backgroundColor: '#fff', overflow: 'hidden' },
+  fill: { flex: 1 },
   barButton: { marginLeft: 12 },
   barIcon: { width: 22, height: 22 },
   body: { flex: 1 },
