@@ -1,0 +1,126 @@
+/**
+ * The intake over the real chat store (SQLite in Node): bursts, duplicate deliveries, the open
+ * chat and a failed sender lookup, counted in the rows the conversation list reads.
+ */
+import { session } from '../app/session';
+import { api } from '../app/serviceClient';
+import { alert } from '../platform/alert';
+import { eventBus } from '../platform/eventBus';
+import { chatStore } from './chatStore';
+import { handleReceiveMsg } from './intake';
+import type { ImMessage } from './im/types';
+
+jest.mock('./chatStore', () => {
+  const fs = jest.requireActual('node:fs');
+  const os = jest.requireActual('node:os');
+  const path = jest.requireActual('node:path');
+  const { createChatStore } = jest.requireActual('./chatStoreCore');
+  const { createNodeSqliteOpener } = jest.requireActual('../platform/sqliteNode');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-intake-'));
+  return {
+    chatStore: createChatStore({
+      opener: createNodeSqliteOpener(dir),
+      session: jest.requireActual('../app/session').session,
+      events: jest.requireActual('../platform/eventBus').eventBus,
+      retryDelayMs: 20,
+    }),
+  };
+});
+jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
+jest.mock('../platform/sound', () => ({
+  createMessageSoundPlayer: () => ({
+    play: (onEnd: (outcome: string) => void) => onEnd('finished'),
+  }),
+}));
+jest.mock('../platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: false }));
+
+const mockApi = api as jest.Mock;
+
+let serial = 0;
+function text(from: string, data: string, id = `m${++serial}`): ImMessage {
+  return { id, from, to: 'me', data };
+}
+
+/** The sender lookup answers after a random short wait, so the answers come back out of order. */
+function answerInRandomOrder() {
+  mockApi.mockImplementation(
+    (_path: string, pairs: [string, string][]) =>
+      new Promise((resolve) =>
+        setTimeout(
+          () =>
+            resolve({ status: 'success', code: { nickname: `会员${pairs[0][1]}`, avatar: 'k' } }),
+          Math.floor(Math.random() * 15),
+        ),
+      ),
+  );
+}
+
+async function counts(): Promise<Record<string, number>> {
+  await chatStore.whenSettled();
+  const rows = await chatStore.readConversations('me');
+  return Object.fromEntries(rows.map((row) => [row.otherUuid, row.countNoRead]));
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  session.peruuid = 'me';
+  session.chartId = -1;
+  await chatStore.open();
+  await chatStore.createTable();
+  await chatStore.createTableMessageList();
+  await session.db!.run('DELETE FROM USER');
+  await session.db!.run('DELETE FROM MSGLIST');
+  answerInRandomOrder();
+});
+
+afterAll(async () => {
+  await chatStore.close();
+});
+
+describe('the intake over the chat store', () => {
+  it('a burst from two members with redeliveries counts every message once', async () => {
+    const first = Array.from({ length: 30 }, (_, i) => text('u1', `一 ${i}`));
+    const second = Array.from({ length: 20 }, (_, i) => text('u2', `二 ${i}`));
+    const burst = [...first, ...second].sort(() => Math.random() - 0.5);
+    const redelivered = [first[0], first[29], second[3]];
+    await Promise.all([...burst, ...redelivered].map((m) => handleReceiveMsg(m, 'txt')));
+    expect(await counts()).toEqual({ u1: 30, u2: 20 });
+    const stored = await chatStore.readConversationMessages('me', 'u1');
+    expect(stored).toHaveLength(30);
+  });
+
+  it('a message of the open chat is stored and announced, and leaves the count', async () => {
+    await handleReceiveMsg(text('u1', '第一条'), 'txt');
+    expect(await counts()).toEqual({ u1: 1 });
+    session.chartId = 'me&&u1';
+    const announced = jest.fn();
+    const stop = eventBus.on('finishinsert', announced);
+    await handleReceiveMsg(text('u1', '第二条'), 'txt');
+    stop();
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(await counts()).toEqual({ u1: 1 });
+    const rows = await chatStore.readConversations('me');
+    expect(rows[0].message).toBe('第二条');
+  });
+
+  it('a failed lookup keeps the message but writes no conversation row', async () => {
+    mockApi.mockResolvedValue({ type: 'network', text: '' });
+    await handleReceiveMsg(text('u3', '你好'), 'txt');
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(await counts()).toEqual({});
+    expect(await chatStore.readConversationMessages('me', 'u3')).toHaveLength(1);
+  });
+
+  it('a deleted conversation comes back with 1 on the next message', async () => {
+    await handleReceiveMsg(text('u1', 'a'), 'txt');
+    await handleReceiveMsg(text('u1', 'b'), 'txt');
+    expect(await counts()).toEqual({ u1: 2 });
+    const [row] = await chatStore.readConversations('me');
+    await chatStore.deleteConversation(row.id);
+    await handleReceiveMsg(text('u1', 'c'), 'txt');
+    expect(await counts()).toEqual({ u1: 1 });
+    expect(await chatStore.readConversationMessages('me', 'u1')).toHaveLength(3);
+  });
+});
