@@ -359,6 +359,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
 
     if (countOf(row.countNoRead) === 0) {
       // A reset: the row as given, count 0 whatever was stored. A failure is only logged.
+      void createTableMessageList();
       return handle
         .transaction(async (tx) => {
           await tx.run(SQL.deleteByKey, [key]);
@@ -378,6 +379,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
     }
 
     // The messages this write brings: none counted while the conversation is open on screen.
+    void createTableMessageList();
     const own = key === session.chartId ? 0 : countOf(row.countNoRead);
     return handle
       .transaction(async (tx) => {

@@ -1,0 +1,27 @@
+/**
+ * The app's message state container, over the app's chat store. The action logger runs in
+ * development builds only.
+ */
+import { useSelector } from 'react-redux';
+
+import { isDevBuild } from '../platform/log';
+import { chatStore } from './chatStore';
+import { createMessageState, type MessageSlice, type MessageState } from './msgStateCore';
+
+export {
+  INITMSGDATA,
+  MSGDATA,
+  MSGLIST,
+  type AppStore,
+  type MessageSlice,
+  type MessageState,
+} from './msgStateCore';
+
+export const { appStore, msgData, msgList, initMsgData } = createMessageState(chatStore, {
+  logger: isDevBuild,
+});
+
+/** A screen's subscription to one slice: it redraws whenever the slice changes. */
+export function useMessageSlice(name: keyof MessageState): MessageSlice {
+  return useSelector((state: MessageState) => state[name]);
+}
