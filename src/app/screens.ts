@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 
 import Login from '../account/Login';
 import HomePage from '../discovery/HomePage';
+import ChatScreen from '../messaging/ChatScreen';
+import MyNotificationsScreen from '../messaging/MyNotificationsScreen';
 import PageBaseData from '../profile/PageBaseData';
 import PageStart from './PageStart';
 import { placeholder } from './PlaceholderScreen';
@@ -17,7 +19,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, Screen> = {
   Login,
   PageSearch: placeholder('筛选'),
   PageForgetPwd: placeholder('找回密码'),
-  ChatScreen: placeholder('聊天'),
+  ChatScreen,
   PageRegister: placeholder('注册'),
   PageChangePwd: placeholder('修改密码'),
   PageBaseData,
@@ -32,6 +34,6 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, Screen> = {
 export const tabScreens: Record<TabRouteName, Screen> = {
   HomePage,
   PageLuck,
-  MyNotificationsScreen: placeholder('消息', false),
+  MyNotificationsScreen,
   MinePage: placeholder('个人中心', false),
 };

@@ -275,7 +275,6 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
             value={message}
             onChangeText={setMessage}
             multiline
-            numberOfLines={3}
             testID="chat-input"
           />
           <Pressable onPress={pickPicture} accessibilityLabel="发送图片" testID="chat-album">
