@@ -17,8 +17,9 @@ export {
   type MessageState,
 } from './msgStateCore';
 
+// The action log is for a developer watching the app; test runs leave it out.
 export const { appStore, msgData, msgList, initMsgData } = createMessageState(chatStore, {
-  logger: isDevBuild,
+  logger: isDevBuild && process.env.NODE_ENV !== 'test',
 });
 
 /** A screen's subscription to one slice: it redraws whenever the slice changes. */
