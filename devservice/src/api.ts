@@ -14,7 +14,14 @@ import {
   verifyPassword,
 } from './members';
 import { chinaDate, profileOf, summaryOf } from './records';
-import { endSession, SESSION_COOKIE, SESSION_DAYS, sessionMember, startSession } from './sessions';
+import {
+  clearedSessionCookie,
+  endSession,
+  sessionCookie,
+  sessionMember,
+  sessionToken,
+  startSession,
+} from './sessions';
 
 export const PAGE_SIZE = 10;
 export const LUCKY_MAX = 50;
@@ -124,13 +131,8 @@ export function createEndpoints(ctx: MemberContext): Map<string, Endpoint> {
         return refuse(MSG.wrongSignIn);
       if (found.black === '1') return refuse(MSG.banned);
       if (member && member.id === found.id) return { status: 'redirect' };
-      if (member) endSession(db, request.cookies[SESSION_COOKIE]);
-      reply.setCookie(SESSION_COOKIE, startSession(db, found.id), {
-        path: '/',
-        httpOnly: true,
-        sameSite: 'lax',
-        maxAge: SESSION_DAYS * 86_400,
-      });
+      if (member) endSession(db, sessionToken(request.headers.cookie));
+      reply.header('Set-Cookie', sessionCookie(startSession(db, found.id)));
       return ok(imCredentials(ctx, found));
     },
   });
@@ -138,8 +140,8 @@ export function createEndpoints(ctx: MemberContext): Map<string, Endpoint> {
   endpoints.set('login_out', {
     session: false,
     handle({ request, reply }) {
-      endSession(db, request.cookies[SESSION_COOKIE]);
-      reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
+      endSession(db, sessionToken(request.headers.cookie));
+      reply.header('Set-Cookie', clearedSessionCookie());
       return ok();
     },
   });
@@ -253,8 +255,7 @@ export function registerApi(app: FastifyInstance, ctx: MemberContext): void {
     const endpoint = endpointOf(request.url) ?? '';
     const target = endpoints.get(endpoint);
     if (!target) return refuse(MSG.unknownEndpoint);
-    const token = request.cookies[SESSION_COOKIE];
-    const memberId = sessionMember(db, token);
+    const memberId = sessionMember(db, sessionToken(request.headers.cookie));
     const member = memberId === null ? null : (memberById(db, memberId) ?? null);
     if (target.session && !member) return refuse(MSG.signInFirst);
     const query = (request.query ?? {}) as Record<string, unknown>;

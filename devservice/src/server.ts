@@ -4,11 +4,6 @@
  * /share/ share pages, /privacy.html, /im and /im-api/ the IM relay, /dev the developer page
  * and its API, / the web build of the app.
  */
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-
-import cookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -37,6 +32,7 @@ import { bannerJpeg, PHOTO_SIZES, type PhotoSuffix, portraitPng } from './pictur
 import { ageOf, cityName, summaryOf } from './records';
 import { DEMO_ACCOUNTS, SEED_MARKS } from './seed';
 import { sweepSessions } from './sessions';
+import { WebApp } from './webApp';
 
 export interface DevServiceOptions {
   port: number;
@@ -83,7 +79,6 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   let origin = '';
 
   const app = Fastify({ logger: false, trustProxy: false });
-  await app.register(cookie);
   await app.register(websocket);
 
   // One log line per request: method, path (the query may hold a password) and status.
@@ -256,16 +251,8 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   });
 
   // ---- the web build, with the app's own routes falling back to index.html ----
-  const webDir = options.webDir ? resolve(options.webDir) : undefined;
-  const hasWeb = webDir !== undefined && existsSync(resolve(webDir, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-    });
-  } else {
+  const web = WebApp.at(options.webDir);
+  if (!web) {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(noWebBuildPage()),
     );
@@ -276,9 +263,10 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     if (path.startsWith('/api/')) {
       return reply.code(200).send({ status: 'error', msg: '接口不存在' });
     }
-    if (request.method === 'GET' && !RESERVED.test(path)) {
-      if (hasWeb) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      return reply.code(404).type('text/html; charset=utf-8').send(noWebBuildPage());
+    if ((request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(path)) {
+      if (!web) return reply.code(404).type('text/html; charset=utf-8').send(noWebBuildPage());
+      const file = web.fileOf(path);
+      return file ? web.send(reply, file) : web.sendIndex(reply);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });

@@ -40,3 +40,26 @@ export function endSession(db: Database.Database, token: string | undefined): vo
 export function sweepSessions(db: Database.Database): void {
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
 }
+
+/** The session token a request's Cookie header carries, if any. */
+export function sessionToken(cookieHeader: string | undefined): string | undefined {
+  if (!cookieHeader) return undefined;
+  for (const part of cookieHeader.split(';')) {
+    const at = part.indexOf('=');
+    if (at < 0) continue;
+    if (part.slice(0, at).trim() === SESSION_COOKIE) {
+      const value = part.slice(at + 1).trim();
+      return /^[\w-]{1,200}$/.test(value) ? value : undefined;
+    }
+  }
+  return undefined;
+}
+
+/** The Set-Cookie value that gives the phone its session: HttpOnly, SameSite=Lax, whole origin. */
+export function sessionCookie(token: string): string {
+  return `${SESSION_COOKIE}=${token}; Max-Age=${SESSION_DAYS * 86_400}; Path=/; HttpOnly; SameSite=Lax`;
+}
+
+export function clearedSessionCookie(): string {
+  return `${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Lax`;
+}
