@@ -432,7 +432,12 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
       })
       .then(
         (written) => {
-          log('SQLiteStorage transaction insert data success');
+          // A message already stored: the lookup transaction ran, nothing was inserted.
+          log(
+            written
+              ? 'SQLiteStorage transaction insert data success'
+              : 'SQLiteStorage transaction success',
+          );
           if (written) emit('finishinsert');
           return written;
         },
