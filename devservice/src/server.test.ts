@@ -1,0 +1,210 @@
+/** The devservice's own paths: faults, pictures, pages, the web build and the request log. */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+import { DEMO, startTestService, type TestService } from './testing/client';
+
+let t: TestService;
+
+beforeAll(async () => {
+  t = await startTestService();
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+async function injectFault(body: unknown): Promise<Response> {
+  return fetch(`${t.origin}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('fault injection', () => {
+  afterEach(async () => {
+    await fetch(`${t.origin}/dev/faults`, { method: 'DELETE' });
+  });
+
+  it('answers the next N requests of the endpoint with a 500 and an HTML body, then normally', async () => {
+    expect((await injectFault({ endpoint: 'info', count: 2, kind: 'http500' })).status).toBe(200);
+    for (const endpoint of ['info', 'info?id=3']) {
+      const response = await fetch(`${t.origin}/api/${endpoint}`);
+      expect(response.status).toBe(500);
+      expect(response.headers.get('content-type')).toMatch(/text\/html/);
+      expect(await response.text()).toMatch(/<html/i);
+    }
+    expect(await (await fetch(`${t.origin}/api/info`)).json()).toMatchObject({ status: 'error' });
+  });
+
+  it('answers a 200 whose body is not JSON', async () => {
+    await injectFault({ endpoint: 'login', count: 1, kind: 'nonjson' });
+    const response = await fetch(`${t.origin}/api/login?telephone=1&password=2`);
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it('drops the connection without an answer', async () => {
+    await injectFault({ endpoint: 'chat/user_details', count: 1, kind: 'drop' });
+    await expect(fetch(`${t.origin}/api/chat/user_details`)).rejects.toThrow();
+    expect((await fetch(`${t.origin}/api/chat/user_details`)).status).toBe(200);
+  });
+
+  it('names the feed by the empty endpoint, and touches no other endpoint', async () => {
+    await injectFault({ endpoint: '', count: 1, kind: 'http500' });
+    expect((await fetch(`${t.origin}/api/lucky?num=3`)).status).toBe(200);
+    expect((await fetch(`${t.origin}/api/?page=1`)).status).toBe(500);
+    expect((await fetch(`${t.origin}/api/?page=1`)).status).toBe(200);
+  });
+
+  it('DELETE clears pending faults', async () => {
+    await injectFault({ endpoint: 'info', count: 5, kind: 'http500' });
+    await fetch(`${t.origin}/dev/faults`, { method: 'DELETE' });
+    expect((await fetch(`${t.origin}/api/info`)).status).toBe(200);
+  });
+
+  it.each([
+    [{ endpoint: 'info', count: 1, kind: 'boom' }],
+    [{ endpoint: 'info', count: 0, kind: 'drop' }],
+    [{ count: 1, kind: 'drop' }],
+  ])('refuses the fault %j', async (body) => {
+    expect((await injectFault(body)).status).toBe(400);
+  });
+});
+
+describe('pictures', () => {
+  it('serves each size of a member photo as a generated PNG of that size', async () => {
+    const phone = t.phone();
+    await phone.signIn(...DEMO.vip);
+    const key = (await phone.api('info')).code.avatar as string;
+    for (const size of [100, 300, 700]) {
+      const response = await fetch(`${t.origin}/cdn/${key}-avatar_${size}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+      expect([png.width, png.height]).toEqual([size, size]);
+    }
+  });
+
+  it.each([
+    'nokey-avatar_300',
+    'p1x00000000-avatar_300',
+    'p1xbce5dfc0-avatar_500',
+    '..%2Fvelunda.db',
+  ])('answers 404 for %s', async (name) => {
+    expect((await fetch(`${t.origin}/cdn/${name}`)).status).toBe(404);
+  });
+
+  it('serves the banner as a JPEG that is never cached, whatever the query', async () => {
+    const response = await fetch(`${t.origin}/api/static/banner.jpg?37`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    const picture = jpeg.decode(Buffer.from(await response.arrayBuffer()));
+    expect(picture.width).toBeGreaterThan(picture.height);
+  });
+});
+
+describe('pages', () => {
+  it('the share page shows the member and the card it received, escaped', async () => {
+    const title = 'Hey，给你介绍个对象：<script>alert(1)</script>';
+    const response = await fetch(
+      `${t.origin}/share/info/2?title=${encodeURIComponent(title)}&description=${encodeURIComponent('28岁，深圳市的')}&thumbImageUrl=${encodeURIComponent('javascript:alert(1)')}&type=news`,
+    );
+    expect(response.status).toBe(200);
+    const html = await response.text();
+    const phone = t.phone();
+    await phone.signIn(...DEMO.vip);
+    const member = (await phone.api('info?id=2')).code;
+    expect(html).toContain(member.nickname);
+    expect(html).toContain('Hey，给你介绍个对象：&lt;script&gt;');
+    expect(html).not.toContain('<script>alert');
+    expect(html).toContain('28岁，深圳市的');
+    expect(html).not.toContain('javascript:');
+  });
+
+  it('the share page of an unknown member says so', async () => {
+    const response = await fetch(`${t.origin}/share/info/99999`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain('该用户不存在');
+  });
+
+  it.each([
+    ['/privacy.html', '隐私政策'],
+    ['/api/static/banner_url.html?ran=5', '相亲'],
+    ['/dev', '13800000004'],
+    ['/', 'npm start'],
+  ])('%s is a Chinese page', async (path, text) => {
+    const response = await fetch(t.origin + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/text\/html; charset=utf-8/);
+    expect(await response.text()).toContain(text);
+  });
+
+  it('the upload stands answer 501 for now', async () => {
+    expect((await fetch(`${t.origin}/upload`, { method: 'POST' })).status).toBe(501);
+  });
+});
+
+describe('the web build', () => {
+  let web: TestService;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'velunda-web-'));
+    mkdirSync(join(webDir, '_expo'));
+    writeFileSync(
+      join(webDir, 'index.html'),
+      '<!DOCTYPE html><title>velunda</title><div id="root"></div>',
+    );
+    writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1);');
+    web = await startTestService({ webDir });
+  });
+
+  afterAll(async () => {
+    await web.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('serves the files of the build and index.html for the app routes', async () => {
+    const script = await fetch(`${web.origin}/_expo/app.js`);
+    expect(script.headers.get('content-type')).toMatch(/javascript/);
+    expect(await script.text()).toBe('console.log(1);');
+    for (const path of ['/', '/PageBaseData', '/Tab/HomePage?x=1']) {
+      const response = await fetch(web.origin + path);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('<div id="root">');
+    }
+  });
+
+  it('never falls back to the app for the service paths, nor serves files outside the build', async () => {
+    expect(await (await fetch(`${web.origin}/api/nothing`)).json()).toMatchObject({
+      status: 'error',
+    });
+    expect((await fetch(`${web.origin}/cdn/nothing`)).status).toBe(404);
+    const outside = await fetch(`${web.origin}/%2e%2e/%2e%2e/etc/passwd`);
+    expect(await outside.text()).not.toContain('root:');
+  });
+});
+
+describe('the request log', () => {
+  it('writes one line per request with method and path, never a query or a password', async () => {
+    const phone = t.phone();
+    const lines = t.logLines.length;
+    const login = await phone.signIn(DEMO.plain[0], DEMO.plain[1]);
+    await phone.api('chat/user_details');
+    const written = t.logLines.slice(lines);
+    expect(written).toEqual(['GET /api/login 200', 'GET /api/chat/user_details 200']);
+    for (const line of t.logLines) {
+      expect(line).not.toContain(DEMO.plain[1]);
+      expect(line).not.toContain(login.code.password);
+      expect(line).not.toContain('?');
+    }
+  });
+});
