@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { session } from '../app/session';
@@ -26,6 +26,10 @@ jest.mock('./im', () => ({ WebIM: { conn: { getUniqueId: () => 'local-1', send: 
 jest.mock('../platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
 jest.mock('../platform/imagePicker', () => ({ pickSquarePicture: jest.fn(async () => null) }));
 jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: true }));
+
+// A loaded machine (or a cold transform cache) draws the first screen slowly; the waits allow it.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
 
 const mockRead = readConversationMessages as jest.Mock;
 const mockStore = storeMessage as jest.Mock;

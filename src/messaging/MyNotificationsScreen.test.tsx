@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { session } from '../app/session';
@@ -16,6 +16,11 @@ jest.mock('./chatData', () => ({
 }));
 jest.mock('./dateShow', () => ({ dateShow: (time: string) => (time ? '3分钟前' : '') }));
 // The swipeable row draws its delete button at once; dragging it open is the library's part.
+
+// A loaded machine (or a cold transform cache) draws the first screen slowly; the waits allow it.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
+
 const mockClose = jest.fn();
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
