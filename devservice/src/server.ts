@@ -86,24 +86,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
   });
 
-  // Faults injected through /dev/faults take the place of the next answers of an endpoint.
-  app.addHook('onRequest', async (request, reply) => {
-    const endpoint = endpointOf(request.url);
-    if (endpoint === null) return;
-    const kind = faults.take(endpoint);
-    if (kind === 'http500') {
-      return reply.code(500).type('text/html; charset=utf-8').send(FAULT_HTML);
-    }
-    if (kind === 'nonjson') {
-      return reply.code(200).type('text/html; charset=utf-8').send(FAULT_NON_JSON);
-    }
-    if (kind === 'drop') {
-      log(`${request.method} ${pathOf(request.url)} dropped`);
-      reply.hijack();
-      request.raw.socket.destroy();
-    }
-  });
-
+  // The Metro server of `npm run dev` calls the API from its own origin, with cookies.
   if (options.allowOrigin) {
     const allowed = options.allowOrigin;
     app.addHook('onRequest', async (request, reply) => {
@@ -121,6 +104,24 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
       }
     });
   }
+
+  // Faults injected through /dev/faults take the place of the next answers of an endpoint.
+  app.addHook('onRequest', async (request, reply) => {
+    const endpoint = endpointOf(request.url);
+    if (endpoint === null) return;
+    const kind = faults.take(endpoint);
+    if (kind === 'http500') {
+      return reply.code(500).type('text/html; charset=utf-8').send(FAULT_HTML);
+    }
+    if (kind === 'nonjson') {
+      return reply.code(200).type('text/html; charset=utf-8').send(FAULT_NON_JSON);
+    }
+    if (kind === 'drop') {
+      log(`${request.method} ${pathOf(request.url)} dropped`);
+      reply.hijack();
+      request.raw.socket.destroy();
+    }
+  });
 
   registerApi(app, ctx);
 
