@@ -6,16 +6,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { installDoubleBackExit } from '../app/backRule';
 import { settings } from '../app/settings';
@@ -25,16 +16,9 @@ import { alert } from '../platform/alert';
 import { openUrl } from '../platform/browser';
 import { hideSplash } from '../platform/splash';
 import { loginChatStore } from './loginChat';
+import { ACCENT, CONSENT_TEXTS } from './loginConsentCard';
+import { ConsentDialog } from './loginConsentDialog';
 import { createLoginFlow } from './loginFlow';
-
-export const CONSENT_TEXTS = {
-  title: '用户协议与隐私政策',
-  body: '请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款,包括但不限于：为了向你提供即时通讯,内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。',
-  link: '你可阅读《服务协议》《隐私政策》',
-  agree: '我同意',
-  refuse: '拒绝',
-  refusedAlert: '拒绝将无法使用App',
-} as const;
 
 export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
   const [tel, setTel] = useState<string>();
@@ -102,7 +86,7 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
           />
         </View>
         <View style={styles.field}>
-          <Text style={styles.fieldIcon}>⚿</Text>
+          <Text style={styles.fieldIcon}>✱</Text>
           <TextInput
             style={styles.input}
             placeholder="密码"
@@ -155,43 +139,15 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         </Text>
       </ScrollView>
 
-      <Modal
-        transparent
-        animationType="slide"
+      <ConsentDialog
         visible={isVisibleModal}
-        onRequestClose={() => setIsVisibleModal(false)}
-      >
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityRole="none" testID="consent-dialog">
-            <Text style={styles.dialogTitle}>{CONSENT_TEXTS.title}</Text>
-            <Text style={styles.dialogBody}>{CONSENT_TEXTS.body}</Text>
-            <Text style={styles.dialogLink} onPress={openPrivacy}>
-              {CONSENT_TEXTS.link}
-            </Text>
-            <View style={styles.dialogButtons}>
-              <Pressable
-                accessibilityRole="button"
-                style={[styles.dialogButton, styles.refuse]}
-                onPress={() => alert(CONSENT_TEXTS.refusedAlert, undefined, [{ text: '确定' }])}
-              >
-                <Text style={styles.refuseText}>{CONSENT_TEXTS.refuse}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                style={[styles.dialogButton, styles.agree]}
-                onPress={() => setIsVisibleModal(false)}
-              >
-                <Text style={styles.buttonText}>{CONSENT_TEXTS.agree}</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+        onAgree={() => setIsVisibleModal(false)}
+        onRefuse={() => alert(CONSENT_TEXTS.refusedAlert, undefined, [{ text: '确定' }])}
+        onOpenLink={openPrivacy}
+      />
     </View>
   );
 }
-
-const ACCENT = '#f0607f';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fbe9ee' },
@@ -247,25 +203,4 @@ const styles = StyleSheet.create({
   checkMark: { color: '#fff', fontSize: 12, lineHeight: 14 },
   consentText: { flex: 1, color: '#8a6d75', fontSize: 12 },
   contact: { color: '#8a6d75', fontSize: 12, textAlign: 'center', marginTop: 24 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    justifyContent: 'center',
-    paddingHorizontal: 30,
-  },
-  dialog: { backgroundColor: '#fff', borderRadius: 10, padding: 20 },
-  dialogTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 14 },
-  dialogBody: { fontSize: 14, lineHeight: 22, color: '#444' },
-  dialogLink: { fontSize: 14, color: ACCENT, marginTop: 10 },
-  dialogButtons: { flexDirection: 'row', marginTop: 20 },
-  dialogButton: {
-    flex: 1,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  refuse: { backgroundColor: '#f1f1f1', marginRight: 12 },
-  refuseText: { color: '#666', fontSize: 16 },
-  agree: { backgroundColor: ACCENT },
 });

@@ -1,0 +1,74 @@
+/** The consent dialog's card: title, text, the agreements link, "拒绝" and "我同意". */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const CONSENT_TEXTS = {
+  title: '用户协议与隐私政策',
+  body: '请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款,包括但不限于：为了向你提供即时通讯,内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。',
+  link: '你可阅读《服务协议》《隐私政策》',
+  agree: '我同意',
+  refuse: '拒绝',
+  refusedAlert: '拒绝将无法使用App',
+} as const;
+
+export const ACCENT = '#f0607f';
+
+export interface ConsentDialogProps {
+  visible: boolean;
+  onAgree(): void;
+  onRefuse(): void;
+  onOpenLink(): void;
+}
+
+export function ConsentCard({
+  onAgree,
+  onRefuse,
+  onOpenLink,
+}: Omit<ConsentDialogProps, 'visible'>) {
+  return (
+    <View style={styles.dialog} testID="consent-dialog">
+      <Text style={styles.title}>{CONSENT_TEXTS.title}</Text>
+      <Text style={styles.body}>{CONSENT_TEXTS.body}</Text>
+      <Text style={styles.link} onPress={onOpenLink}>
+        {CONSENT_TEXTS.link}
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.refuse]}
+          onPress={onRefuse}
+        >
+          <Text style={styles.refuseText}>{CONSENT_TEXTS.refuse}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.agree]}
+          onPress={onAgree}
+        >
+          <Text style={styles.agreeText}>{CONSENT_TEXTS.agree}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const consentStyles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'center',
+    paddingHorizontal: 30,
+  },
+});
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#fff', borderRadius: 10, padding: 20 },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 14 },
+  body: { fontSize: 14, lineHeight: 22, color: '#444' },
+  link: { fontSize: 14, color: ACCENT, marginTop: 10 },
+  buttons: { flexDirection: 'row', marginTop: 20 },
+  button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  refuse: { backgroundColor: '#f1f1f1', marginRight: 12 },
+  refuseText: { color: '#666', fontSize: 16 },
+  agree: { backgroundColor: ACCENT },
+  agreeText: { color: '#fff', fontSize: 16 },
+});
