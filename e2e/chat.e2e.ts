@@ -1,0 +1,180 @@
+/**
+ * Two members chat in two browsers: messages sent through the devservice's /dev API and typed in
+ * the app, pictures picked through the file chooser, unread counts and the tab badge under a
+ * burst and a duplicate delivery, and the histories after a reload.
+ */
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+
+import { DEMO, startStack, type Stack } from './harness';
+
+jest.setTimeout(300_000);
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+}, 180_000);
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function signIn(page: Page, account: { tel: string; password: string }) {
+  await page.goto(stack.origin + '/');
+  await page.getByText('我同意').click({ timeout: 60_000 });
+  await page.getByPlaceholder('手机号').fill(account.tel);
+  await page.getByPlaceholder('密码').fill(account.password);
+  await page.getByLabel('同意用户协议与隐私政策').click();
+  await page.getByText('登录', { exact: true }).click();
+  await page.getByTestId('tab-MyNotificationsScreen').waitFor({ timeout: 60_000 });
+}
+
+async function openMessagesTab(page: Page) {
+  await page.getByTestId('tab-MyNotificationsScreen').click();
+  await page.getByText('关注公众号【栖梧会】，免费进相亲群').waitFor();
+}
+
+/** Waits until the messages tab's badge shows `text` (null: no badge). */
+async function expectBadge(page: Page, text: string | null) {
+  const badge = page.getByTestId('tab-badge');
+  if (text === null) {
+    await badge.waitFor({ state: 'detached', timeout: 30_000 });
+    return;
+  }
+  await page.waitForFunction(
+    (expected) =>
+      Array.from(document.querySelectorAll('[data-testid="tab-badge"]')).some(
+        (node) => node.textContent === expected,
+      ),
+    text,
+    { timeout: 60_000 },
+  );
+}
+
+/** The conversation row of a member, by nickname-independent content: its last message. */
+function rowWith(page: Page, text: string) {
+  return page.getByTestId('conversation-row').filter({ hasText: text });
+}
+
+/** A text in the open chat (the screens below it on the stack stay in the page). */
+function inChat(page: Page, text: string) {
+  return page.getByTestId('chat-list').getByText(text, { exact: true });
+}
+
+/** Visible chat texts from top to bottom of the screen. */
+async function chatTextsTopDown(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const nodes = Array.from(document.querySelectorAll('[data-testid="chat-text"]'));
+    return nodes
+      .map((node) => ({ y: node.getBoundingClientRect().top, text: node.textContent ?? '' }))
+      .filter((entry) => entry.text !== '')
+      .sort((a, b) => a.y - b.y)
+      .map((entry) => entry.text);
+  });
+}
+
+function picturePng(): Buffer {
+  const png = new PNG({ width: 120, height: 80 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 240;
+    png.data[i + 1] = 120;
+    png.data[i + 2] = 160;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+describe('two members chatting', () => {
+  it('text and pictures, unread counts, the badge and the history after a reload', async () => {
+    const vip = await stack.newPage();
+    const plain = await stack.newPage();
+    await signIn(vip, DEMO.vip);
+    await signIn(plain, DEMO.plain);
+    // The messages tab keeps the badge current from its first showing on.
+    await openMessagesTab(vip);
+    await openMessagesTab(plain);
+    await vip.getByTestId('tab-HomePage').click();
+
+    // A first message to the VIP member, sent as the other member through /dev.
+    await stack.dev('/dev/im/send', { from: DEMO.plain.tel, to: DEMO.vip.tel, text: '第一条消息' });
+    await expectBadge(vip, '1');
+    await openMessagesTab(vip);
+    const first = rowWith(vip, '第一条消息');
+    await first.waitFor();
+    await first.getByTestId('conversation-count').getByText('1').waitFor();
+
+    // Opening it clears the count; the VIP member replies with a text and a picture.
+    await first.click();
+    await vip.getByPlaceholder('请输入新消息').waitFor();
+    await inChat(vip, '第一条消息').waitFor();
+    await vip.getByPlaceholder('请输入新消息').fill('&=#+ 你好');
+    await vip.getByText('发 送').click();
+    await inChat(vip, '&=#+ 你好').waitFor();
+    const chooser = vip.waitForEvent('filechooser');
+    await vip.getByTestId('chat-album').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picturePng() });
+    await vip.getByTestId('chat-picture').first().waitFor({ timeout: 30_000 });
+
+    // The other member sees two unread messages, the last a picture, and opens the free chat.
+    await expectBadge(plain, '2');
+    const toVip = rowWith(plain, '【收到一张图片】');
+    await toVip.getByTestId('conversation-count').getByText('2').waitFor();
+    await toVip.click();
+    await inChat(plain, '&=#+ 你好').waitFor();
+    await plain.getByTestId('chat-picture').first().waitFor();
+    const textBox = await inChat(plain, '&=#+ 你好').boundingBox();
+    const pictureBox = await plain.getByTestId('chat-picture').first().boundingBox();
+    expect(textBox!.y).toBeLessThan(pictureBox!.y);
+
+    // A reply reaches the VIP member's open chat and is not counted as unread.
+    await plain.getByPlaceholder('请输入新消息').fill('收到，谢谢');
+    await plain.getByText('发 送').click();
+    await inChat(vip, '收到，谢谢').waitFor({ timeout: 30_000 });
+    expect(await chatTextsTopDown(vip)).toEqual(['第一条消息', '&=#+ 你好', '收到，谢谢']);
+    await vip.getByLabel('返回').click();
+    const back = rowWith(vip, '收到，谢谢');
+    await back.waitFor();
+    expect(await back.getByTestId('conversation-count').count()).toBe(0);
+    await expectBadge(vip, null);
+
+    // Both histories survive a reload.
+    for (const page of [vip, plain]) {
+      await page.reload();
+      await page.getByTestId('tab-MyNotificationsScreen').waitFor({ timeout: 60_000 });
+      await openMessagesTab(page);
+      await rowWith(page, '收到，谢谢').click();
+      await inChat(page, '&=#+ 你好').waitFor();
+      await page.getByTestId('chat-picture').first().waitFor();
+    }
+    expect(await chatTextsTopDown(vip)).toEqual(['第一条消息', '&=#+ 你好', '收到，谢谢']);
+
+    const logs = [...stack.consoleLog, ...stack.serviceLog].join('\n');
+    for (const account of [DEMO.vip, DEMO.plain]) expect(logs).not.toContain(account.password);
+  });
+
+  it('a burst of 200 messages and a duplicate delivery end with the exact count', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.vip2);
+    await openMessagesTab(page);
+    let lastId = '';
+    for (let i = 1; i <= 200; i++) {
+      const answer = (await stack.dev('/dev/im/send', {
+        from: DEMO.waiting.tel,
+        to: DEMO.vip2.tel,
+        text: `消息 ${i}`,
+      })) as { id: string };
+      lastId = answer.id;
+    }
+    await stack.dev('/dev/im/redeliver', { id: lastId });
+    await expectBadge(page, '200');
+    const row = rowWith(page, '消息 200');
+    await row.getByTestId('conversation-count').getByText('200').waitFor({ timeout: 60_000 });
+    // A later message still adds exactly one: nothing of the burst was left uncounted.
+    await stack.dev('/dev/im/send', { from: DEMO.waiting.tel, to: DEMO.vip2.tel, text: '最后' });
+    await expectBadge(page, '201');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+});
