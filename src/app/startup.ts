@@ -28,9 +28,6 @@ import {
   type MemberProfile,
 } from './types';
 
-// The IM object is made when the app loads; the sign-out paths close its connection.
-session.WebIM = WebIM;
-
 export const OTHER_DEVICE_ALERT = {
   title: '错误',
   message: '您的账号在其他设备上登录',
