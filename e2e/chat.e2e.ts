@@ -175,6 +175,11 @@ describe('two members chatting', () => {
     // A later message still adds exactly one: nothing of the burst was left uncounted.
     await stack.dev('/dev/im/send', { from: DEMO.waiting.tel, to: DEMO.vip2.tel, text: '最后' });
     await expectBadge(page, '201');
+    await rowWith(page, '最后').getByTestId('conversation-count').getByText('201').waitFor();
+    // Once no sender lookup is under way any more, nothing is left to change the count.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('tab-badge').textContent()).toBe('201');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 });
