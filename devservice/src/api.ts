@@ -22,6 +22,7 @@ import {
   sessionToken,
   startSession,
 } from './sessions';
+import type { UploadTokens } from './uploads';
 
 export const PAGE_SIZE = 10;
 export const LUCKY_MAX = 50;
@@ -115,7 +116,7 @@ function feedFilter(call: Call): { sql: string[]; values: unknown[] } | string {
   return { sql, values };
 }
 
-export function createEndpoints(ctx: MemberContext): Map<string, Endpoint> {
+export function createEndpoints(ctx: MemberContext, uploads: UploadTokens): Map<string, Endpoint> {
   const { db } = ctx;
   const endpoints = new Map<string, Endpoint>();
 
@@ -232,6 +233,14 @@ export function createEndpoints(ctx: MemberContext): Map<string, Endpoint> {
     },
   });
 
+  // A single-use token for one photo upload to the object store (/upload).
+  endpoints.set('qiniu/uptoken', {
+    session: true,
+    handle({ member }) {
+      return ok(uploads.issue((member as MemberRow).id));
+    },
+  });
+
   return endpoints;
 }
 
@@ -247,8 +256,8 @@ export function endpointOf(url: string): string | null {
   }
 }
 
-export function registerApi(app: FastifyInstance, ctx: MemberContext): void {
-  const endpoints = createEndpoints(ctx);
+export function registerApi(app: FastifyInstance, ctx: MemberContext, uploads: UploadTokens): void {
+  const endpoints = createEndpoints(ctx, uploads);
   const { db } = ctx;
 
   const handler = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {

@@ -57,32 +57,31 @@ export function portraitPng({ key, nickname, gender }: PortraitInput, size: numb
   const badgeX = 0.72;
   const badgeY = 0.04;
   const badgeW = 0.24;
+  // Regions, painted from the back: 0 background, 1 hair, 2 clothes, 3 face, 4 badge, 5 mark.
+  const palette: Rgb[] = [[0, 0, 0], hair, cloth, skin, [255, 255, 255], badge];
   for (let y = 0; y < size; y += 1) {
     const v = (y + 0.5) / size;
+    palette[0] = mix(top, bottom, v);
+    const headDy = (v - 0.42) / 0.19;
+    const bodyDy = (v - 1.02) / 0.34;
+    const hairDy = (v - 0.39) / 0.22;
+    const bv = (v - badgeY) / badgeW;
+    const cv = Math.floor(((bv - 0.1) / 0.8) * 5);
     for (let x = 0; x < size; x += 1) {
       const u = (x + 0.5) / size;
-      let colour: Rgb = mix(top, bottom, v);
+      let region = 0;
       const headDx = (u - 0.5) / 0.16;
-      const headDy = (v - 0.42) / 0.19;
       const inHead = headDx * headDx + headDy * headDy <= 1;
       const bodyDx = (u - 0.5) / 0.38;
-      const bodyDy = (v - 1.02) / 0.34;
-      const inBody = bodyDx * bodyDx + bodyDy * bodyDy <= 1;
       const hairDx = (u - 0.5) / 0.2;
-      const hairDy = (v - 0.39) / 0.22;
-      const inHairCap = hairDx * hairDx + hairDy * hairDy <= 1 && v < 0.36;
-      const inLongHair = long && Math.abs(u - 0.5) < 0.21 && v > 0.3 && v < 0.66 && !inHead;
-      if (inLongHair) colour = hair;
-      if (inBody) colour = cloth;
-      if (inHead) colour = skin;
-      if (inHairCap && (inHead || hairDy < 0)) colour = hair;
-      // Badge in the top right corner.
+      if (long && Math.abs(u - 0.5) < 0.21 && v > 0.3 && v < 0.66 && !inHead) region = 1;
+      if (bodyDx * bodyDx + bodyDy * bodyDy <= 1) region = 2;
+      if (inHead) region = 3;
+      if (hairDx * hairDx + hairDy * hairDy <= 1 && v < 0.36 && (inHead || hairDy < 0)) region = 1;
       const bu = (u - badgeX) / badgeW;
-      const bv = (v - badgeY) / badgeW;
       if (bu >= 0 && bu < 1 && bv >= 0 && bv < 1) {
-        colour = [255, 255, 255];
+        region = 4;
         const cu = Math.floor(((bu - 0.1) / 0.8) * 5);
-        const cv = Math.floor(((bv - 0.1) / 0.8) * 5);
         if (
           cu >= 0 &&
           cu < 5 &&
@@ -92,9 +91,10 @@ export function portraitPng({ key, nickname, gender }: PortraitInput, size: numb
           bv >= 0.1 &&
           cells[cv * 5 + cu]
         ) {
-          colour = badge;
+          region = 5;
         }
       }
+      const colour = palette[region];
       const i = (y * size + x) * 4;
       png.data[i] = colour[0];
       png.data[i + 1] = colour[1];
@@ -102,7 +102,9 @@ export function portraitPng({ key, nickname, gender }: PortraitInput, size: numb
       png.data[i + 3] = 255;
     }
   }
-  return PNG.sync.write(png);
+  // Flat colours compress well with the one "Sub" row filter; skipping the search over all five
+  // filters makes the picture several times faster to write.
+  return PNG.sync.write(png, { filterType: 1 });
 }
 
 /** The conversation-list banner: a wide JPEG in the app's pinks with a few soft hearts. */

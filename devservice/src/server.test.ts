@@ -146,9 +146,45 @@ describe('pages', () => {
     expect(response.headers.get('content-type')).toMatch(/text\/html; charset=utf-8/);
     expect(await response.text()).toContain(text);
   });
+});
 
-  it('the upload stands answer 501 for now', async () => {
-    expect((await fetch(`${t.origin}/upload`, { method: 'POST' })).status).toBe(501);
+describe('photo upload', () => {
+  const picture = PNG.sync.write(Object.assign(new PNG({ width: 4, height: 4 }), {}));
+
+  async function upload(token: string | undefined, bytes: Buffer): Promise<Response> {
+    const form = new FormData();
+    if (token !== undefined) form.append('token', token);
+    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'crop.png');
+    return fetch(`${t.origin}/upload`, { method: 'POST', body: form });
+  }
+
+  it('stores a picture under the key it answers in code.fkey, once per token', async () => {
+    const phone = t.phone();
+    await phone.signIn(...DEMO.plain);
+    const token = await phone.api('qiniu/uptoken');
+    expect(token).toEqual({ status: 'success', code: expect.any(String) });
+    const response = await upload(token.code, picture);
+    expect(response.status).toBe(200);
+    const answer = await response.json();
+    expect(answer.code.fkey).toMatch(/^u2x/);
+    const served = await fetch(`${t.origin}/cdn/${answer.code.fkey}-avatar_700`);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+    // The token is used up.
+    expect((await upload(token.code, picture)).status).toBe(401);
+  });
+
+  it('refuses an upload without a valid token, and a file that is not a picture', async () => {
+    expect((await upload(undefined, picture)).status).toBe(401);
+    expect((await upload('made-up', picture)).status).toBe(401);
+    const phone = t.phone();
+    await phone.signIn(...DEMO.plain);
+    const token = await phone.api('qiniu/uptoken');
+    expect((await upload(token.code, Buffer.from('<html>not a picture</html>'))).status).toBe(415);
+  });
+
+  it('issues tokens to signed-in members only', async () => {
+    expect(await t.phone().api('qiniu/uptoken')).toEqual({ status: 'error', msg: '请先登录' });
   });
 });
 

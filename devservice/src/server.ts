@@ -32,6 +32,7 @@ import { bannerJpeg, PHOTO_SIZES, type PhotoSuffix, portraitPng } from './pictur
 import { ageOf, cityName, summaryOf } from './records';
 import { DEMO_ACCOUNTS, SEED_MARKS } from './seed';
 import { sweepSessions } from './sessions';
+import { registerUpload, uploadedPhoto, UploadTokens } from './uploads';
 import { WebApp } from './webApp';
 
 export interface DevServiceOptions {
@@ -123,7 +124,8 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     }
   });
 
-  registerApi(app, ctx);
+  const uploadTokens = new UploadTokens();
+  registerApi(app, ctx, uploadTokens);
 
   // ---- the conversation-list banner and its link ----
   let banner: Buffer | undefined;
@@ -148,8 +150,18 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
           { key: string; member_id: number; kind: string } | undefined)
       : undefined;
     const owner = photo ? memberById(db, photo.member_id) : undefined;
-    if (!match || !photo || !owner || photo.kind !== 'generated') {
+    if (!match || !photo || !owner) {
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    }
+    if (photo.kind === 'upload') {
+      // Uploaded photos are square crops already; every size gets the file as it came.
+      const uploaded = uploadedPhoto(options.dataDir, photo.key);
+      if (!uploaded) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+      return reply
+        .type(uploaded.mime)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(uploaded.bytes);
     }
     const cacheKey = `${photo.key}-${match[2]}`;
     let bytes = pictures.get(cacheKey);
@@ -168,10 +180,8 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
       .send(bytes);
   });
 
-  // ---- the object store's form upload and the payment pages: not served yet ----
-  app.all('/upload', async (_request, reply) =>
-    reply.code(501).send({ error: 'not implemented', msg: '上传服务尚未开放' }),
-  );
+  // ---- the object store's form upload; the payment pages are not served yet ----
+  await registerUpload(app, { db, dataDir: options.dataDir, tokens: uploadTokens });
   const payStub = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply
       .code(501)

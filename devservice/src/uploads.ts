@@ -1,0 +1,99 @@
+/**
+ * The object store's form upload at /upload: a multipart form with `token` (issued by
+ * "qiniu/uptoken" to a signed-in member, single-use, valid for ten minutes) and `file` (a PNG,
+ * JPEG, GIF or WebP picture, recognised by its first bytes). The store names the object itself
+ * and answers its key in `code.fkey`; the file is kept under dataDir/uploads/ by that key.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import multipart from '@fastify/multipart';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { pictureType } from './im/picture';
+
+export const UPLOAD_TOKEN_TTL_MS = 10 * 60 * 1000;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const KEY = /^u\d+x[0-9a-f]{16}$/;
+
+export class UploadTokens {
+  private readonly grants = new Map<string, { memberId: number; expires: number }>();
+
+  issue(memberId: number): string {
+    this.sweep();
+    const token = randomBytes(24).toString('base64url');
+    this.grants.set(token, { memberId, expires: Date.now() + UPLOAD_TOKEN_TTL_MS });
+    return token;
+  }
+
+  /** The member a token was issued to; the token is used up whether it is still valid or not. */
+  redeem(token: string): number | null {
+    const grant = this.grants.get(token);
+    this.grants.delete(token);
+    return grant && grant.expires > Date.now() ? grant.memberId : null;
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    for (const [token, grant] of this.grants) if (grant.expires <= now) this.grants.delete(token);
+  }
+}
+
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, 'uploads');
+}
+
+/** The bytes and type of an uploaded photo, or null. */
+export function uploadedPhoto(
+  dataDir: string,
+  key: string,
+): { bytes: Buffer; mime: string } | null {
+  if (!KEY.test(key)) return null;
+  try {
+    const bytes = readFileSync(join(uploadsDir(dataDir), key));
+    const mime = pictureType(bytes);
+    return mime ? { bytes, mime } : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function registerUpload(
+  app: FastifyInstance,
+  deps: { db: Database.Database; dataDir: string; tokens: UploadTokens },
+): Promise<void> {
+  mkdirSync(uploadsDir(deps.dataDir), { recursive: true });
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
+    });
+
+    scope.post('/upload', async (request, reply) => {
+      if (!request.isMultipart()) return reply.code(400).send({ error: 'multipart form required' });
+      let token: string | undefined;
+      let bytes: Buffer | undefined;
+      for await (const part of request.parts()) {
+        if (part.type === 'field' && part.fieldname === 'token' && typeof part.value === 'string') {
+          token = part.value;
+        } else if (part.type === 'file' && part.fieldname === 'file') {
+          bytes = await part.toBuffer();
+        } else if (part.type === 'file') {
+          await part.toBuffer();
+        }
+      }
+      const memberId = token ? deps.tokens.redeem(token) : null;
+      if (memberId === null) return reply.code(401).send({ error: 'invalid or expired token' });
+      if (!bytes || bytes.length === 0) return reply.code(400).send({ error: 'file required' });
+      if (!pictureType(bytes)) return reply.code(415).send({ error: 'not a picture' });
+      const key = `u${memberId}x${randomBytes(8).toString('hex')}`;
+      writeFileSync(join(uploadsDir(deps.dataDir), key), bytes);
+      deps.db
+        .prepare('INSERT INTO photos (key, member_id, kind, created_at) VALUES (?, ?, ?, ?)')
+        .run(key, memberId, 'upload', Date.now());
+      return { code: { fkey: key }, key };
+    });
+  });
+}
