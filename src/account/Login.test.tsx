@@ -53,7 +53,9 @@ const navigation = {
 };
 
 async function renderLogin() {
-  const view = render(<Login navigation={navigation as never} route={{} as never} />);
+  const view = render(
+    <Login navigation={navigation as never} route={{ key: 'l-1', name: 'Login' } as never} />,
+  );
   await act(async () => undefined);
   return view;
 }
@@ -127,6 +129,25 @@ describe('the sign-in screen', () => {
       ['telephone', '13800000001'],
       ['password', 'wrong'],
     ]);
+  });
+
+  it('a right password hands over to Tab, keeping the start screen and this screen below it', async () => {
+    apiMock.mockImplementation(async (path: string) =>
+      path === 'login'
+        ? { status: 'success', code: { uuid: 'vl2', password: 'im-pass' } }
+        : { status: 'success', code: path === 'info' ? { id: 2, uuid: 'vl2' } : undefined },
+    );
+    await renderLogin();
+    fireEvent.press(screen.getByText('我同意'));
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.changeText(screen.getByPlaceholderText('手机号'), '13800000002');
+    fireEvent.changeText(screen.getByPlaceholderText('密码'), 'velunda02');
+    fireEvent.press(screen.getByText('登录'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(navigation.reset).toHaveBeenCalledWith({
+      index: 2,
+      routes: [{ key: 's-1', name: 'PageStart' }, { key: 'l-1', name: 'Login' }, { name: 'Tab' }],
+    });
   });
 
   it('the agreement links open the privacy page in the system browser', async () => {

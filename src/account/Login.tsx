@@ -20,7 +20,7 @@ import { ACCENT, CONSENT_TEXTS } from './loginConsentCard';
 import { ConsentDialog } from './loginConsentDialog';
 import { createLoginFlow } from './loginFlow';
 
-export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
+export default function Login({ navigation, route }: StackScreenProps<ParamListBase>) {
   const [tel, setTel] = useState<string>();
   const [pwd, setPwd] = useState<string>();
   const [isAgree, setIsAgree] = useState(false);
@@ -32,17 +32,17 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         conn: WebIM.conn,
         chat: loginChatStore,
         dismissKeyboard: () => Keyboard.dismiss(),
-        // Start and sign-in screens stay below the tab bar; anything else above them is dropped.
+        // The start screen and this sign-in screen stay below the tab bar; the rest is dropped.
         toTab: () =>
           navigation.reset(
             resetRoutes(
               navigation.getState().routes as StackRoute[],
-              ['PageStart', 'Login'],
+              ['PageStart', route.key],
               'Tab',
             ),
           ),
       }),
-    [navigation],
+    [navigation, route.key],
   );
 
   // Registration hands back the new number and password; the consent is not asked again.

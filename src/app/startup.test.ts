@@ -373,4 +373,13 @@ describe('hand-over routes', () => {
       routes: [{ key: 's-1', name: 'PageStart' }, { key: 'l-1', name: 'Login' }, { name: 'Tab' }],
     });
   });
+
+  it('keeps a route named by its key: the sign-in screen that signed in, not an older one', () => {
+    const twice = [...routes, { key: 'l-2', name: 'Login' }];
+    expect(resetRoutes(twice, ['PageStart', 'l-2'], 'Tab').routes).toEqual([
+      { key: 's-1', name: 'PageStart' },
+      { key: 'l-2', name: 'Login' },
+      { name: 'Tab' },
+    ]);
+  });
 });
