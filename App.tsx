@@ -4,20 +4,24 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
 import { AppNavigator } from './src/app/routes';
+import { appStore } from './src/messaging/msgState';
 import { AlertHost } from './src/ui/AlertHost';
 import { ToastHost } from './src/ui/ToastHost';
 
 export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <AppNavigator />
-        <ToastHost />
-        <AlertHost />
-        <StatusBar style="dark" />
-      </SafeAreaProvider>
+      <Provider store={appStore}>
+        <SafeAreaProvider>
+          <AppNavigator />
+          <ToastHost />
+          <AlertHost />
+          <StatusBar style="dark" />
+        </SafeAreaProvider>
+      </Provider>
     </GestureHandlerRootView>
   );
 }

@@ -111,3 +111,18 @@ export async function startStack(): Promise<Stack> {
 }
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
+
+/** Opens the app and signs in through the sign-in screen; resolves once the tab bar shows. */
+export async function signInThroughUi(
+  page: import('playwright-core').Page,
+  stack: Stack,
+  account: { tel: string; password: string },
+): Promise<void> {
+  await page.goto(stack.origin + '/');
+  await page.getByText('我同意').click({ timeout: 60_000 });
+  await page.getByPlaceholder('手机号').fill(account.tel);
+  await page.getByPlaceholder('密码').fill(account.password);
+  await page.getByLabel('同意用户协议与隐私政策').click();
+  await page.getByText('登录', { exact: true }).click();
+  await page.getByTestId('tab-HomePage').waitFor({ timeout: 60_000 });
+}

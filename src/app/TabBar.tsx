@@ -46,7 +46,7 @@ export function badgeText(sumNoRead: unknown): string | null {
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
       {state.routes.map((route, index) => {
         const name = route.name as TabRouteName;
         const focused = state.index === index;
@@ -83,10 +83,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
             ) : null}
           </View>
         );
-        const a11y = {
-          accessibilityRole: 'tab' as const,
-          accessibilityState: { selected: focused },
-        };
+        const a11y = { role: 'tab' as const, 'aria-selected': focused };
 
         if (name === 'HomePage') {
           const press = () => {

@@ -1,7 +1,11 @@
 /**
- * What happens while the app loads, before the first screen: the splash is kept up and the
- * WeChat open SDK is registered with the application id.
+ * What happens while the app loads, before the first screen: the splash is kept up, the state
+ * container and the IM object `WebIM` with its one connection are made, and the WeChat open SDK
+ * is registered with the application id.
  */
+import '../messaging/im';
+import '../messaging/msgState';
+
 import { LogBox } from 'react-native';
 
 import { keepSplash } from '../platform/splash';

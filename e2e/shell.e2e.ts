@@ -1,0 +1,50 @@
+/**
+ * The app loads from the devservice's origin and, once signed in, the tab bar switches between
+ * its four tabs. A screenshot of each tab lands in e2e/artifacts/ for a look at the labels.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
+
+jest.setTimeout(180_000);
+
+let stack: Stack;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  stack = await startStack();
+  page = await stack.newPage();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const selectedTab = (name: string) =>
+  page.locator(`[data-testid="tab-${name}"][aria-selected="true"]`);
+
+describe('the app shell in Chromium', () => {
+  it('serves the app under the name velunda', async () => {
+    await page.goto(stack.origin + '/');
+    await expect(page.title()).resolves.toBe('velunda');
+  });
+
+  it('switches tabs with their Chinese labels', async () => {
+    await signInThroughUi(page, stack, DEMO.vip);
+    await selectedTab('HomePage').waitFor();
+    for (const [label, name] of [
+      ['缘分', 'PageLuck'],
+      ['消息', 'MyNotificationsScreen'],
+      ['我的', 'MinePage'],
+      ['首页', 'HomePage'],
+    ] as const) {
+      await page.getByTestId(`tab-${name}`).getByText(label, { exact: true }).click();
+      await selectedTab(name).waitFor({ timeout: 10_000 });
+      await page.screenshot({ path: join(ARTIFACTS, `tab-${name}.png`) });
+    }
+  });
+});
