@@ -24,15 +24,19 @@ async function main(): Promise<void> {
   }
   const dataDir = resolve(option(args, '--data') ?? join(root, 'devservice', 'data'));
   const webDir = resolve(option(args, '--web') ?? join(root, 'dist'));
+  const host = option(args, '--host') ?? '127.0.0.1';
   const service = await createDevService({
     port,
-    host: option(args, '--host') ?? '127.0.0.1',
+    host,
     dataDir,
     webDir,
     allowOrigin: option(args, '--allow-origin'),
   });
   console.log(`velunda devservice: ${service.origin}/`);
   console.log(`  data: ${dataDir}`);
+  if (!/^(127\.|localhost$|::1$)/.test(host)) {
+    console.log('  warning: /dev lets anyone who reaches this address act as any member');
+  }
   console.log(`  developer page: ${service.origin}/dev`);
   console.log('  demo accounts:');
   for (const line of demoAccountLines()) console.log(`    ${line}`);
