@@ -31,7 +31,14 @@ export function TabScreen() {
       }}
     >
       {TAB_ROUTES.map((name) => (
-        <Tabs.Screen key={name} name={name} component={tabScreens[name]} />
+        <Tabs.Screen
+          key={name}
+          name={name}
+          component={tabScreens[name]}
+          // The conversation list sets the messages tab's unread badge, so it is made with the
+          // tab bar rather than on its first visit.
+          options={name === 'MyNotificationsScreen' ? { lazy: false } : undefined}
+        />
       ))}
     </Tabs.Navigator>
   );
