@@ -3,10 +3,9 @@
  * web build, and Chromium driven by playwright-core. Everything the browser console and the
  * devservice log print is collected, so tests can check that no secret ever shows up there.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { existsSync } from 'node:fs';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -39,7 +38,7 @@ function chromiumPath(): string {
       if (existsSync(join(dir, name))) return join(dir, name);
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 export async function startStack(): Promise<Stack> {

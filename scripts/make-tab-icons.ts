@@ -10,22 +10,42 @@ import { PNG } from 'pngjs';
 const SIZE = 96;
 type Shape = (x: number, y: number) => boolean;
 
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) =>
-  x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const triangle = (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape => (x, y) => {
-  const s = (px: number, py: number, qx: number, qy: number) => (x - qx) * (py - qy) - (px - qx) * (y - qy);
-  const d1 = s(ax, ay, bx, by);
-  const d2 = s(bx, by, cx, cy);
-  const d3 = s(cx, cy, ax, ay);
-  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
-};
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y));
-const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y);
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const rect =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const triangle =
+  (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape =>
+  (x, y) => {
+    const s = (px: number, py: number, qx: number, qy: number) =>
+      (x - qx) * (py - qy) - (px - qx) * (y - qy);
+    const d1 = s(ax, ay, bx, by);
+    const d2 = s(bx, by, cx, cy);
+    const d3 = s(cx, cy, ax, ay);
+    return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+  };
+const union =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.some((s) => s(x, y));
+const minus =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    a(x, y) && !b(x, y);
 
 const icons: Record<string, Shape> = {
   home: minus(union(triangle(48, 10, 8, 46, 88, 46), rect(18, 44, 78, 86)), rect(40, 60, 56, 86)),
-  lucky: union(circle(34, 30, 16), circle(62, 30, 16), circle(34, 58, 16), circle(62, 58, 16), rect(46, 60, 51, 90)),
+  lucky: union(
+    circle(34, 30, 16),
+    circle(62, 30, 16),
+    circle(34, 58, 16),
+    circle(62, 58, 16),
+    rect(46, 60, 51, 90),
+  ),
   chat_list: minus(
     union(circle(48, 44, 36), triangle(20, 64, 14, 90, 44, 76)),
     union(circle(30, 44, 5), circle(48, 44, 5), circle(66, 44, 5)),
@@ -40,7 +60,8 @@ for (const [name, shape] of Object.entries(icons)) {
       // 4 × 4 supersampling for smooth edges
       let hits = 0;
       for (let sy = 0; sy < 4; sy += 1)
-        for (let sx = 0; sx < 4; sx += 1) if (shape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits += 1;
+        for (let sx = 0; sx < 4; sx += 1)
+          if (shape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits += 1;
       const i = (y * SIZE + x) * 4;
       png.data[i] = 255;
       png.data[i + 1] = 255;

@@ -154,7 +154,11 @@ describe('photo upload', () => {
   async function upload(token: string | undefined, bytes: Buffer): Promise<Response> {
     const form = new FormData();
     if (token !== undefined) form.append('token', token);
-    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'crop.png');
+    form.append(
+      'file',
+      new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }),
+      'crop.png',
+    );
     return fetch(`${t.origin}/upload`, { method: 'POST', body: form });
   }
 

@@ -19,9 +19,17 @@ function renderTabs(initialParams: Record<string, Record<string, unknown>> = {})
   let state: NavigationState | undefined;
   render(
     <NavigationContainer onStateChange={(s) => (state = s)}>
-      <Tabs.Navigator tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+      <Tabs.Navigator
+        tabBar={(props) => <TabBar {...props} />}
+        screenOptions={{ headerShown: false }}
+      >
         {TAB_ROUTES.map((name) => (
-          <Tabs.Screen key={name} name={name} component={Body} initialParams={initialParams[name]} />
+          <Tabs.Screen
+            key={name}
+            name={name}
+            component={Body}
+            initialParams={initialParams[name]}
+          />
         ))}
       </Tabs.Navigator>
     </NavigationContainer>,
@@ -32,18 +40,22 @@ function renderTabs(initialParams: Record<string, Record<string, unknown>> = {})
 describe('the tab bar', () => {
   it('shows the four Chinese labels', () => {
     renderTabs();
-    for (const label of ['首页', '缘分', '消息', '我的']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['首页', '缘分', '消息', '我的'])
+      expect(screen.getByText(label)).toBeTruthy();
   });
 
   it.each([
     ['absent', undefined, null],
     ['0', 0, null],
     ['3', 3, '3'],
-  ])('draws the messages badge for sumNoRead %s only when present and not 0', (_l, sumNoRead, shown) => {
-    renderTabs({ MyNotificationsScreen: { sumNoRead } });
-    if (shown === null) expect(screen.queryByTestId('tab-badge')).toBeNull();
-    else expect(screen.getByTestId('tab-badge')).toHaveTextContent(shown);
-  });
+  ])(
+    'draws the messages badge for sumNoRead %s only when present and not 0',
+    (_l, sumNoRead, shown) => {
+      renderTabs({ MyNotificationsScreen: { sumNoRead } });
+      if (shown === null) expect(screen.queryByTestId('tab-badge')).toBeNull();
+      else expect(screen.getByTestId('tab-badge')).toHaveTextContent(shown);
+    },
+  );
 
   it('runs navigatePress from both the label and the icon of "首页" after selecting it', () => {
     const navigatePress = jest.fn();

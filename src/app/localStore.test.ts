@@ -1,4 +1,9 @@
-import { readImCredentials, readSavedSignIn, savedSignInText, signedOutRecordText } from './localStore';
+import {
+  readImCredentials,
+  readSavedSignIn,
+  savedSignInText,
+  signedOutRecordText,
+} from './localStore';
 
 describe('reading the saved sign-in', () => {
   it.each([
@@ -15,7 +20,11 @@ describe('reading the saved sign-in', () => {
   it('reads isLogin, tel and pwd of a saved sign-in and ignores other fields', () => {
     const text = JSON.stringify({ isLogin: true, tel: '13800000001', pwd: 'p&w', extra: 1 });
     expect(readSavedSignIn(text)).toEqual({ isLogin: true, tel: '13800000001', pwd: 'p&w' });
-    expect(readSavedSignIn(savedSignInText('138', 'x'))).toEqual({ isLogin: true, tel: '138', pwd: 'x' });
+    expect(readSavedSignIn(savedSignInText('138', 'x'))).toEqual({
+      isLogin: true,
+      tel: '138',
+      pwd: 'x',
+    });
   });
 });
 

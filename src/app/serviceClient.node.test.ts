@@ -43,7 +43,14 @@ describe('requestData', () => {
   afterEach(() => warn.mockRestore());
 
   it('hands the envelope of a 200 answer to the callback', async () => {
-    const answer = await answerOf(api(buildQuery('login', [['telephone', '13800000001'], ['password', 'wrong']])));
+    const answer = await answerOf(
+      api(
+        buildQuery('login', [
+          ['telephone', '13800000001'],
+          ['password', 'wrong'],
+        ]),
+      ),
+    );
     expect(answer.status).toBe('error');
     expect(typeof answer.msg).toBe('string');
   });
@@ -52,18 +59,21 @@ describe('requestData', () => {
     ['a 500 with an HTML body', 'http500', 'http', /<html/i],
     ['a 200 whose body is not JSON', 'nonjson', 'parse', /./],
     ['a dropped connection', 'drop', 'network', /./],
-  ] as const)('reports %s as a TransportFailure with the raw text', async (_label, kind, type, text) => {
-    await injectFault('info', kind);
-    const secret = 'p&ss=#+';
-    const answer = await answerOf(api(buildQuery('info', [['password', secret]])));
-    expect(answer).toEqual({ type, text: expect.stringMatching(text) });
-    expect(answer.status).toBeUndefined();
-    // The warning never holds the address or its query.
-    for (const [line] of warn.mock.calls) {
-      expect(String(line)).not.toContain('info');
-      expect(String(line)).not.toContain(encodeURIComponent(secret));
-    }
-    // The fault was one-shot: the next answer is an envelope again.
-    expect((await fetchAnswer(api('info'))).status).toBeDefined();
-  });
+  ] as const)(
+    'reports %s as a TransportFailure with the raw text',
+    async (_label, kind, type, text) => {
+      await injectFault('info', kind);
+      const secret = 'p&ss=#+';
+      const answer = await answerOf(api(buildQuery('info', [['password', secret]])));
+      expect(answer).toEqual({ type, text: expect.stringMatching(text) });
+      expect(answer.status).toBeUndefined();
+      // The warning never holds the address or its query.
+      for (const [line] of warn.mock.calls) {
+        expect(String(line)).not.toContain('info');
+        expect(String(line)).not.toContain(encodeURIComponent(secret));
+      }
+      // The fault was one-shot: the next answer is an envelope again.
+      expect((await fetchAnswer(api('info'))).status).toBeDefined();
+    },
+  );
 });

@@ -15,11 +15,19 @@ describe('buildQuery', () => {
   });
 
   it('keeps the pairs in order and follows a path that already holds "?" with "&"', () => {
-    expect(buildQuery('alipay?', [['attach', 'x y'], ['user_id', 7]])).toBe(
-      'alipay?&attach=x%20y&user_id=7',
-    );
+    expect(
+      buildQuery('alipay?', [
+        ['attach', 'x y'],
+        ['user_id', 7],
+      ]),
+    ).toBe('alipay?&attach=x%20y&user_id=7');
     expect(buildQuery('', [['page', 2]])).toBe('?page=2');
-    expect(querySuffix([['live', '2'], ['marry', '']])).toBe('&live=2&marry=');
+    expect(
+      querySuffix([
+        ['live', '2'],
+        ['marry', ''],
+      ]),
+    ).toBe('&live=2&marry=');
     expect(buildQuery('info')).toBe('info');
   });
 });
@@ -28,7 +36,9 @@ describe('avatarUrl', () => {
   it.each(['-avatar_100', '-avatar_300', '-avatar_700'] as const)(
     'joins base, key and %s with nothing between them',
     (size) => {
-      expect(avatarUrl('k/abc', size, 'https://cdn.example/')).toBe(`https://cdn.example/k/abc${size}`);
+      expect(avatarUrl('k/abc', size, 'https://cdn.example/')).toBe(
+        `https://cdn.example/k/abc${size}`,
+      );
     },
   );
 });
