@@ -53,7 +53,12 @@ export function AppNavigator() {
       }}
       documentTitle={{ formatter: () => 'velunda' }}
     >
-      <Stack.Navigator initialRouteName="PageStart" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="PageStart"
+        // No header is shown. The float header mode also keeps each screen to the window on web
+        // instead of letting the browser page scroll, so title and bottom bars stay in place.
+        screenOptions={{ headerShown: false, headerMode: 'float' }}
+      >
         {STACK_ROUTES.map((name) =>
           name === 'Tab' ? (
             <Stack.Screen key={name} name="Tab" component={TabScreen} />

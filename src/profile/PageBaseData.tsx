@@ -10,13 +10,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   Image as PlainImage,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import { AVATAR_LARGE, avatarUrl } from '../app/avatarUrl';
@@ -70,7 +68,6 @@ export default function PageBaseData({ navigation, route }: Props) {
   const params = (route.params ?? {}) as ProfileRouteParams;
   const [state, setState] = useState<ProfileState>(INITIAL_PROFILE);
   const [isVisibleModal, setVisibleModal] = useState(false);
-  const window = useWindowDimensions();
   const [loader] = useState(() => createProfileLoader({ id: params.id, onChange: setState }));
 
   useEffect(() => {
@@ -94,9 +91,7 @@ export default function PageBaseData({ navigation, route }: Props) {
   };
 
   return (
-    // On web a stack card grows with its content and the page would scroll as a whole; the
-    // screen keeps to the window so that only the profile scrolls and the bottom bar stays.
-    <View style={[styles.screen, Platform.OS === 'web' ? { height: window.height } : styles.fill]}>
+    <View style={[styles.screen, styles.fill]}>
       <TitleBar
         title={params.nickname ?? ''}
         onBack={() => navigation.goBack()}
