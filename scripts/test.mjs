@@ -44,7 +44,7 @@ run('typecheck', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('unit, screen and devservice tests', 'npx', ['jest', '--selectProjects', 'app', 'node']);
 
-const webDir = join(root, '.cache', 'web-e2e');
+const webDir = process.env.E2E_WEB_DIR ?? join(root, '.cache', 'web-e2e');
 buildWeb({ outDir: webDir });
 run('end-to-end tests (Chromium)', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand'], {
   E2E_WEB_DIR: webDir,
