@@ -411,6 +411,36 @@ describe('connection loss', () => {
     await new Promise((resolve) => silent.close(resolve));
   });
 
+  it.each([
+    [4002, ['onOpened', 'onError'], WEBIM_CONNCTION_SERVER_ERROR],
+    [4001, ['onOpened', 'onError'], 'WEBIM_CONNCTION_AUTH_ERROR'],
+    [4003, ['onOpened', 'onClosed'], undefined],
+  ])(
+    'reads the close code %i alone as its signal, with no reconnect',
+    async (code, names, type) => {
+      // A relay that signs in, then closes with its code and no signal frame before it.
+      const abrupt = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+      let connections = 0;
+      abrupt.on('connection', (socket) => {
+        connections += 1;
+        socket.once('message', () => {
+          socket.send(JSON.stringify({ type: 'authed' }));
+          setTimeout(() => socket.close(code), 20);
+        });
+      });
+      await new Promise((resolve) => abrupt.once('listening', resolve));
+      const port = (abrupt.address() as { port: number }).port;
+      const alice = client({ url: `ws://127.0.0.1:${port}` });
+      alice.open();
+      await until(() => alice.events.length === 2);
+      await pause(150);
+      expect(alice.events.map((e) => e.name)).toEqual(names);
+      expect(alice.named('onError')[0]?.error?.type).toBe(type);
+      expect(connections).toBe(1);
+      await new Promise((resolve) => abrupt.close(resolve));
+    },
+  );
+
   it('reports through onClosed when the service ends the session', async () => {
     const alice = await signedIn(MEMBERS.alice);
     relay.handle.endSession(MEMBERS.alice.uuid);

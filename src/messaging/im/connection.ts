@@ -71,6 +71,12 @@ interface PendingSend {
 type Frame = Record<string, unknown>;
 
 const OPEN = 1;
+/** The relay's close codes and the signal frame each stands for. */
+const CLOSE_SIGNALS: Record<number, string> = {
+  4001: 'authFailed',
+  4002: 'conflict',
+  4003: 'ended',
+};
 const disconnected = (): ImError => ({ type: WEBIM_CONNCTION_DISCONNECTED });
 
 let idCounter = 0;
@@ -254,7 +260,12 @@ export class RelayConnection implements ImConnection {
     socket.onclose = (event) => {
       if (this.socket !== socket) return;
       devLog('IM: socket closed', event.code);
-      this.lost();
+      // The relay closes with its own code after its signal frame; should the frame have gone
+      // unread, the code alone says the same, so that a conflict is never taken for a loss
+      // (whose reconnect would in turn end the other device's session).
+      const signal = CLOSE_SIGNALS[event.code];
+      if (signal) this.handleFrame({ type: signal });
+      else this.lost();
     };
     socket.onerror = () => undefined;
     this.signInTimer = setTimeout(() => {

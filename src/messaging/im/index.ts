@@ -22,7 +22,14 @@ export function makeWebIM(): WebImObject {
   return {
     // Debug output of the IM component only in development builds; the relay is reached over
     // TLS exactly when its address says so.
-    config: { ...im, isDebug: isDevBuild, https: im.xmppURL.startsWith('wss:') },
+    config: {
+      ...im,
+      isDebug: isDevBuild,
+      https: im.xmppURL.startsWith('wss:'),
+      isAutoLogin: true,
+      isWindowSDK: false,
+      isSandBox: false,
+    },
     Emoji,
     conn: new RelayConnection({
       url: im.xmppURL,

@@ -95,7 +95,13 @@ export interface EmojiTable {
 }
 
 export interface WebImObject {
-  config: import('../../app/settings').ImSettings & { isDebug: boolean; https: boolean };
+  config: import('../../app/settings').ImSettings & {
+    isDebug: boolean;
+    https: boolean;
+    isAutoLogin: boolean;
+    isWindowSDK: boolean;
+    isSandBox: boolean;
+  };
   Emoji: EmojiTable;
   conn: ImConnection;
 }
