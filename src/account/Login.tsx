@@ -151,7 +151,16 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fbe9ee' },
-  content: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 36, paddingTop: 80 },
+  // A phone-sized column, also in a wide browser window.
+  content: {
+    flexGrow: 1,
+    alignItems: 'stretch',
+    paddingHorizontal: 36,
+    paddingTop: 80,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   logo: {
     alignSelf: 'center',
     width: 88,

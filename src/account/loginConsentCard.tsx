@@ -61,7 +61,14 @@ export const consentStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#fff', borderRadius: 10, padding: 20 },
+  dialog: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    padding: 20,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 14 },
   body: { fontSize: 14, lineHeight: 22, color: '#444' },
   link: { fontSize: 14, color: ACCENT, marginTop: 10 },

@@ -191,6 +191,17 @@ describe('signing in (reqLogin)', () => {
     expect(deps.toTab).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['no msg', { status: 'error' }],
+    ['an empty msg', { status: 'fail', msg: '' }],
+  ])('a refusal with %s still says that the sign-in failed', async (_label, answer) => {
+    serve({ login: answer, login_out: { status: 'success' } });
+    const { flow } = setUp();
+    await flow.reqLogin('13800000001', 'pw');
+    expect(requested()).toEqual(['login', 'login_out']);
+    expect(toastMock).toHaveBeenLastCalledWith(LOGIN_TEXTS.signInFailed, 2000);
+  });
+
   it("no network: a toast of the transport's text, nothing stored", async () => {
     serve({ login: { type: 'network', text: 'Failed to fetch' } });
     const { flow, deps } = setUp();

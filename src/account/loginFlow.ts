@@ -18,7 +18,7 @@ import { credentialsOf, openIm } from '../app/startup';
 import { isTransportFailure, type ImCredentials, type MemberProfile } from '../app/types';
 import type { ChatMessageRow } from '../messaging/chatStore';
 import type { ImConnection } from '../messaging/im/types';
-import { devLog } from '../platform/log';
+import { devLog, isDevBuild } from '../platform/log';
 import { toast } from '../platform/toast';
 
 export const LOGIN_TEXTS = {
@@ -26,7 +26,7 @@ export const LOGIN_TEXTS = {
   noTel: '请填写手机号',
   noPwd: '请填写密码',
   signingIn: '登录中，请稍等....',
-  /** A "redirect" answer while no IM credentials are stored, and the service gave no message. */
+  /** A refused sign-in whose answer carries no message of its own. */
   signInFailed: '登录失败，请重新登录',
 } as const;
 
@@ -123,7 +123,9 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         try {
           rows = await deps.chat.readOwnMessages(session.peruuid);
         } catch (error) {
-          console.warn('Login: reading the stored messages failed: ' + errorMessage(error));
+          if (isDevBuild) {
+            console.warn('Login: reading the stored messages failed: ' + errorMessage(error));
+          }
           return;
         }
       }
@@ -187,7 +189,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         await flow.reqLoginHX(saved.uuid, saved.password);
         return;
       }
-      refuse(answer.msg);
+      refuse(answer.msg, LOGIN_TEXTS.signInFailed);
     },
 
     async reqLoginHX(uuid, password) {
