@@ -153,6 +153,14 @@ describe('signing in on the web', () => {
     await waitUntil(() => imA.imSignIns() > before, 'the IM sign-in after the reload');
   });
 
+  it('a dropped IM connection signs in again by itself, without leaving the tab bar', async () => {
+    const before = imA.imSignIns();
+    expect(await stack.dev('/dev/im/drop', { user: ACCOUNT.tel })).toEqual({ dropped: true });
+    await waitUntil(() => imA.imSignIns() > before, 'the IM reconnect');
+    expect(await pageA.getByTestId('tab-HomePage').count()).toBe(1);
+    expect(await pageA.getByRole('alertdialog').count()).toBe(0);
+  });
+
   it('the same account signed in elsewhere: "您的账号在其他设备上登录", and "确定" leads to Login', async () => {
     const pageB = await stack.newPage(await stack.newContext());
     const imB = watch(pageB);
