@@ -202,6 +202,19 @@ describe('signing in (reqLogin)', () => {
     expect(toastMock).toHaveBeenLastCalledWith(LOGIN_TEXTS.signInFailed, 2000);
   });
 
+  it('"success" without an IM user id is refused: nothing stored, no IM sign-in', async () => {
+    serve({
+      login: { status: 'success', code: { password: 'im' } },
+      login_out: { status: 'success' },
+    });
+    const { flow, conn, deps } = setUp();
+    await flow.reqLogin('13800000001', 'pw');
+    expect(toastMock).toHaveBeenLastCalledWith(LOGIN_TEXTS.signInFailed, 2000);
+    expect(saveMock).not.toHaveBeenCalledWith('isLogin', expect.stringContaining('"isLogin":true'));
+    expect(conn.open).not.toHaveBeenCalled();
+    expect(deps.toTab).not.toHaveBeenCalled();
+  });
+
   it("no network: a toast of the transport's text, nothing stored", async () => {
     serve({ login: { type: 'network', text: 'Failed to fetch' } });
     const { flow, deps } = setUp();

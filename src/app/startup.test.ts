@@ -141,6 +141,15 @@ describe('automatic sign-in (_get)', () => {
     expect(saveMock).not.toHaveBeenCalled();
   });
 
+  it('"success" without an IM user id goes to Login, with no IM sign-in', async () => {
+    storeHolding({ isLogin: SAVED });
+    serve({ login: { status: 'success', code: { password: 'im' } } });
+    const { flow, nav, conn } = setUp();
+    await flow._get();
+    expect(nav.toLogin).toHaveBeenCalledTimes(1);
+    expect(conn.open).not.toHaveBeenCalled();
+  });
+
   it('a failed "info?uuid=" still opens IM and lands on Tab, perInfo untouched', async () => {
     storeHolding({ isLogin: SAVED });
     serve({
