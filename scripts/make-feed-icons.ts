@@ -171,8 +171,8 @@ const pictures: Picture[] = [
     height: 180,
     layers: [
       [everywhere, horizontal([255, 143, 177], [255, 196, 120], 750)],
-      [circle(640, 40, 90), [255, 255, 255]],
-      [crown(590, 50, 100, 80), GOLD],
+      [circle(640, 90, 70), [255, 255, 255]],
+      [crown(596, 54, 88, 70), GOLD],
     ],
   },
   { file: 'profile/like_on.png', width: S, height: S, layers: [[heart(48, 44, 32), PINK]] },

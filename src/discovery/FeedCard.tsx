@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
   location: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   locationIcon: { width: 14, height: 14, marginRight: 4 },
   locationText: { fontSize: 13, color: '#666' },
-  banner: { marginTop: 10, height: 72, justifyContent: 'center' },
+  // The picture's own proportions (750 × 180), so nothing of it is cropped away.
+  banner: { marginTop: 10, aspectRatio: 750 / 180, justifyContent: 'center' },
   bannerImage: { position: 'absolute', width: '100%', height: '100%' },
   bannerText: { marginLeft: 16, fontSize: 16, fontWeight: '700', color: '#fff' },
   gap: { height: 10, backgroundColor: '#f2f2f2' },
