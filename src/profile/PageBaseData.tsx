@@ -120,7 +120,11 @@ export default function PageBaseData({ navigation, route }: Props) {
           </>
         }
       />
-      <ScrollView style={styles.body} testID="profile-scroll">
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={showsVipOffer(params) ? styles.clearOfPresent : undefined}
+        testID="profile-scroll"
+      >
         <View pointerEvents="none">
           <Image
             source={
@@ -319,6 +323,8 @@ const styles = StyleSheet.create({
   },
   likeIcon: { width: 34, height: 34 },
   present: { position: 'absolute', right: 8, bottom: 120 },
+  // Room below the last row, so it can be scrolled clear of the floating present button.
+  clearOfPresent: { paddingBottom: 80 },
   presentIcon: { width: 56, height: 56 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
   sheet: {
