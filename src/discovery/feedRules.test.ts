@@ -6,6 +6,7 @@ import {
   featuredLine,
   feedPageAddress,
   feedTags,
+  isVipMember,
   locationLine,
   showVipBanner,
   type MemberSummary,
@@ -24,18 +25,21 @@ const member = (fields: Partial<MemberSummary>): MemberSummary => ({
 });
 
 describe('feed card labels', () => {
-  it.each<[string, Partial<MemberSummary>, string[], string]>([
-    ['every field set', {}, ['28岁', '165cm', '本科'], '杭州'],
-    ['age null', { age: null }, ['165cm', '本科'], '杭州'],
-    ['age "Unknown"', { age: 'Unknown' }, ['165cm', '本科'], '杭州'],
-    ['height 0', { height: 0 }, ['28岁', '本科'], '杭州'],
-    ['height null', { height: null }, ['28岁', '本科'], '杭州'],
-    ['height empty', { height: '' }, ['28岁', '本科'], '杭州'],
-    ['education null', { education: null }, ['28岁', '165cm'], '杭州'],
-    ['live null', { live: null }, ['28岁', '165cm', '本科'], ''],
-  ])('%s', (_label, fields, tags, location) => {
+  it.each<[string, Partial<MemberSummary>, string[], string, boolean]>([
+    ['every field set', {}, ['28岁', '165cm', '本科'], '杭州', false],
+    ['age null', { age: null }, ['165cm', '本科'], '杭州', false],
+    ['age "Unknown"', { age: 'Unknown' }, ['165cm', '本科'], '杭州', false],
+    ['height 0', { height: 0 }, ['28岁', '本科'], '杭州', false],
+    ['height null', { height: null }, ['28岁', '本科'], '杭州', false],
+    ['height empty', { height: '' }, ['28岁', '本科'], '杭州', false],
+    ['education null', { education: null }, ['28岁', '165cm'], '杭州', false],
+    ['live null', { live: null }, ['28岁', '165cm', '本科'], '', false],
+    ['is_vip "Yes"', { is_vip: 'Yes' }, ['28岁', '165cm', '本科'], '杭州', true],
+    ['is_vip missing', { is_vip: undefined }, ['28岁', '165cm', '本科'], '杭州', false],
+  ])('%s', (_label, fields, tags, location, crowns) => {
     expect(feedTags(member(fields))).toEqual(tags);
     expect(locationLine(member(fields))).toBe(location);
+    expect(isVipMember(member(fields))).toBe(crowns);
   });
 
   it.each<[Partial<MemberSummary>, string]>([
