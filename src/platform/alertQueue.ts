@@ -11,7 +11,8 @@ export const alertQueue = {
       id: nextId++,
       title,
       message,
-      buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+      // Without buttons the dialog has one confirm button, labelled as a Chinese phone does.
+      buttons: buttons && buttons.length > 0 ? buttons : [{ text: '确定' }],
       options,
     };
     store.set([...store.get(), request]);
