@@ -110,6 +110,21 @@ describe('home feed and member profile', () => {
     await page.getByTestId('like-button').click();
     await page.getByText(wasLiked ? '喜欢Ta' : '不喜欢Ta', { exact: true }).waitFor();
     await page.getByText(`${before}个人心动`).waitFor();
+
+    // The share hands the card to the simulated WeChat page, which shows what it received.
+    const nickname = (await page.getByTestId('profile-name').textContent()) ?? '';
+    const [shared] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByTestId('share-button').click(),
+    ]);
+    await page.getByText('使劲跳转微信中...').waitFor();
+    await shared.getByTestId('card-title').waitFor();
+    expect(await shared.getByTestId('card-title').textContent()).toBe(
+      `Hey，给你介绍个对象：${nickname}`,
+    );
+    expect(await shared.getByTestId('card-type').textContent()).toBe('news');
+    expect(new URL(shared.url()).pathname).toMatch(/^\/share\/info\/\d+$/);
+    await shared.close();
     await page.close();
   });
 });

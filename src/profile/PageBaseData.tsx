@@ -139,7 +139,9 @@ export default function PageBaseData({ navigation, route }: Props) {
         </View>
         <View style={styles.head}>
           <View style={styles.nameLine}>
-            <Text style={styles.name}>{profile?.nickname ?? ''}</Text>
+            <Text style={styles.name} testID="profile-name">
+              {profile?.nickname ?? ''}
+            </Text>
             {showsCrown(params) ? (
               <PlainImage source={CROWN} style={styles.crown} testID="profile-crown" />
             ) : null}
