@@ -27,19 +27,20 @@ export const openExpoSqlite: SqlOpener = async (name) => {
     ...executor,
     async transaction(work) {
       await db.execAsync('BEGIN');
-      let result;
       try {
-        result = await work(executor);
+        const result = await work(executor);
+        await db.execAsync('COMMIT');
+        return result;
       } catch (error) {
+        // A failed COMMIT leaves the transaction open: without the ROLLBACK, every later BEGIN
+        // on this connection would fail.
         try {
           await db.execAsync('ROLLBACK');
         } catch {
-          // SQLite may have rolled back already; the work's error is the one to report.
+          // SQLite may have rolled back already; the first error is the one to report.
         }
         throw error;
       }
-      await db.execAsync('COMMIT');
-      return result;
     },
     close: () => db.closeAsync(),
   };

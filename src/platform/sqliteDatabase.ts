@@ -84,9 +84,11 @@ class QueuedDatabase implements SqlDatabase {
     });
   }
 
-  connect(): Promise<void> {
+  connect(): Promise<boolean> {
     return this.enqueue(async () => {
+      if (this.connection) return false;
       await this.ensureOpen();
+      return true;
     });
   }
 

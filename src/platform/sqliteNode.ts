@@ -43,15 +43,14 @@ export function createNodeSqliteOpener(
       ...executor,
       async transaction(work) {
         db.exec('BEGIN');
-        let result;
         try {
-          result = await work(executor);
+          const result = await work(executor);
+          db.exec('COMMIT');
+          return result;
         } catch (error) {
           if (db.inTransaction) db.exec('ROLLBACK');
           throw error;
         }
-        db.exec('COMMIT');
-        return result;
       },
       async close() {
         statements.clear();

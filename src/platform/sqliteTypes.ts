@@ -24,7 +24,7 @@ export interface SqlExecutor {
  * sees to that).
  */
 export interface SqlConnection extends SqlExecutor {
-  /** BEGIN, the work, COMMIT; ROLLBACK and rethrow when the work throws. */
+  /** BEGIN, the work, COMMIT; ROLLBACK and rethrow when the work or the COMMIT throws. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
@@ -43,8 +43,11 @@ export interface SqlDatabase extends SqlExecutor {
   /** Whether a connection is open right now. */
   readonly isOpen: boolean;
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /** Queued like the rest: opens the connection when none is open. */
-  connect(): Promise<void>;
+  /**
+   * Queued like the rest: opens the connection when none is open; resolves to whether this call
+   * opened it (false when it was open already).
+   */
+  connect(): Promise<boolean>;
   /** Queued like the rest: closes the connection; resolves to whether one was open. */
   close(): Promise<boolean>;
   /** Resolves once every call issued so far (and any issued meanwhile) has finished. */
