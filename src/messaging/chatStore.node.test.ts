@@ -93,6 +93,42 @@ function collidingOpener(base: SqlOpener, collisions: { left: number }): SqlOpen
   };
 }
 
+/** Makes the next `failures.left` MSGLIST inserts fail with an error other than a collision. */
+function failingInsertOpener(base: SqlOpener, failures: { left: number }): SqlOpener {
+  return async (name) => {
+    const connection = await base(name);
+    const intercept = (tx: SqlExecutor): SqlExecutor => ({
+      all: (sql, params) => tx.all(sql, params),
+      async run(sql, params) {
+        if (sql === SQL.insertMsgList && failures.left > 0) {
+          failures.left -= 1;
+          throw new Error('disk I/O error');
+        }
+        return tx.run(sql, params);
+      },
+    });
+    return {
+      ...connection,
+      transaction: (work) => connection.transaction((tx) => work(intercept(tx))),
+    };
+  };
+}
+
+/** Every transaction waits a moment before its work, as a slow phone would. */
+function slowOpener(base: SqlOpener): SqlOpener {
+  return async (name) => {
+    const connection = await base(name);
+    return {
+      ...connection,
+      transaction: (work) =>
+        connection.transaction(async (tx) => {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          return work(tx);
+        }),
+    };
+  };
+}
+
 function setup(options: { opener?: SqlOpener; session?: ChatSessionFields } = {}) {
   const session: ChatSessionFields = options.session ?? {};
   const events: string[] = [];
@@ -245,6 +281,52 @@ describe('conversation upsert', () => {
     expect(events).toEqual(['finishInsertList', 'finishInsertList']);
   });
 
+  it('keeps the stored row and its count when the rewrite fails half-way', async () => {
+    const failures = { left: 0 };
+    const { store, events } = setup({
+      opener: failingInsertOpener(createNodeSqliteOpener(dir), failures),
+    });
+    await ready(store);
+    await store.upsertConversation(conversation(1, 'm1'));
+    await store.upsertConversation(conversation(1, 'm2'));
+    failures.left = 1;
+    // The delete of the old row ran before the insert failed: both roll back together.
+    expect(await store.upsertConversation(conversation(1, 'm3'))).toBe(false);
+    await store.whenSettled();
+    expect(stored()).toEqual([expect.objectContaining({ countNoRead: 2, message: 'm2' })]);
+    expect(events).toHaveLength(2);
+    expect(await store.upsertConversation(conversation(1, 'm4'))).toBe(true);
+    expect(stored()).toEqual([expect.objectContaining({ countNoRead: 3, message: 'm4' })]);
+  });
+
+  describe('the retry timer', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('waits 500 ms after the last collision and writes each conversation once', async () => {
+      const collisions = { left: 1 };
+      const { store, events } = setup({
+        opener: collidingOpener(createNodeSqliteOpener(dir), collisions),
+      });
+      await ready(store);
+      const first = store.upsertConversation(conversation(1, 'a', '2024-03-01T10:00:01.000Z'));
+      await store.database.whenIdle();
+      await jest.advanceTimersByTimeAsync(300);
+      collisions.left = 1;
+      const second = store.upsertConversation(conversation(1, 'b', '2024-03-01T10:00:02.000Z'));
+      await store.database.whenIdle();
+      // The second collision started the timer again: nothing is written 499 ms after it.
+      await jest.advanceTimersByTimeAsync(499);
+      expect(stored()).toEqual([]);
+      expect(events).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await store.whenSettled();
+      expect(await Promise.all([first, second])).toEqual([true, true]);
+      expect(stored()).toEqual([expect.objectContaining({ countNoRead: 2, message: 'b' })]);
+      expect(events).toEqual(['finishInsertList']);
+    });
+  });
+
   it('does not retry a failure other than a collision', async () => {
     const failing: SqlOpener = async (name) => {
       const connection = await createNodeSqliteOpener(dir)(name);
@@ -293,6 +375,18 @@ describe('the database handle', () => {
     ]);
     expect(messages).toHaveLength(1);
     expect(conversations).toHaveLength(1);
+  });
+
+  it('runs a read issued after slow writes only once they are written', async () => {
+    const { store, events } = setup({ opener: slowOpener(createNodeSqliteOpener(dir)) });
+    void store.insertMessage(received('m1'));
+    void store.upsertConversation(conversation(1));
+    const messages = store.readConversationMessages(SELF, OTHER);
+    void store.upsertConversation(conversation(1));
+    const conversations = store.readConversations(SELF);
+    expect(await messages).toHaveLength(1);
+    expect((await conversations).map((row) => row.countNoRead)).toEqual([2]);
+    expect(events).toEqual(['finishinsert', 'finishInsertList', 'finishInsertList']);
   });
 
   it('reads again for the users of db after the sign-in screen closed the store', async () => {

@@ -220,7 +220,11 @@ interface RetryEntry {
   waiters: ((written: boolean) => void)[];
 }
 
-/** Merges collided rows per conversation, in order of first appearance (see `retryConversationWrites`). */
+/**
+ * Merges collided rows per conversation, in order of first appearance: a later row of a key adds
+ * its own messages (1 for a received message, none while the conversation was open on screen) to
+ * the held count, and takes the held row's place when its `time` is strictly later.
+ */
 export function mergeRetryRows(entries: readonly RetryEntry[]): RetryEntry[] {
   const merged = new Map<string, RetryEntry>();
   for (const entry of entries) {
@@ -477,7 +481,11 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
 
   return {
     database,
-    open: () => database.connect().then(() => database),
+    async open() {
+      // A first open logs through the handle's hook; an open of a handle already open logs too.
+      if (!(await database.connect())) log('SQLiteStorage open success');
+      return database;
+    },
     createTable,
     createTableMessageList,
     insertUserData,
