@@ -30,7 +30,7 @@ const SELF = 'bench-self';
 const BURST_MESSAGES = 1000;
 const BURST_CONVERSATIONS = 20;
 const HISTORY_MESSAGES = 10000;
-const HISTORY_RUNS = 7;
+const HISTORY_RUNS = 15;
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-bench-'));
 let dirCount = 0;
@@ -194,24 +194,28 @@ async function history(): Promise<{ store: number; floor: number }> {
   const session: ChatSessionFields = {};
   const chat = storeIn(dir, session);
   session.db = await chat.open();
-  const storeTimes: number[] = [];
-  for (let run = 0; run < HISTORY_RUNS; run += 1) {
-    const started = performance.now();
-    const rows = (await chat.readConversationMessages(SELF, 'peer0')).reverse();
-    storeTimes.push(performance.now() - started);
-    if (rows.length !== HISTORY_MESSAGES) throw new Error(`history read ${rows.length} rows`);
-  }
-  await chat.close();
-
   const raw = rawDatabase(dir);
   const select = raw.prepare(SQL.readChat);
+  // The two reads take turns (after one warm-up each), so neither gains from running later.
+  const storeTimes: number[] = [];
   const floorTimes: number[] = [];
-  for (let run = 0; run < HISTORY_RUNS; run += 1) {
-    const started = performance.now();
-    const rows = select.all('peer0', SELF);
-    floorTimes.push(performance.now() - started);
-    if (rows.length !== HISTORY_MESSAGES) throw new Error(`raw read ${rows.length} rows`);
+  for (let run = -1; run < HISTORY_RUNS; run += 1) {
+    let started = performance.now();
+    const rows = (await chat.readConversationMessages(SELF, 'peer0')).reverse();
+    const storeTime = performance.now() - started;
+    if (rows.length !== HISTORY_MESSAGES) throw new Error(`history read ${rows.length} rows`);
+
+    started = performance.now();
+    const rawRows = select.all('peer0', SELF);
+    const floorTime = performance.now() - started;
+    if (rawRows.length !== HISTORY_MESSAGES) throw new Error(`raw read ${rawRows.length} rows`);
+
+    if (run >= 0) {
+      storeTimes.push(storeTime);
+      floorTimes.push(floorTime);
+    }
   }
+  await chat.close();
   raw.close();
   return { store: median(storeTimes), floor: median(floorTimes) };
 }
