@@ -425,6 +425,8 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
     const handle = db();
     const hxId = hxIdOf(row);
     void createTable();
+    // The lookup and the insert share one transaction: a message delivered twice in quick
+    // succession finds the first copy and is skipped, instead of failing on the unique hxId.
     return handle
       .transaction(async (tx) => {
         if (hxId !== null) {

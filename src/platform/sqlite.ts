@@ -20,6 +20,7 @@ function executorOf(db: ExpoSQLite.SQLiteDatabase): SqlExecutor {
   };
 }
 
+/** expo-sqlite's open takes the file name alone (no version, display name or size). */
 export const openExpoSqlite: SqlOpener = async (name) => {
   const db = await ExpoSQLite.openDatabaseAsync(name);
   const executor = executorOf(db);
