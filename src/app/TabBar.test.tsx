@@ -68,6 +68,15 @@ describe('the tab bar', () => {
     expect(navigatePress).toHaveBeenCalledTimes(2);
   });
 
+  it('selects "首页" from the rest of its cell without the tab-press operation', () => {
+    const navigatePress = jest.fn();
+    const tabs = renderTabs({ HomePage: { navigatePress } });
+    fireEvent.press(screen.getByText('消息'));
+    fireEvent.press(screen.getByTestId('tab-HomePage'));
+    expect(tabs.selected()).toBe(0);
+    expect(navigatePress).not.toHaveBeenCalled();
+  });
+
   it('selects "缘分" from its icon and from its label', () => {
     const tabs = renderTabs();
     fireEvent.press(screen.getByTestId('tab-PageLuck-icon'));

@@ -1,7 +1,8 @@
 /**
  * The bottom tab bar. Each tab has its own press behaviour:
  * - "首页": icon and label are two press targets; each selects the tab, then calls the route
- *   parameter `navigatePress` (the home feed's tab-press operation).
+ *   parameter `navigatePress` (the home feed's tab-press operation). The rest of the cell takes
+ *   the ordinary selection.
  * - "缘分": the icon selects the tab; the label takes the ordinary selection.
  * - "消息": ordinary selection; the badge shows `sumNoRead` when present and not 0.
  * - "我的": every press selects the tab, then calls the hook `tabPressMinePage`.
@@ -90,15 +91,22 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
             select();
             params.navigatePress?.();
           };
+          // The rest of the cell takes the ordinary selection, so no part of the tab is dead.
           return (
-            <View key={route.key} style={styles.tab} {...a11y} testID="tab-HomePage">
+            <Pressable
+              key={route.key}
+              style={styles.tab}
+              onPress={ordinary}
+              {...a11y}
+              testID="tab-HomePage"
+            >
               <Pressable onPress={press} testID="tab-HomePage-icon" accessibilityLabel="首页图标">
                 {icon}
               </Pressable>
               <Pressable onPress={press} testID="tab-HomePage-label">
                 {label}
               </Pressable>
-            </View>
+            </Pressable>
           );
         }
         if (name === 'PageLuck') {
