@@ -1,4 +1,24 @@
-import { backDecision } from './backRule';
+import { exitApp, onHardwareBack } from '../platform/backButton';
+import { toast } from '../platform/toast';
+import { backDecision, installDoubleBackExit } from './backRule';
+import { session } from './session';
+
+jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
+jest.mock('../platform/backButton', () => {
+  // The platform asks the most recently installed handler first.
+  const handlers: (() => boolean)[] = [];
+  return {
+    handlers,
+    onHardwareBack: jest.fn((handler: () => boolean) => {
+      handlers.unshift(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    }),
+    exitApp: jest.fn(),
+  };
+});
+const { handlers } = jest.requireMock('../platform/backButton') as {
+  handlers: (() => boolean)[];
+};
 
 const onTab = (index: number) => ({
   index: 1,
@@ -51,5 +71,60 @@ describe('the double-back exit', () => {
     ['Login: second press within the window exits', onStack('Login'), T - 1999, { kind: 'exit' }],
   ])('%s', (_label, state, last, expected) => {
     expect(backDecision(state as any, last, T)).toEqual(expected);
+  });
+});
+
+describe('the installed double-back handler', () => {
+  let now = 0;
+  const clock = () => now;
+  const navigation = () => ({ goBack: jest.fn(), navigate: jest.fn() });
+  const press = () => handlers[0]();
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    handlers.length = 0;
+    now = 50_000;
+  });
+
+  it('toasts for 2000 ms, exits on the second press, and renews its time after a slow one', () => {
+    session.newState = onTab(0) as any;
+    const remove = installDoubleBackExit(navigation(), clock);
+    expect(press()).toBe(true);
+    expect(toast).toHaveBeenCalledWith('连按两次返回键退出', 2000);
+    now += 2001;
+    press();
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(exitApp).not.toHaveBeenCalled();
+    now += 2000;
+    press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    remove();
+    expect(handlers).toEqual([]);
+    expect(onHardwareBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a time of its own per installing screen', () => {
+    session.newState = onStack('Login') as any;
+    installDoubleBackExit(navigation(), clock);
+    press();
+    // The home feed installs its handler later; its first press only toasts.
+    installDoubleBackExit(navigation(), clock);
+    now += 500;
+    press();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['another tab', onTab(3), 'navigate'],
+    ['a stack screen', onStack('PageBaseData'), 'goBack'],
+  ] as const)('on %s takes the ordinary back step without a toast', (_label, state, step) => {
+    session.newState = state as any;
+    const nav = navigation();
+    installDoubleBackExit(nav, clock);
+    expect(press()).toBe(true);
+    expect(nav[step]).toHaveBeenCalledTimes(1);
+    if (step === 'navigate') expect(nav.navigate).toHaveBeenCalledWith('HomePage');
+    expect(toast).not.toHaveBeenCalled();
   });
 });
