@@ -4,14 +4,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../ui/TitleBar';
 
-/** A route whose screen is still to come: its title bar and title, and a back control. */
-export function placeholder(title: string, withBack = true) {
+/**
+ * A route whose screen is still to come: its title bar and title, and on the stack a back
+ * control (a tab shows none, also when the same screen serves as a tab and as a stack route).
+ */
+export function placeholder(title: string) {
   function Placeholder({ navigation }: StackScreenProps<ParamListBase>) {
+    const onStack = navigation.getState().type === 'stack';
     return (
       <View style={styles.screen}>
         <TitleBar
           title={title}
-          onBack={withBack && navigation.canGoBack() ? () => navigation.goBack() : undefined}
+          onBack={onStack && navigation.canGoBack() ? () => navigation.goBack() : undefined}
         />
         <View style={styles.body}>
           <Text style={styles.note}>{title}</Text>

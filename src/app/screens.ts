@@ -12,7 +12,7 @@ import type { StackRouteName, TabRouteName } from './routeNames';
 
 type Screen = ComponentType<any>;
 
-const PageLuck = placeholder('缘分', false);
+const PageLuck = placeholder('缘分');
 
 export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, Screen> = {
   PageStart,
@@ -24,8 +24,8 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, Screen> = {
   PageChangePwd: placeholder('修改密码'),
   PageBaseData,
   PageLuck,
-  PageLikeWho: placeholder('我喜欢的'),
-  PageLikeMe: placeholder('喜欢我的'),
+  PageLikeWho: placeholder('我喜欢谁'),
+  PageLikeMe: placeholder('谁喜欢我'),
   PageVip: placeholder('会员中心'),
   PagePerInfo: placeholder('个人信息'),
   PageCertification: placeholder('实名认证'),
@@ -35,5 +35,5 @@ export const tabScreens: Record<TabRouteName, Screen> = {
   HomePage,
   PageLuck,
   MyNotificationsScreen,
-  MinePage: placeholder('个人中心', false),
+  MinePage: placeholder('个人中心'),
 };
