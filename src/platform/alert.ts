@@ -1,7 +1,10 @@
-/** Alert dialogs with Alert.alert's signature: the platform's own dialog on Android/iOS. */
+/**
+ * Alert dialogs with Alert.alert's signature: the platform's own dialog on Android/iOS. A dialog
+ * without buttons gets the Chinese confirm button (the platform's own default reads "OK").
+ */
 import { Alert } from 'react-native';
 
-import type { AlertButton, AlertOptions } from './alertTypes';
+import { DEFAULT_BUTTON_TEXT, type AlertButton, type AlertOptions } from './alertTypes';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
 
@@ -11,5 +14,6 @@ export function alert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  Alert.alert(title, message, buttons, options);
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: DEFAULT_BUTTON_TEXT }];
+  Alert.alert(title, message, shown, options);
 }

@@ -1,4 +1,9 @@
-import type { AlertButton, AlertOptions, AlertRequest } from './alertTypes';
+import {
+  DEFAULT_BUTTON_TEXT,
+  type AlertButton,
+  type AlertOptions,
+  type AlertRequest,
+} from './alertTypes';
 import { createOverlayStore } from './overlayStore';
 
 const store = createOverlayStore<AlertRequest[]>([]);
@@ -12,7 +17,7 @@ export const alertQueue = {
       title,
       message,
       // Without buttons the dialog has one confirm button, labelled as a Chinese phone does.
-      buttons: buttons && buttons.length > 0 ? buttons : [{ text: '确定' }],
+      buttons: buttons && buttons.length > 0 ? buttons : [{ text: DEFAULT_BUTTON_TEXT }],
       options,
     };
     store.set([...store.get(), request]);

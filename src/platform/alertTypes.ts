@@ -1,3 +1,6 @@
+/** The button a dialog shows when its caller gives none (the platform's default confirm). */
+export const DEFAULT_BUTTON_TEXT = '确定';
+
 export interface AlertButton {
   text: string;
   onPress?: () => void;
