@@ -15,9 +15,12 @@ const port = option('--port', '8080');
 const data = option('--data', join(root, 'devservice', 'data'));
 
 buildWeb();
+// tsx is started by node itself, not through npx: npx does not hand a stop signal on, and the
+// devservice would be left running on its port.
+const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const child = spawn(
-  'npx',
-  ['tsx', 'devservice/src/main.ts', '--port', port, '--data', data, '--web', join(root, 'dist')],
+  process.execPath,
+  [tsx, 'devservice/src/main.ts', '--port', port, '--data', data, '--web', join(root, 'dist')],
   { cwd: root, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
