@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { FAULT_HTML, FAULT_NON_JSON } from '../../devservice/src/faults';
 import { createDevService } from '../../devservice/src/server';
 import { buildQuery, fetchAnswer, requestData } from './serviceClient';
 import type { ServiceAnswer } from './types';
@@ -56,16 +57,16 @@ describe('requestData', () => {
   });
 
   it.each([
-    ['a 500 with an HTML body', 'http500', 'http', /<html/i],
-    ['a 200 whose body is not JSON', 'nonjson', 'parse', /./],
-    ['a dropped connection', 'drop', 'network', /./],
+    ['a 500 with an HTML body', 'http500', 'http', FAULT_HTML],
+    ['a 200 whose body is not JSON', 'nonjson', 'parse', FAULT_NON_JSON],
+    ['a dropped connection', 'drop', 'network', expect.stringMatching(/./)],
   ] as const)(
     'reports %s as a TransportFailure with the raw text',
     async (_label, kind, type, text) => {
       await injectFault('info', kind);
       const secret = 'p&ss=#+';
       const answer = await answerOf(api(buildQuery('info', [['password', secret]])));
-      expect(answer).toEqual({ type, text: expect.stringMatching(text) });
+      expect(answer).toEqual({ type, text });
       expect(answer.status).toBeUndefined();
       // The warning never holds the address or its query.
       for (const [line] of warn.mock.calls) {
