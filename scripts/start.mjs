@@ -1,7 +1,7 @@
 // npm start [-- --port N] [--data DIR]: builds the web app when missing or stale, then starts the
 // devservice, which serves the app, the service API and everything else on one origin.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { buildWeb } from './webBuild.mjs';
 
@@ -12,7 +12,11 @@ const option = (name, fallback) => {
   return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
 };
 const port = option('--port', '8080');
-const data = option('--data', join(root, 'devservice', 'data'));
+// A relative --data is taken from where npm start was typed (npm itself runs in the root).
+const data = resolve(
+  process.env.INIT_CWD ?? process.cwd(),
+  option('--data', join(root, 'devservice', 'data')),
+);
 
 buildWeb();
 // tsx is started by node itself, not through npx: npx does not hand a stop signal on, and the
