@@ -1,0 +1,47 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { navigationRef, AppNavigator } from './routes';
+import { STACK_ROUTES, TAB_ROUTES } from './routeNames';
+import { session } from './session';
+
+// Plain screens stand in for the real ones: this is about the route table and the state record.
+jest.mock('./screens', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  const { STACK_ROUTES: stack, TAB_ROUTES: tabs } = jest.requireActual('./routeNames');
+  const screenOf = (name: string) => {
+    const MockScreen = () => <MockText>{`screen:${name}`}</MockText>;
+    return MockScreen;
+  };
+  const table = (names: string[]) =>
+    Object.fromEntries(names.filter((n) => n !== 'Tab').map((n) => [n, screenOf(n)]));
+  return { stackScreens: table(stack), tabScreens: table(tabs) };
+});
+
+type RouteLike = { name: string; state?: { index?: number; routes: RouteLike[] } };
+
+const top = () => {
+  const routes = (session.newState?.routes ?? []) as RouteLike[];
+  return routes[routes.length - 1];
+};
+
+describe('the route table', () => {
+  it('opens on PageStart and records every change, on the stack and between tabs', () => {
+    render(<AppNavigator />);
+    expect(screen.getByText('screen:PageStart')).toBeTruthy();
+    expect(navigationRef.getRootState().routeNames).toEqual([...STACK_ROUTES]);
+    expect(session.newState).toBeUndefined();
+
+    act(() => navigationRef.navigate('Tab', undefined));
+    expect(screen.getByText('screen:HomePage')).toBeTruthy();
+    expect(top().name).toBe('Tab');
+
+    fireEvent.press(screen.getByText('消息'));
+    expect(top().state?.index).toBe(2);
+    expect(top().state?.routes.map((r) => r.name)).toEqual([...TAB_ROUTES]);
+
+    act(() => navigationRef.navigate('PageBaseData', { id: 7 }));
+    expect(top()).toMatchObject({ name: 'PageBaseData', params: { id: 7 } });
+  });
+});
