@@ -30,7 +30,7 @@ describe('the route table', () => {
   it('opens on PageStart and records every change, on the stack and between tabs', () => {
     render(<AppNavigator />);
     expect(screen.getByText('screen:PageStart')).toBeTruthy();
-    expect(navigationRef.getRootState().routeNames).toEqual([...STACK_ROUTES]);
+    expect(navigationRef.getRootState()?.routeNames).toEqual([...STACK_ROUTES]);
     expect(session.newState).toBeUndefined();
 
     act(() => navigationRef.navigate('Tab', undefined));
