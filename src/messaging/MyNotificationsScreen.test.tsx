@@ -2,6 +2,9 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { session } from '../app/session';
+import { settings } from '../app/settings';
+import { openUrl } from '../platform/browser';
+import { devLog } from '../platform/log';
 import { eventBus } from '../platform/eventBus';
 import { deleteConversation, openChatDatabase, readConversations } from './chatData';
 import type { StoredConversationRow } from './conversationsRules';
@@ -13,6 +16,7 @@ jest.mock('./chatData', () => ({
   deleteConversation: jest.fn(),
   openChatDatabase: jest.fn(async () => undefined),
   useMessageSlice: jest.fn(),
+  warnChatStore: jest.fn(),
 }));
 jest.mock('./dateShow', () => ({ dateShow: (time: string) => (time ? '3分钟前' : '') }));
 // The swipeable row draws its delete button at once; dragging it open is the library's part.
@@ -22,16 +26,23 @@ configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);
 
 const mockClose = jest.fn();
+/** The props each swipeable row was drawn with, in list order. */
+const mockSwipeProps: { onSwipeableOpenStartDrag?: (direction: string) => void }[] = [];
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
     __esModule: true,
     default: forwardRef(function Swipeable(
-      props: { children: unknown; renderRightActions: () => unknown },
+      props: {
+        children: unknown;
+        renderRightActions: () => unknown;
+        onSwipeableOpenStartDrag?: (direction: string) => void;
+      },
       ref: unknown,
     ) {
       useImperativeHandle(ref, () => ({ close: mockClose }));
+      mockSwipeProps.push(props);
       return (
         <View>
           {props.children as never}
@@ -42,6 +53,7 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   };
 });
 jest.mock('../platform/browser', () => ({ openUrl: jest.fn() }));
+jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: true }));
 
 const mockRead = readConversations as jest.Mock;
 const mockDelete = deleteConversation as jest.Mock;
@@ -89,6 +101,7 @@ function renderList() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockSwipeProps.length = 0;
   session.peruuid = 'me';
   stored = [conversation(1, 'a', 2), conversation(4, 'b', 0, 'img'), conversation(7, 'c', 3)];
   mockRead.mockImplementation(async () => [...stored]);
@@ -151,5 +164,45 @@ describe('the conversation list', () => {
       nickname: '会员c',
       uuid: 'c',
     });
+  });
+
+  it('the release that ends a swipe opens nothing; a tap afterwards opens the chat', async () => {
+    session.perInfo = { id: 1, uuid: 'me', nickname: '我', is_vip: 'Yes' };
+    renderList();
+    const row = await screen.findByLabelText('会员c');
+    fireEvent(row, 'pressIn');
+    // The latest drawing of the three rows is last, newest first: c, b, a.
+    act(() => mockSwipeProps[mockSwipeProps.length - 3].onSwipeableOpenStartDrag?.('left'));
+    fireEvent.press(row);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    fireEvent(row, 'pressIn');
+    fireEvent.press(row);
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('the banner is asked with Pragma: no-cache for the minute, and its link opens outside', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 0, 1, 10, 7, 30) });
+    try {
+      renderList();
+      await screen.findByText('会员a');
+      const picture = screen.getByTestId('banner-picture');
+      expect(picture.props.source).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({
+            uri: settings.apiBase + 'static/banner.jpg?7',
+            headers: { Pragma: 'no-cache' },
+          }),
+        ]),
+      );
+      fireEvent.press(screen.getByTestId('banner'));
+      expect(openUrl).toHaveBeenCalledWith(
+        settings.apiBase + 'static/banner_url.html?ran=7',
+        expect.any(Function),
+      );
+      (openUrl as jest.Mock).mock.calls[0][1](new Error('no browser'));
+      expect(devLog).toHaveBeenCalledWith('An error occurred', expect.any(Error));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -6,10 +6,10 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image as CachedImage } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -25,8 +25,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { avatarUrl, AVATAR_SMALL } from '../app/avatarUrl';
 import { session } from '../app/session';
 import { settings } from '../app/settings';
+import { isUnset } from '../app/types';
 import { openUrl } from '../platform/browser';
 import { eventBus } from '../platform/eventBus';
+import { devLog } from '../platform/log';
 import { du } from '../ui/designUnits';
 import { TitleBar } from '../ui/TitleBar';
 import {
@@ -34,6 +36,7 @@ import {
   openChatDatabase,
   readConversations,
   useMessageSlice,
+  warnChatStore,
 } from './chatData';
 import { handleNavChat, type ListNavigation } from './conversationsActions';
 import {
@@ -47,12 +50,20 @@ import { dateShow } from './dateShow';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
 
+/**
+ * react-native-web begins a press 50 ms after the pointer goes down unless told otherwise (its
+ * `delayPressIn`, which React Native's own typings lack); a row's press begins at once, before a
+ * swipe can start. React Native begins it at once already.
+ */
+const PRESS_IN_AT_ONCE: Record<string, number> = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
+
 export const GROUP_TEXT = '关注公众号【栖梧会】，免费进相亲群';
 
 export default function MyNotificationsScreen({ navigation }: StackScreenProps<ParamListBase>) {
   useMessageSlice('msgList');
   const [msgData, setMsgData] = useState<StoredConversationRow[]>([]);
-  const [bannerFailed, setBannerFailed] = useState(false);
+  /** The banner address that could not be loaded; its space stays empty until the next minute. */
+  const [failedBanner, setFailedBanner] = useState<string | null>(null);
   const { width } = useWindowDimensions();
   const alive = useRef(true);
 
@@ -64,7 +75,7 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
       setMsgData(shown);
       navigation.setParams({ sumNoRead });
     } catch (error) {
-      console.warn('selectMsgData failed', error instanceof Error ? error.message : error);
+      warnChatStore('selectMsgData failed', error);
     }
   }, [navigation]);
 
@@ -75,7 +86,7 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
       try {
         await openChatDatabase();
       } catch (error) {
-        console.warn('opening the chat database failed', error);
+        warnChatStore('opening the chat database failed', error);
       }
       if (!alive.current) return;
       stop = eventBus.on('finishInsertList', () => void selectMsgData());
@@ -91,25 +102,21 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
     try {
       await deleteConversation(row.id);
     } catch (error) {
-      console.warn('handleDelete failed', error instanceof Error ? error.message : error);
+      warnChatStore('handleDelete failed', error);
       return;
     }
     void selectMsgData();
   };
 
-  const openBanner = () => {
-    try {
-      openUrl(settings.apiBase + bannerLinkPath());
-    } catch (error) {
-      console.log('An error occurred', error);
-    }
-  };
+  const openBanner = () =>
+    openUrl(settings.apiBase + bannerLinkPath(), (error) => devLog('An error occurred', error));
 
-  const now = new Date();
-  const bannerSource = {
-    uri: settings.apiBase + bannerPicturePath(now),
-    headers: { Pragma: 'no-cache' },
-  };
+  // A new address each minute; within the minute the same source, so a redraw fetches nothing.
+  const bannerUri = settings.apiBase + bannerPicturePath(new Date());
+  const bannerSource = useMemo(
+    () => ({ uri: bannerUri, headers: { Pragma: 'no-cache' } }),
+    [bannerUri],
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -121,12 +128,14 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
           <View>
             <Pressable onPress={openBanner} accessibilityLabel="活动横幅" testID="banner">
               <View style={{ width, height: width / 3 }}>
-                {bannerFailed ? null : (
-                  <Image
+                {failedBanner === bannerUri ? null : (
+                  <CachedImage
                     source={bannerSource}
                     style={{ width, height: width / 3 }}
-                    resizeMode="cover"
-                    onError={() => setBannerFailed(true)}
+                    contentFit="cover"
+                    cachePolicy="none"
+                    onError={() => setFailedBanner(bannerUri)}
+                    testID="banner-picture"
                   />
                 )}
               </View>
@@ -159,6 +168,10 @@ function ConversationItem({
   onDelete: () => void;
 }) {
   const swipeable = useRef<SwipeableMethods>(null);
+  // The release that ends a swipe reaches the row as a press too (on web); that press is not a tap.
+  // Set when a drag starts; cleared when the next press begins (at once, with no press-in delay)
+  // and when the row has come to rest open or closed, which is after that release's press.
+  const swiped = useRef(false);
   const photo = du(100);
   const badge = du(40);
   const count = Number(row.countNoRead) || 0;
@@ -169,6 +182,10 @@ function ConversationItem({
         friction={2}
         rightThreshold={40}
         overshootRight={false}
+        onSwipeableOpenStartDrag={() => (swiped.current = true)}
+        onSwipeableCloseStartDrag={() => (swiped.current = true)}
+        onSwipeableOpen={() => (swiped.current = false)}
+        onSwipeableClose={() => (swiped.current = false)}
         renderRightActions={() => (
           <Pressable
             style={styles.delete}
@@ -185,12 +202,18 @@ function ConversationItem({
       >
         <Pressable
           style={styles.row}
-          onPress={onOpen}
+          {...PRESS_IN_AT_ONCE}
+          onPressIn={() => (swiped.current = false)}
+          onPress={() => {
+            if (!swiped.current) onOpen();
+          }}
           testID="conversation-row"
           accessibilityLabel={row.otherName ?? ''}
         >
           <CachedImage
-            source={row.headUrl ? { uri: avatarUrl(row.headUrl, AVATAR_SMALL) } : DEFAULT_AVATAR}
+            source={
+              isUnset(row.headUrl) ? DEFAULT_AVATAR : { uri: avatarUrl(row.headUrl, AVATAR_SMALL) }
+            }
             style={{ width: photo, height: photo, borderRadius: photo / 2 }}
             contentFit="cover"
           />

@@ -6,6 +6,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { session } from '../app/session';
+import { isDevBuild } from '../platform/log';
 import { chatStore, type ChatMessageRow, type ConversationRow } from './chatStore';
 import type { NewConversationRow, NewMessageRow } from './chatRules';
 import { appStore, msgData, msgList } from './msgState';
@@ -53,4 +54,12 @@ export async function openChatDatabase(): Promise<void> {
  */
 export function useMessageSlice(slice: 'msgData' | 'msgList'): void {
   useSyncExternalStore(appStore.subscribe, () => appStore.getState()[slice]);
+}
+
+/**
+ * A failed read, delete or open of the chat database, as a warning in development builds. The
+ * error's message alone is shown, never the rows involved.
+ */
+export function warnChatStore(what: string, error: unknown): void {
+  if (isDevBuild) console.warn(what, error instanceof Error ? error.message : String(error));
 }
