@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { api } from '../app/serviceClient';
 import { session } from '../app/session';
 import { setClipboardText } from '../platform/clipboard';
 import { eventBus } from '../platform/eventBus';
@@ -20,7 +21,9 @@ jest.mock('./chatData', () => ({
   readConversationMessages: jest.fn(),
   deleteMessage: jest.fn(),
   useMessageSlice: jest.fn(),
+  warnChatStore: jest.fn(),
 }));
+jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('./dateShow', () => ({ dateShow: (time: string) => (time ? '刚刚' : '') }));
 jest.mock('./im', () => ({ WebIM: { conn: { getUniqueId: () => 'local-1', send: jest.fn() } } }));
 jest.mock('../platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
@@ -179,5 +182,22 @@ describe('the chat screen', () => {
     expect(await screen.findByTestId('chat-preview')).toBeTruthy();
     fireEvent.press(screen.getByTestId('chat-preview'));
     await waitFor(() => expect(screen.queryByTestId('chat-preview')).toBeNull());
+  });
+
+  it('two quick taps on a photo ask once and open the profile once', async () => {
+    let answer!: (value: unknown) => void;
+    (api as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent.press(screen.getByTestId('chat-other-photo'));
+    fireEvent.press(screen.getByTestId('chat-other-photo'));
+    await act(async () => answer({ status: 'success', code: { uuid: 'u2', nickname: '小红' } }));
+    expect(api).toHaveBeenCalledTimes(1);
+    expect(api).toHaveBeenCalledWith('info', [['uuid', 'u2']]);
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('PageBaseData', {
+      uuid: 'u2',
+      nickname: '小红',
+    });
   });
 });

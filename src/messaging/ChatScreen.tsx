@@ -23,6 +23,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { avatarUrl, AVATAR_SMALL } from '../app/avatarUrl';
 import { session } from '../app/session';
+import { isUnset } from '../app/types';
 import { alert } from '../platform/alert';
 import { setClipboardText } from '../platform/clipboard';
 import { eventBus } from '../platform/eventBus';
@@ -40,6 +41,7 @@ import {
   deleteMessage,
   readConversationMessages,
   useMessageSlice,
+  warnChatStore,
   type StoredMessageRow,
 } from './chatData';
 import {
@@ -59,8 +61,9 @@ const REPORT_ICON = require('../../assets/chat/report.png');
 
 export const ACCENT = '#fc79a3';
 
-function photoSource(key: string | null | undefined) {
-  return key ? { uri: avatarUrl(key, AVATAR_SMALL) } : DEFAULT_AVATAR;
+/** A member without a photo (or before their record is loaded) shows the default picture. */
+function photoSource(key: unknown) {
+  return isUnset(key) ? DEFAULT_AVATAR : { uri: avatarUrl(String(key), AVATAR_SMALL) };
 }
 
 export default function ChatScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
@@ -89,8 +92,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
           setMsgData([...rows].reverse());
           listRef.current?.scrollToOffset({ offset: 0, animated: true });
         },
-        (error: unknown) =>
-          console.warn('selectMsgData failed', error instanceof Error ? error.message : error),
+        (error: unknown) => warnChatStore('selectMsgData failed', error),
       ),
     [selfUuid, uuid],
   );
@@ -120,7 +122,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
     try {
       await deleteMessage(row.id);
     } catch (error) {
-      console.warn('handleDel failed', error instanceof Error ? error.message : error);
+      warnChatStore('handleDel failed', error);
       return;
     }
     handleCopyDel(-1);
