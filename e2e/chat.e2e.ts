@@ -52,6 +52,19 @@ async function expectBadge(page: Page, text: string | null) {
   );
 }
 
+/** Drags a conversation row to the left with the mouse, the way a member reveals "删除". */
+async function swipeLeft(page: Page, row: ReturnType<typeof rowWith>) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 15; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 10, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 /** The conversation row of a member, by nickname-independent content: its last message. */
 function rowWith(page: Page, text: string) {
   return page.getByTestId('conversation-row').filter({ hasText: text });
@@ -89,6 +102,11 @@ describe('two members chatting', () => {
   it('text and pictures, unread counts, the badge and the history after a reload', async () => {
     const vip = await stack.newPage();
     const plain = await stack.newPage();
+    const bannerPragmas: (string | undefined)[] = [];
+    vip.on('request', (request) => {
+      if (request.url().includes('/static/banner.jpg?'))
+        bannerPragmas.push(request.headers().pragma);
+    });
     await signIn(vip, DEMO.vip);
     await signIn(plain, DEMO.plain);
     // The messages tab keeps the badge current from its first showing on.
@@ -104,9 +122,14 @@ describe('two members chatting', () => {
     await first.waitFor();
     await first.getByTestId('conversation-count').getByText('1').waitFor();
 
+    // The banner is asked for the current minute without any cached copy.
+    expect(bannerPragmas.length).toBeGreaterThan(0);
+    expect(bannerPragmas.every((pragma) => pragma === 'no-cache')).toBe(true);
+
     // Opening it clears the count; the VIP member replies with a text and a picture.
     await first.click();
     await vip.getByPlaceholder('请输入新消息').waitFor();
+    await expectBadge(vip, null);
     await inChat(vip, '第一条消息').waitFor();
     await vip.getByPlaceholder('请输入新消息').fill('&=#+ 你好');
     await vip.getByText('发 送').click();
@@ -150,6 +173,21 @@ describe('two members chatting', () => {
       await page.getByTestId('chat-picture').first().waitFor();
     }
     expect(await chatTextsTopDown(vip)).toEqual(['第一条消息', '&=#+ 你好', '收到，谢谢']);
+
+    // A swipe reveals "删除" without opening the chat; the conversation goes, its history stays,
+    // and the next message brings it back with one unread message.
+    await vip.getByLabel('返回').click();
+    await vip.getByPlaceholder('请输入新消息').waitFor({ state: 'detached' });
+    const row = rowWith(vip, '收到，谢谢');
+    await swipeLeft(vip, row);
+    // Only a revealed button takes the click: a closed row lies over it.
+    await vip.getByTestId('conversation-delete').click();
+    await row.waitFor({ state: 'detached' });
+    expect(await vip.getByPlaceholder('请输入新消息').isVisible()).toBe(false);
+    await plain.getByPlaceholder('请输入新消息').fill('还在吗');
+    await plain.getByText('发 送').click();
+    await rowWith(vip, '还在吗').getByTestId('conversation-count').getByText('1').waitFor();
+    await expectBadge(vip, '1');
 
     const logs = [...stack.consoleLog, ...stack.serviceLog].join('\n');
     for (const account of [DEMO.vip, DEMO.plain]) expect(logs).not.toContain(account.password);
