@@ -6,7 +6,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { DEMO, startStack, type Stack } from './harness';
+import { DEMO, signInThroughUi, startStack, type Stack } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -20,15 +20,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function signIn(page: Page, account: { tel: string; password: string }) {
-  await page.goto(stack.origin + '/');
-  await page.getByText('我同意').click({ timeout: 60_000 });
-  await page.getByPlaceholder('手机号').fill(account.tel);
-  await page.getByPlaceholder('密码').fill(account.password);
-  await page.getByLabel('同意用户协议与隐私政策').click();
-  await page.getByText('登录', { exact: true }).click();
-  await page.getByTestId('tab-MyNotificationsScreen').waitFor({ timeout: 60_000 });
-}
+const signIn = (page: Page, account: { tel: string; password: string }) =>
+  signInThroughUi(page, stack, account);
 
 async function openMessagesTab(page: Page) {
   await page.getByTestId('tab-MyNotificationsScreen').click();

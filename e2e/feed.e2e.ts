@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { DEMO, startStack, type Stack } from './harness';
+import { DEMO, signInThroughUi, startStack, type Stack } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -21,12 +21,7 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page, account: { tel: string; password: string }) {
-  await page.goto(stack.origin + '/');
-  await page.getByText('我同意').click({ timeout: 60_000 });
-  await page.getByPlaceholder('手机号').fill(account.tel);
-  await page.getByPlaceholder('密码').fill(account.password);
-  await page.getByLabel('同意用户协议与隐私政策').click();
-  await page.getByText('登录', { exact: true }).click();
+  await signInThroughUi(page, stack, account);
   await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
 }
 
