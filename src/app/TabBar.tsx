@@ -8,6 +8,7 @@
  * - "我的": every press selects the tab, then calls the hook `tabPressMinePage`.
  */
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -86,73 +87,54 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
         );
         const a11y = { role: 'tab' as const, 'aria-selected': focused };
 
+        let onCellPress = ordinary;
+        let content: ReactNode = (
+          <>
+            {iconWithBadge}
+            {label}
+          </>
+        );
         if (name === 'HomePage') {
           const press = () => {
             select();
             params.navigatePress?.();
           };
-          // The rest of the cell takes the ordinary selection, so no part of the tab is dead.
-          return (
-            <Pressable
-              key={route.key}
-              style={styles.tab}
-              onPress={ordinary}
-              {...a11y}
-              testID="tab-HomePage"
-            >
+          // Icon and label are press targets of their own; the rest of the cell takes the
+          // ordinary selection, so no part of the tab is dead.
+          content = (
+            <>
               <Pressable onPress={press} testID="tab-HomePage-icon" accessibilityLabel="首页图标">
                 {icon}
               </Pressable>
               <Pressable onPress={press} testID="tab-HomePage-label">
                 {label}
               </Pressable>
-            </Pressable>
+            </>
           );
-        }
-        if (name === 'PageLuck') {
-          return (
-            <Pressable
-              key={route.key}
-              style={styles.tab}
-              onPress={ordinary}
-              {...a11y}
-              testID="tab-PageLuck"
-            >
+        } else if (name === 'PageLuck') {
+          content = (
+            <>
               <Pressable onPress={select} testID="tab-PageLuck-icon" accessibilityLabel="缘分图标">
                 {icon}
               </Pressable>
               {label}
-            </Pressable>
+            </>
           );
-        }
-        if (name === 'MinePage') {
-          const press = () => {
+        } else if (name === 'MinePage') {
+          onCellPress = () => {
             select();
             params.tabPressMinePage?.();
           };
-          return (
-            <Pressable
-              key={route.key}
-              style={styles.tab}
-              onPress={press}
-              {...a11y}
-              testID="tab-MinePage"
-            >
-              {icon}
-              {label}
-            </Pressable>
-          );
         }
         return (
           <Pressable
             key={route.key}
             style={styles.tab}
-            onPress={ordinary}
+            onPress={onCellPress}
             {...a11y}
             testID={`tab-${name}`}
           >
-            {iconWithBadge}
-            {label}
+            {content}
           </Pressable>
         );
       })}
