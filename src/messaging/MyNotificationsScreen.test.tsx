@@ -81,7 +81,17 @@ function conversation(
   };
 }
 
-const navigation = { navigate: jest.fn(), setParams: jest.fn() };
+let focusListeners: (() => void)[] = [];
+const navigation = {
+  navigate: jest.fn(),
+  setParams: jest.fn(),
+  addListener: jest.fn((event: string, listener: () => void) => {
+    if (event === 'focus') focusListeners.push(listener);
+    return () => {
+      focusListeners = focusListeners.filter((l) => l !== listener);
+    };
+  }),
+};
 
 function renderList() {
   return render(
@@ -125,6 +135,16 @@ describe('the conversation list', () => {
       2,
     );
     expect(screen.getByText('关注公众号【栖梧会】，免费进相亲群')).toBeTruthy();
+  });
+
+  it('reads the rows anew each time the tab is shown again', async () => {
+    renderList();
+    await waitFor(() => expect(navigation.setParams).toHaveBeenCalledWith({ sumNoRead: 5 }));
+    const reads = mockRead.mock.calls.length;
+    stored = [conversation(1, 'a', 1)];
+    act(() => focusListeners.forEach((listener) => listener()));
+    await waitFor(() => expect(navigation.setParams).toHaveBeenLastCalledWith({ sumNoRead: 1 }));
+    expect(mockRead.mock.calls.length).toBe(reads + 1);
   });
 
   it('no conversations: an empty list and a badge of 0', async () => {

@@ -98,6 +98,13 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
     };
   }, [selectMsgData]);
 
+  // Showing the tab again reads the rows anew, so the time labels ("刚刚", "3小时前") follow the
+  // clock instead of keeping the moment of the last write.
+  useEffect(
+    () => navigation.addListener('focus', () => void selectMsgData()),
+    [navigation, selectMsgData],
+  );
+
   const handleDelete = async (row: StoredConversationRow) => {
     try {
       await deleteConversation(row.id);
