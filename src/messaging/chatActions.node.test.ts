@@ -7,22 +7,9 @@ import { handleSendMessage } from './chatActions';
 import { chatStore } from './chatStore';
 import type { ImConnection } from './im/types';
 
-jest.mock('./chatStore', () => {
-  const fs = jest.requireActual('node:fs');
-  const os = jest.requireActual('node:os');
-  const path = jest.requireActual('node:path');
-  const { createChatStore } = jest.requireActual('./chatStoreCore');
-  const { createNodeSqliteOpener } = jest.requireActual('../platform/sqliteNode');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-send-'));
-  return {
-    chatStore: createChatStore({
-      opener: createNodeSqliteOpener(dir),
-      session: jest.requireActual('../app/session').session,
-      events: jest.requireActual('../platform/eventBus').eventBus,
-      retryDelayMs: 20,
-    }),
-  };
-});
+jest.mock('./chatStore', () =>
+  jest.requireActual('./testing/nodeChatStore').nodeChatStoreModule('velunda-send-'),
+);
 jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickSquarePicture: jest.fn() }));
 jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: false }));

@@ -10,22 +10,9 @@ import { chatStore } from './chatStore';
 import { handleReceiveMsg } from './intake';
 import type { ImMessage } from './im/types';
 
-jest.mock('./chatStore', () => {
-  const fs = jest.requireActual('node:fs');
-  const os = jest.requireActual('node:os');
-  const path = jest.requireActual('node:path');
-  const { createChatStore } = jest.requireActual('./chatStoreCore');
-  const { createNodeSqliteOpener } = jest.requireActual('../platform/sqliteNode');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-intake-'));
-  return {
-    chatStore: createChatStore({
-      opener: createNodeSqliteOpener(dir),
-      session: jest.requireActual('../app/session').session,
-      events: jest.requireActual('../platform/eventBus').eventBus,
-      retryDelayMs: 20,
-    }),
-  };
-});
+jest.mock('./chatStore', () =>
+  jest.requireActual('./testing/nodeChatStore').nodeChatStoreModule('velunda-intake-'),
+);
 jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('../platform/sound', () => ({
