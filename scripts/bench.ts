@@ -17,7 +17,9 @@ import { performance } from 'node:perf_hooks';
 
 import {
   CHAT_DB_NAME,
+  conversationParams,
   createChatStore,
+  messageParams,
   SQL,
   type ChatMessageInput,
   type ChatSessionFields,
@@ -80,35 +82,6 @@ function storeIn(dir: string, session: ChatSessionFields = {}) {
     session,
     events: { emit: () => undefined },
   });
-}
-
-function messageParams(row: ChatMessageInput) {
-  return [
-    row.selfUuid,
-    row.hxId ?? null,
-    row.otherUuid,
-    row.isOther,
-    row.msgType,
-    row.delay,
-    row.url,
-    row.data,
-    row.isReaded,
-  ];
-}
-
-function conversationParams(row: ConversationInput) {
-  return [
-    row.selfUuid,
-    row.otherUuid,
-    row.selfAndOtherid,
-    row.headUrl,
-    row.isOther,
-    row.msgType,
-    row.otherName,
-    row.message,
-    row.time,
-    row.countNoRead,
-  ];
 }
 
 /** A raw connection set up as the store's Node connections are. */

@@ -8,7 +8,7 @@
  * reload that starts on `finishinsert` / `finishInsertList` sees the row it was raised for.
  */
 import { createSqlDatabase } from '../platform/sqliteDatabase';
-import type { SqlDatabase, SqlExecutor, SqlOpener } from '../platform/sqliteTypes';
+import type { SqlDatabase, SqlExecutor, SqlOpener, SqlValue } from '../platform/sqliteTypes';
 
 export type ChatFlag = 'true' | 'false';
 export type ChatMessageKind = 'txt' | 'img';
@@ -168,40 +168,46 @@ function hxIdOf(row: ChatMessageInput): string | null {
   return row.hxId ? row.hxId : null;
 }
 
+/** The bound values of the USER insert, in the statement's column order. */
+export function messageParams(row: ChatMessageInput): SqlValue[] {
+  return [
+    row.selfUuid,
+    hxIdOf(row),
+    row.otherUuid,
+    row.isOther,
+    row.msgType,
+    row.delay,
+    row.url,
+    row.data,
+    row.isReaded,
+  ];
+}
+
+/** The bound values of the MSGLIST insert, in the statement's column order. */
+export function conversationParams(row: ConversationInput): SqlValue[] {
+  return [
+    row.selfUuid,
+    row.otherUuid,
+    row.selfAndOtherid,
+    row.headUrl,
+    row.isOther,
+    row.msgType,
+    row.otherName,
+    row.message,
+    row.time,
+    row.countNoRead,
+  ];
+}
+
 async function insertUserRows(tx: SqlExecutor, rows: readonly ChatMessageInput[]): Promise<void> {
-  for (const row of rows) {
-    await tx.run(SQL.insertUser, [
-      row.selfUuid,
-      hxIdOf(row),
-      row.otherUuid,
-      row.isOther,
-      row.msgType,
-      row.delay,
-      row.url,
-      row.data,
-      row.isReaded,
-    ]);
-  }
+  for (const row of rows) await tx.run(SQL.insertUser, messageParams(row));
 }
 
 async function insertConversationRows(
   tx: SqlExecutor,
   rows: readonly ConversationInput[],
 ): Promise<void> {
-  for (const row of rows) {
-    await tx.run(SQL.insertMsgList, [
-      row.selfUuid,
-      row.otherUuid,
-      row.selfAndOtherid,
-      row.headUrl,
-      row.isOther,
-      row.msgType,
-      row.otherName,
-      row.message,
-      row.time,
-      row.countNoRead,
-    ]);
-  }
+  for (const row of rows) await tx.run(SQL.insertMsgList, conversationParams(row));
 }
 
 function countOf(value: unknown): number {
