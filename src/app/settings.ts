@@ -79,7 +79,7 @@ export function makeSettings(origin: string): ServiceSettings {
       heartBeatWait: 30000,
       isMultiLoginSessions: false,
     },
-    smsAccessCode: env.smsAccessCode ?? 'velunda-dev-sms',
+    smsAccessCode: env.smsAccessCode ?? 'velunda1.0',
     customerServiceWechat: env.customerServiceWechat ?? 'velunda_kefu',
   };
 }
