@@ -7,35 +7,9 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-const SIZE = 96;
-type Shape = (x: number, y: number) => boolean;
+import { circle, minus, rect, triangle, union, type Shape } from './shapes';
 
-const circle =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const rect =
-  (x0: number, y0: number, x1: number, y1: number): Shape =>
-  (x, y) =>
-    x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const triangle =
-  (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape =>
-  (x, y) => {
-    const s = (px: number, py: number, qx: number, qy: number) =>
-      (x - qx) * (py - qy) - (px - qx) * (y - qy);
-    const d1 = s(ax, ay, bx, by);
-    const d2 = s(bx, by, cx, cy);
-    const d3 = s(cx, cy, ax, ay);
-    return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
-  };
-const union =
-  (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    shapes.some((s) => s(x, y));
-const minus =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    a(x, y) && !b(x, y);
+const SIZE = 96;
 
 const icons: Record<string, Shape> = {
   home: minus(union(triangle(48, 10, 8, 46, 88, 46), rect(18, 44, 78, 86)), rect(40, 60, 56, 86)),
