@@ -6,6 +6,7 @@ import type { ChatMessageRow } from '../messaging/chatStore';
 import type { ImConnection } from '../messaging/im/types';
 import { toast } from '../platform/toast';
 import { LOGIN_TEXTS, checkLoginForm, createLoginFlow, type LoginChatStore } from './loginFlow';
+import { serveAnswers, type Answer } from '../app/testing/serveAnswers';
 
 jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
 jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
@@ -22,15 +23,7 @@ const getMock = get as jest.Mock;
 const saveMock = save as jest.Mock;
 const toastMock = toast as jest.Mock;
 
-type Answer = Record<string, unknown>;
-
-function serve(answers: Record<string, Answer | (() => Answer | Promise<Answer>)>) {
-  apiMock.mockImplementation(async (path: string) => {
-    const answer = answers[path];
-    if (answer === undefined) throw new Error('unexpected request ' + path);
-    return typeof answer === 'function' ? answer() : answer;
-  });
-}
+const serve = (answers: Parameters<typeof serveAnswers>[1]) => serveAnswers(apiMock, answers);
 
 function deferred() {
   let resolve: (answer: Answer) => void = () => undefined;

@@ -6,6 +6,7 @@ import { session } from './session';
 import { settings } from './settings';
 import { signOutsInFlight } from './signOutGate';
 import { OTHER_DEVICE_ALERT, UNREADABLE_SIGN_IN, createStartFlow, resetRoutes } from './startup';
+import { serveAnswers, type Answer } from './testing/serveAnswers';
 
 jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
 jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
@@ -22,16 +23,7 @@ const getMock = get as jest.Mock;
 const saveMock = save as jest.Mock;
 const alertMock = alert as jest.Mock;
 
-type Answer = Record<string, unknown>;
-
-/** The service: one answer (or answer function) per endpoint path. */
-function serve(answers: Record<string, Answer | (() => Answer | Promise<Answer>)>) {
-  apiMock.mockImplementation(async (path: string) => {
-    const answer = answers[path];
-    if (answer === undefined) throw new Error('unexpected request ' + path);
-    return typeof answer === 'function' ? answer() : answer;
-  });
-}
+const serve = (answers: Parameters<typeof serveAnswers>[1]) => serveAnswers(apiMock, answers);
 
 function storeHolding(keys: Record<string, string | Error>) {
   getMock.mockImplementation(async (key: string) => {
