@@ -1,4 +1,4 @@
-import './src/app/boot';
+import './src/shell/boot';
 
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AppNavigator } from './src/app/routes';
+import { AppNavigator } from './src/shell/routes';
 import { appStore } from './src/messaging/msgState';
 import { AlertHost } from './src/ui/AlertHost';
 import { ToastHost } from './src/ui/ToastHost';

@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 
-import { RegionTree } from '../../src/discovery/regionTree';
+import { RegionTree } from '../../src/core/regionTree';
 import type { MemberRow } from './members';
 import {
   education_type,

@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 
-import { RegionTree } from '../../src/discovery/regionTree';
+import { RegionTree } from '../../src/core/regionTree';
 import { addPhoto, createMember, type NewMember } from './members';
 import { education_type, house_type, income_type, marry_type, OCCUPATIONS } from './options';
 import { chinaTimeText, cityName, provinceOfCity } from './records';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installDoubleBackExit } from '../app/backRule';
-import { api } from '../app/serviceClient';
-import { session } from '../app/session';
-import { settings } from '../app/settings';
+import { installDoubleBackExit } from '../core/backRule';
+import { api } from '../core/serviceClient';
+import { session } from '../core/session';
+import { settings } from '../core/settings';
 import { alert } from '../platform/alert';
 import { openUrl } from '../platform/browser';
 import { hideSplash } from '../platform/splash';
@@ -24,13 +24,13 @@ jest.mock('./loginChat', () => ({
     close: jest.fn(async () => undefined),
   },
 }));
-jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
-jest.mock('../app/localStore', () => ({
-  ...jest.requireActual('../app/localStore'),
+jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../core/localStore', () => ({
+  ...jest.requireActual('../core/localStore'),
   get: jest.fn(async () => null),
   save: jest.fn(async () => undefined),
 }));
-jest.mock('../app/backRule', () => ({ installDoubleBackExit: jest.fn() }));
+jest.mock('../core/backRule', () => ({ installDoubleBackExit: jest.fn() }));
 jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
 jest.mock('../platform/browser', () => ({ openUrl: jest.fn() }));
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));

@@ -8,9 +8,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { installDoubleBackExit } from '../app/backRule';
-import { settings } from '../app/settings';
-import { resetRoutes, type StackRoute } from '../app/startup';
+import { installDoubleBackExit } from '../core/backRule';
+import { settings } from '../core/settings';
+import { resetRoutes, type StackRoute } from '../core/navigation';
 import { WebIM } from '../messaging/im';
 import { alert } from '../platform/alert';
 import { openUrl } from '../platform/browser';

@@ -1,5 +1,5 @@
 /** The chat store and the message state as the sign-in screen uses them. */
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { chatStore } from '../messaging/chatStore';
 import { initMsgData } from '../messaging/msgState';
 import type { LoginChatStore } from './loginFlow';

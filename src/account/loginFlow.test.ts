@@ -1,19 +1,19 @@
-import { get, save } from '../app/localStore';
-import { api } from '../app/serviceClient';
-import { session } from '../app/session';
-import { settings } from '../app/settings';
+import { get, save } from '../core/localStore';
+import { api } from '../core/serviceClient';
+import { session } from '../core/session';
+import { settings } from '../core/settings';
 import type { ChatMessageRow } from '../messaging/chatStore';
 import type { ImConnection } from '../messaging/im/types';
 import { toast } from '../platform/toast';
 import { LOGIN_TEXTS, checkLoginForm, createLoginFlow, type LoginChatStore } from './loginFlow';
-import { serveAnswers, type Answer } from '../app/testing/serveAnswers';
+import { serveAnswers, type Answer } from '../core/testing/serveAnswers';
 
 jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
 jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
 jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
-jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
-jest.mock('../app/localStore', () => ({
-  ...jest.requireActual('../app/localStore'),
+jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../core/localStore', () => ({
+  ...jest.requireActual('../core/localStore'),
   get: jest.fn(),
   save: jest.fn(() => Promise.resolve()),
 }));

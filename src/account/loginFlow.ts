@@ -10,12 +10,12 @@ import {
   save,
   savedSignInText,
   signedOutRecordText,
-} from '../app/localStore';
-import { api } from '../app/serviceClient';
-import { session } from '../app/session';
-import { signOutsSettled, trackSignOut } from '../app/signOutGate';
-import { credentialsOf, openIm } from '../app/startup';
-import { isTransportFailure, type ImCredentials, type MemberProfile } from '../app/types';
+} from '../core/localStore';
+import { api } from '../core/serviceClient';
+import { session } from '../core/session';
+import { signOutsSettled, trackSignOut } from '../core/signOutGate';
+import { credentialsOf, openIm } from '../core/imSignIn';
+import { isTransportFailure, type ImCredentials, type MemberProfile } from '../core/types';
 import type { ChatMessageRow } from '../messaging/chatStore';
 import type { ImConnection } from '../messaging/im/types';
 import { devLog, isDevBuild } from '../platform/log';

@@ -2,8 +2,8 @@
 import { Image } from 'expo-image';
 import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AVATAR_SMALL, avatarUrl } from '../app/avatarUrl';
-import { isUnset } from '../app/types';
+import { AVATAR_SMALL, avatarUrl } from '../core/avatarUrl';
+import { isUnset } from '../core/types';
 import { canOpen, featuredCards, featuredLine, type MemberSummary } from './feedRules';
 
 const DEFAULT_PHOTO = require('../../assets/default-avatar.png');

@@ -2,7 +2,7 @@
 import { Image } from 'expo-image';
 import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AVATAR_LARGE, AVATAR_SMALL } from '../app/avatarUrl';
+import { AVATAR_LARGE, AVATAR_SMALL } from '../core/avatarUrl';
 import { photoSource } from './FeaturedBlock';
 import { canOpen, feedTags, isVipMember, locationLine, type MemberSummary } from './feedRules';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { session } from '../app/session';
-import type { MemberProfile } from '../app/types';
+import { session } from '../core/session';
+import type { MemberProfile } from '../core/types';
 import { eventBus } from '../platform/eventBus';
 import HomePage from './HomePage';
 import { EMPTY_FILTER } from './feedRules';

@@ -8,8 +8,8 @@ import type { ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { installDoubleBackExit } from '../app/backRule';
-import { session } from '../app/session';
+import { installDoubleBackExit } from '../core/backRule';
+import { session } from '../core/session';
 import { eventBus } from '../platform/eventBus';
 import { hideSplash } from '../platform/splash';
 import { TitleBar } from '../ui/TitleBar';

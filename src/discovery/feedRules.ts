@@ -2,9 +2,9 @@
  * Rules of the home feed that need no rendering: the member record of the list endpoints, the
  * request addresses, the card labels and the VIP banner gate.
  */
-import { apiAddress } from '../app/serviceClient';
-import type { MemberProfile } from '../app/types';
-import { isUnset } from '../app/types';
+import { apiAddress } from '../core/serviceClient';
+import type { MemberProfile } from '../core/types';
+import { isUnset } from '../core/types';
 
 /** One member as the list endpoints return it; unread fields travel along untouched. */
 export interface MemberSummary {

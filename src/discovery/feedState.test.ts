@@ -1,4 +1,4 @@
-import type { ServiceAnswer } from '../app/types';
+import type { ServiceAnswer } from '../core/types';
 import type { MemberSummary } from './feedRules';
 import { createFeed, type FeedState } from './feedState';
 

@@ -5,8 +5,8 @@
  * Every answer applies to the state current when it arrives: a next page appends to whatever
  * rows are shown then, and a refresh replaces them. After `dispose` no answer changes anything.
  */
-import { requestData } from '../app/serviceClient';
-import type { ServiceAnswer } from '../app/types';
+import { requestData } from '../core/serviceClient';
+import type { ServiceAnswer } from '../core/types';
 import { featuredAddress, feedPageAddress, type MemberSummary } from './feedRules';
 
 export interface FeedState {

@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { api } from '../app/serviceClient';
-import { session } from '../app/session';
+import { api } from '../core/serviceClient';
+import { session } from '../core/session';
 import { setClipboardText } from '../platform/clipboard';
 import { eventBus } from '../platform/eventBus';
 import { pickSquarePicture } from '../platform/imagePicker';
@@ -23,7 +23,7 @@ jest.mock('./chatData', () => ({
   useMessageSlice: jest.fn(),
   warnChatStore: jest.fn(),
 }));
-jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('./dateShow', () => ({ dateShow: (time: string) => (time ? '刚刚' : '') }));
 jest.mock('./im', () => ({ WebIM: { conn: { getUniqueId: () => 'local-1', send: jest.fn() } } }));
 jest.mock('../platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));

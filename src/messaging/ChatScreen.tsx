@@ -21,9 +21,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { avatarUrl, AVATAR_SMALL } from '../app/avatarUrl';
-import { session } from '../app/session';
-import { isUnset } from '../app/types';
+import { avatarUrl, AVATAR_SMALL } from '../core/avatarUrl';
+import { session } from '../core/session';
+import { isUnset } from '../core/types';
 import { alert } from '../platform/alert';
 import { setClipboardText } from '../platform/clipboard';
 import { eventBus } from '../platform/eventBus';

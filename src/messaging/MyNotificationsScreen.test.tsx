@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { session } from '../app/session';
-import { settings } from '../app/settings';
+import { session } from '../core/session';
+import { settings } from '../core/settings';
 import { openUrl } from '../platform/browser';
 import { devLog } from '../platform/log';
 import { eventBus } from '../platform/eventBus';

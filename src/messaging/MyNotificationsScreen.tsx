@@ -22,10 +22,10 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { avatarUrl, AVATAR_SMALL } from '../app/avatarUrl';
-import { session } from '../app/session';
-import { settings } from '../app/settings';
-import { isUnset } from '../app/types';
+import { avatarUrl, AVATAR_SMALL } from '../core/avatarUrl';
+import { session } from '../core/session';
+import { settings } from '../core/settings';
+import { isUnset } from '../core/types';
 import { openUrl } from '../platform/browser';
 import { eventBus } from '../platform/eventBus';
 import { devLog } from '../platform/log';

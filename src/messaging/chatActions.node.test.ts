@@ -2,7 +2,7 @@
  * Sending over the real chat store (SQLite in Node): an own message is in the history at once and
  * puts its conversation on top of the list with no unread message.
  */
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { handleSendMessage } from './chatActions';
 import { chatStore } from './chatStore';
 import type { ImConnection } from './im/types';
@@ -10,7 +10,7 @@ import type { ImConnection } from './im/types';
 jest.mock('./chatStore', () =>
   jest.requireActual('./testing/nodeChatStore').nodeChatStoreModule('velunda-send-'),
 );
-jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickSquarePicture: jest.fn() }));
 jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: false }));
 

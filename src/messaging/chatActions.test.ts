@@ -1,4 +1,4 @@
-import { api } from '../app/serviceClient';
+import { api } from '../core/serviceClient';
 import { pickSquarePicture } from '../platform/imagePicker';
 import {
   handleSendImage,
@@ -11,7 +11,7 @@ import { storeConversation, storeMessage } from './chatData';
 import { clearAlbumGuard } from './chatRules';
 import type { ImConnection, OutgoingMessage } from './im/types';
 
-jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: true }));
 jest.mock('../platform/imagePicker', () => ({ pickSquarePicture: jest.fn() }));
 jest.mock('./chatData', () => ({ storeMessage: jest.fn(), storeConversation: jest.fn() }));

@@ -5,9 +5,9 @@
  */
 import { Dimensions, Platform } from 'react-native';
 
-import { api } from '../app/serviceClient';
-import { settings } from '../app/settings';
-import type { MemberProfile } from '../app/types';
+import { api } from '../core/serviceClient';
+import { settings } from '../core/settings';
+import type { MemberProfile } from '../core/types';
 import { devLog } from '../platform/log';
 import { pickSquarePicture, type PickedPicture } from '../platform/imagePicker';
 import { storeConversation, storeMessage } from './chatData';

@@ -5,7 +5,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { isDevBuild } from '../platform/log';
 import { chatStore, type ChatMessageRow, type ConversationRow } from './chatStore';
 import type { NewConversationRow, NewMessageRow } from './chatRules';

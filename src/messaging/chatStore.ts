@@ -3,7 +3,7 @@
  * app-wide event bus. Its diagnostic lines, and the statement trace, appear in development
  * builds only.
  */
-import { session } from '../app/session';
+import { session } from '../core/session';
 import { eventBus } from '../platform/eventBus';
 import { devLog, isDevBuild } from '../platform/log';
 import { openExpoSqlite } from '../platform/sqlite';

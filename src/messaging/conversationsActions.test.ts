@@ -1,12 +1,12 @@
-import { save } from '../app/localStore';
-import { session } from '../app/session';
-import type { MemberProfile } from '../app/types';
+import { save } from '../core/localStore';
+import { session } from '../core/session';
+import type { MemberProfile } from '../core/types';
 import { alert } from '../platform/alert';
 import { storeConversation } from './chatData';
 import { handleNavChat, type ListNavigation } from './conversationsActions';
 import type { StoredConversationRow } from './conversationsRules';
 
-jest.mock('../app/localStore', () => ({ save: jest.fn(async () => undefined) }));
+jest.mock('../core/localStore', () => ({ save: jest.fn(async () => undefined) }));
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('./chatData', () => ({ storeConversation: jest.fn(async () => undefined) }));
 

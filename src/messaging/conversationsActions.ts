@@ -2,8 +2,8 @@
  * The conversation list's operations that do not draw: opening a conversation (its unread count
  * is cleared first, then the chat gate decides) and deleting one.
  */
-import { save } from '../app/localStore';
-import { session } from '../app/session';
+import { save } from '../core/localStore';
+import { session } from '../core/session';
 import { alert } from '../platform/alert';
 import { devLog } from '../platform/log';
 import type { ChatParams } from './chatRules';

@@ -1,4 +1,4 @@
-import type { MemberProfile } from '../app/types';
+import type { MemberProfile } from '../core/types';
 import {
   bannerLinkPath,
   bannerPicturePath,

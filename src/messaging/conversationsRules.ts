@@ -2,7 +2,7 @@
  * The conversation list's rules, apart from drawing: the order and the badge total, the row
  * labels, the banner addresses and the chat gate for members without VIP.
  */
-import type { MemberProfile } from '../app/types';
+import type { MemberProfile } from '../core/types';
 import type { ChatParams, NewConversationRow } from './chatRules';
 
 /** A conversation row as read back from the store. */

@@ -2,8 +2,8 @@
  * The intake over the real chat store (SQLite in Node): bursts, duplicate deliveries, the open
  * chat and a failed sender lookup, counted in the rows the conversation list reads.
  */
-import { session } from '../app/session';
-import { api } from '../app/serviceClient';
+import { session } from '../core/session';
+import { api } from '../core/serviceClient';
 import { alert } from '../platform/alert';
 import { eventBus } from '../platform/eventBus';
 import { chatStore } from './chatStore';
@@ -13,7 +13,7 @@ import type { ImMessage } from './im/types';
 jest.mock('./chatStore', () =>
   jest.requireActual('./testing/nodeChatStore').nodeChatStoreModule('velunda-intake-'),
 );
-jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('../platform/sound', () => ({
   createMessageSoundPlayer: () => ({

@@ -1,5 +1,5 @@
-import { session } from '../app/session';
-import { api } from '../app/serviceClient';
+import { session } from '../core/session';
+import { api } from '../core/serviceClient';
 import { alert } from '../platform/alert';
 import { devLog } from '../platform/log';
 import { createMessageSoundPlayer } from '../platform/sound';
@@ -8,7 +8,7 @@ import { storeConversation, storeMessage } from './chatData';
 import { onPictureMessage, onTextMessage, describeMessage } from './intake';
 import type { ImMessage } from './im/types';
 
-jest.mock('../app/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: true }));
 jest.mock('../platform/sound', () => ({ createMessageSoundPlayer: jest.fn() }));

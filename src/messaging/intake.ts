@@ -7,9 +7,9 @@
  * A message the IM service delivers twice is announced twice but stored and counted once: the
  * conversation row is only written when the message insert actually stored the row.
  */
-import { api } from '../app/serviceClient';
-import { session } from '../app/session';
-import type { MemberProfile, ServiceAnswer } from '../app/types';
+import { api } from '../core/serviceClient';
+import { session } from '../core/session';
+import type { MemberProfile, ServiceAnswer } from '../core/types';
 import { alert } from '../platform/alert';
 import { devLog } from '../platform/log';
 import { createMessageSoundPlayer } from '../platform/sound';

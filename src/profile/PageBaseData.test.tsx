@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { session } from '../app/session';
-import type { MemberProfile } from '../app/types';
+import { session } from '../core/session';
+import type { MemberProfile } from '../core/types';
 import PageBaseData from './PageBaseData';
 
 type Json = Record<string, unknown>;

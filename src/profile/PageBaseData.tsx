@@ -17,9 +17,9 @@ import {
   View,
 } from 'react-native';
 
-import { AVATAR_LARGE, avatarUrl } from '../app/avatarUrl';
-import { session } from '../app/session';
-import { isUnset } from '../app/types';
+import { AVATAR_LARGE, avatarUrl } from '../core/avatarUrl';
+import { session } from '../core/session';
+import { isUnset } from '../core/types';
 import { alert } from '../platform/alert';
 import { TitleBar } from '../ui/TitleBar';
 import { handleNavChat, reqLike, shareProfile } from './profileActions';

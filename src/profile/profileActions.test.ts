@@ -1,6 +1,6 @@
-import { get, remove } from '../app/localStore';
-import type { SessionState } from '../app/session';
-import type { MemberProfile } from '../app/types';
+import { get, remove } from '../core/localStore';
+import type { SessionState } from '../core/session';
+import type { MemberProfile } from '../core/types';
 import { WeChatShareError } from '../platform/wechatTypes';
 import { handleNavChat, reqLike, shareProfile } from './profileActions';
 

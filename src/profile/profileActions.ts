@@ -2,10 +2,10 @@
  * What the profile's controls do once pressed: the chat gate, the like gate and the share to
  * WeChat. Navigation, the session and the platform are passed in so the rules run without a screen.
  */
-import { save as saveKey } from '../app/localStore';
-import { session as appSession, type SessionState } from '../app/session';
-import { settings } from '../app/settings';
-import type { MemberProfile } from '../app/types';
+import { save as saveKey } from '../core/localStore';
+import { session as appSession, type SessionState } from '../core/session';
+import { settings } from '../core/settings';
+import type { MemberProfile } from '../core/types';
 import { alert as platformAlert } from '../platform/alert';
 import { toast as platformToast } from '../platform/toast';
 import * as wechat from '../platform/wechat';

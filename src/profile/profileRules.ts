@@ -2,11 +2,11 @@
  * Rules of the member profile screen that need no rendering: the header line, the tags, which
  * sections show, the data rows, the share card, the like answer and the two VIP gates.
  */
-import { AVATAR_SHARE, avatarUrl } from '../app/avatarUrl';
-import { apiAddress } from '../app/serviceClient';
-import type { ServiceSettings } from '../app/settings';
-import type { MemberProfile } from '../app/types';
-import { isUnset } from '../app/types';
+import { AVATAR_SHARE, avatarUrl } from '../core/avatarUrl';
+import { apiAddress } from '../core/serviceClient';
+import type { ServiceSettings } from '../core/settings';
+import type { MemberProfile } from '../core/types';
+import { isUnset } from '../core/types';
 import type { WebpageCard } from '../platform/wechatTypes';
 
 /** The route parameters: a list record or a full profile; four fields are read before loading. */

@@ -1,4 +1,4 @@
-import type { ServiceAnswer } from '../app/types';
+import type { ServiceAnswer } from '../core/types';
 import { createProfileLoader } from './profileState';
 
 type Callback = (answer: ServiceAnswer<unknown>) => void;

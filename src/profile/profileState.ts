@@ -3,9 +3,9 @@
  * the like toggle with its local count. After `dispose` (the screen was closed) no answer changes
  * anything or shows anything.
  */
-import { requestData } from '../app/serviceClient';
-import { settings } from '../app/settings';
-import type { MemberProfile, ResponseEnvelope, ServiceAnswer } from '../app/types';
+import { requestData } from '../core/serviceClient';
+import { settings } from '../core/settings';
+import type { MemberProfile, ResponseEnvelope, ServiceAnswer } from '../core/types';
 import { alert as platformAlert } from '../platform/alert';
 import { toast as platformToast } from '../platform/toast';
 import {

@@ -1,6 +1,6 @@
 /** The app's one IM object, made when the module loads. */
-import { session } from '../../app/session';
-import { settings } from '../../app/settings';
+import { session } from '../../core/session';
+import { settings } from '../../core/settings';
 import { RelayConnection, WebIM } from './index';
 
 describe('WebIM', () => {

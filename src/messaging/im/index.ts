@@ -2,8 +2,8 @@
  * The app's IM object: settings, the emoji table and the one connection, made when this module
  * loads and put on the session record.
  */
-import { session } from '../../app/session';
-import { settings } from '../../app/settings';
+import { session } from '../../core/session';
+import { settings } from '../../core/settings';
 import { isDevBuild } from '../../platform/log';
 import { RelayConnection } from './connection';
 import { Emoji } from './emoji';

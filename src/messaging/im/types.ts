@@ -95,7 +95,7 @@ export interface EmojiTable {
 }
 
 export interface WebImObject {
-  config: import('../../app/settings').ImSettings & {
+  config: import('../../core/settings').ImSettings & {
     isDebug: boolean;
     https: boolean;
     isAutoLogin: boolean;

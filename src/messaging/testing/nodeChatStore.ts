@@ -6,7 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { session } from '../../app/session';
+import { session } from '../../core/session';
 import { eventBus } from '../../platform/eventBus';
 import { createNodeSqliteOpener } from '../../platform/sqliteNode';
 import { createChatStore } from '../chatStoreCore';

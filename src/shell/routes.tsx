@@ -7,9 +7,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { STACK_ROUTES, TAB_ROUTES, type RootStackParamList, type TabParamList } from './routeNames';
+import {
+  STACK_ROUTES,
+  TAB_ROUTES,
+  type RootStackParamList,
+  type TabParamList,
+} from '../core/routeNames';
 import { stackScreens, tabScreens } from './screens';
-import { session } from './session';
+import { session } from '../core/session';
 import { TabBar } from './TabBar';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -34,7 +39,7 @@ export function TabScreen() {
         <Tabs.Screen
           key={name}
           name={name}
-          component={tabScreens[name]}
+          getComponent={tabScreens[name]}
           // The conversation list sets the messages tab's unread badge, so it is made with the
           // tab bar rather than on its first visit.
           options={name === 'MyNotificationsScreen' ? { lazy: false } : undefined}
@@ -63,7 +68,7 @@ export function AppNavigator() {
           name === 'Tab' ? (
             <Stack.Screen key={name} name="Tab" component={TabScreen} />
           ) : (
-            <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+            <Stack.Screen key={name} name={name} getComponent={stackScreens[name]} />
           ),
         )}
       </Stack.Navigator>

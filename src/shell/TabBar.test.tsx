@@ -3,7 +3,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { TAB_ROUTES } from './routeNames';
+import { TAB_ROUTES } from '../core/routeNames';
 import { TabBar } from './TabBar';
 
 const Tabs = createBottomTabNavigator();

@@ -8,7 +8,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { resetRoutes, startOnce, type StackRoute } from './startup';
+import { resetRoutes, type StackRoute } from '../core/navigation';
+import { startOnce } from './startup';
 
 export default function PageStart({ navigation }: StackScreenProps<ParamListBase>) {
   useEffect(() => {

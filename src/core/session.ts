@@ -5,7 +5,6 @@
  */
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import type { WebImObject } from '../messaging/im/types';
 import type { SqlDatabase } from '../platform/sqliteTypes';
 import type { MemberProfile } from './types';
 
@@ -28,7 +27,7 @@ export interface SessionState {
   chartId?: string | -1;
   newState?: NavigationState | PartialState<NavigationState>;
   db?: ChatDatabaseHandle;
-  WebIM?: WebImObject;
+  WebIM?: WebImHandle;
   searchHomeParam?: string;
 }
 

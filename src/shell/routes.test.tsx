@@ -3,19 +3,20 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef, AppNavigator } from './routes';
-import { STACK_ROUTES, TAB_ROUTES } from './routeNames';
-import { session } from './session';
+import { STACK_ROUTES, TAB_ROUTES } from '../core/routeNames';
+import { session } from '../core/session';
 
 // Plain screens stand in for the real ones: this is about the route table and the state record.
 jest.mock('./screens', () => {
   const { Text: MockText } = jest.requireActual('react-native');
-  const { STACK_ROUTES: stack, TAB_ROUTES: tabs } = jest.requireActual('./routeNames');
+  const { STACK_ROUTES: stack, TAB_ROUTES: tabs } = jest.requireActual('../core/routeNames');
+  const made = new Map<string, () => React.JSX.Element>();
   const screenOf = (name: string) => {
-    const MockScreen = () => <MockText>{`screen:${name}`}</MockText>;
-    return MockScreen;
+    if (!made.has(name)) made.set(name, () => <MockText>{`screen:${name}`}</MockText>);
+    return made.get(name);
   };
   const table = (names: string[]) =>
-    Object.fromEntries(names.filter((n) => n !== 'Tab').map((n) => [n, screenOf(n)]));
+    Object.fromEntries(names.filter((n) => n !== 'Tab').map((n) => [n, () => screenOf(n)]));
   return { stackScreens: table(stack), tabScreens: table(tabs) };
 });
 

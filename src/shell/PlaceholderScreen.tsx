@@ -1,5 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../ui/TitleBar';
@@ -8,7 +9,11 @@ import { TitleBar } from '../ui/TitleBar';
  * A route whose screen is still to come: its title bar and title, and on the stack a back
  * control (a tab shows none, also when the same screen serves as a tab and as a stack route).
  */
-export function placeholder(title: string) {
+const made = new Map<string, ComponentType<any>>();
+
+export function placeholder(title: string): ComponentType<any> {
+  const known = made.get(title);
+  if (known) return known;
   function Placeholder({ navigation }: StackScreenProps<ParamListBase>) {
     const onStack = navigation.getState().type === 'stack';
     return (
@@ -24,6 +29,8 @@ export function placeholder(title: string) {
     );
   }
   Placeholder.displayName = `Placeholder(${title})`;
+  // One component per title, so a route's getter hands the navigator the same component each time.
+  made.set(title, Placeholder);
   return Placeholder;
 }
 

@@ -16,17 +16,17 @@ import {
 import { onPictureMessage, onTextMessage } from '../messaging/intake';
 import { alert } from '../platform/alert';
 import { devLog } from '../platform/log';
-import { errorMessage, get, readImCredentials, readSavedSignIn, save } from './localStore';
-import { api } from './serviceClient';
-import { session } from './session';
-import { settings } from './settings';
-import { trackSignOut } from './signOutGate';
+import { errorMessage, get, readImCredentials, readSavedSignIn, save } from '../core/localStore';
+import { api } from '../core/serviceClient';
+import { session } from '../core/session';
+import { credentialsFromUserDetails, credentialsOf, openIm } from '../core/imSignIn';
+import { trackSignOut } from '../core/signOutGate';
 import {
   isTransportFailure,
   type ImCredentials,
   type ImUserDetails,
   type MemberProfile,
-} from './types';
+} from '../core/types';
 
 export const OTHER_DEVICE_ALERT = {
   title: '错误',
@@ -60,24 +60,6 @@ export interface StartOptions {
   conn?: ImConnection;
   /** The message intake; the start screen registers it with the connection handlers. */
   intake?: Pick<ImListeners, 'onTextMessage' | 'onPictureMessage'>;
-}
-
-/** The IM sign-in of a member: the IM settings with the member's IM user id and password. */
-export function openIm(conn: ImConnection, user: string, pwd: string): void {
-  conn.open({ apiUrl: settings.im.apiURL, user, pwd, appKey: settings.im.appkey });
-}
-
-/** The IM credentials a sign-in answer carries, when it carries an IM user id. */
-export function credentialsOf(code: unknown): ImCredentials | null {
-  if (!code || typeof code !== 'object') return null;
-  const record = code as Record<string, unknown>;
-  if (typeof record.uuid !== 'string' || record.uuid === '') return null;
-  return { ...record, uuid: record.uuid, password: String(record.password ?? '') };
-}
-
-/** The `loginUP` record written from a "chat/user_details" answer: `uuid` set to `username`. */
-export function credentialsFromUserDetails(code: ImUserDetails): ImCredentials {
-  return { ...code, uuid: code.username, password: code.password };
 }
 
 export function createStartFlow(nav: StartNavigation, options: StartOptions = {}): StartFlow {
@@ -250,31 +232,6 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     },
   };
   return flow;
-}
-
-export interface StackRoute {
-  key: string;
-  name: string;
-  params?: object;
-}
-
-/**
- * The stack for a hand-over: the kept routes, in stack order, then `next` on top. `keep` names a
- * route by its key, or by its name (the lowest route of that name). Kept routes keep their keys,
- * so their screens stay mounted; everything else is dropped.
- */
-export function resetRoutes(
-  routes: readonly StackRoute[],
-  keep: readonly string[],
-  next: string,
-): { index: number; routes: ({ name: string } & Partial<StackRoute>)[] } {
-  const kept = routes.filter(
-    (route, i) =>
-      keep.includes(route.key) ||
-      (keep.includes(route.name) && routes.findIndex((r) => r.name === route.name) === i),
-  );
-  const list: ({ name: string } & Partial<StackRoute>)[] = [...kept, { name: next }];
-  return { index: list.length - 1, routes: list };
 }
 
 let started = false;

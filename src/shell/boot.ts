@@ -10,7 +10,7 @@ import { LogBox } from 'react-native';
 
 import { keepSplash } from '../platform/splash';
 import { registerApp } from '../platform/wechat';
-import { settings } from './settings';
+import { settings } from '../core/settings';
 
 keepSplash();
 registerApp(settings.wechatAppId);

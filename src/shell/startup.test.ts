@@ -1,19 +1,20 @@
 import { alert } from '../platform/alert';
 import type { ImConnection, ImListeners } from '../messaging/im/types';
-import { get, save, savedSignInText, signedOutRecordText } from './localStore';
-import { api } from './serviceClient';
-import { session } from './session';
-import { settings } from './settings';
-import { signOutsInFlight } from './signOutGate';
-import { OTHER_DEVICE_ALERT, UNREADABLE_SIGN_IN, createStartFlow, resetRoutes } from './startup';
-import { serveAnswers, type Answer } from './testing/serveAnswers';
+import { get, save, savedSignInText, signedOutRecordText } from '../core/localStore';
+import { api } from '../core/serviceClient';
+import { session } from '../core/session';
+import { settings } from '../core/settings';
+import { signOutsInFlight } from '../core/signOutGate';
+import { resetRoutes } from '../core/navigation';
+import { OTHER_DEVICE_ALERT, UNREADABLE_SIGN_IN, createStartFlow } from './startup';
+import { serveAnswers, type Answer } from '../core/testing/serveAnswers';
 
 jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
 jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
-jest.mock('./serviceClient', () => ({ api: jest.fn() }));
-jest.mock('./localStore', () => ({
-  ...jest.requireActual('./localStore'),
+jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
+jest.mock('../core/localStore', () => ({
+  ...jest.requireActual('../core/localStore'),
   get: jest.fn(),
   save: jest.fn(() => Promise.resolve()),
 }));

@@ -13,7 +13,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabRouteName } from './routeNames';
+import type { TabRouteName } from '../core/routeNames';
 
 export const TINT_SELECTED = '#383b41';
 export const TINT_OTHER = '#666';

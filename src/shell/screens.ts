@@ -1,0 +1,40 @@
+/**
+ * Which component draws each route. Each screen module is required when its route is first
+ * drawn, not when the app starts, so the first screen evaluates only what it needs. Routes still
+ * to be built show their placeholder.
+ */
+import type { ComponentType } from 'react';
+
+import type { StackRouteName, TabRouteName } from '../core/routeNames';
+import { placeholder } from './PlaceholderScreen';
+
+type Screen = ComponentType<any>;
+type ScreenGetter = () => Screen;
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const PageLuck: ScreenGetter = () => placeholder('缘分');
+
+export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, ScreenGetter> = {
+  PageStart: () => require('./PageStart').default,
+  Login: () => require('../account/Login').default,
+  PageSearch: () => placeholder('筛选'),
+  PageForgetPwd: () => placeholder('找回密码'),
+  ChatScreen: () => require('../messaging/ChatScreen').default,
+  PageRegister: () => placeholder('注册'),
+  PageChangePwd: () => placeholder('修改密码'),
+  PageBaseData: () => require('../profile/PageBaseData').default,
+  PageLuck,
+  PageLikeWho: () => placeholder('我喜欢谁'),
+  PageLikeMe: () => placeholder('谁喜欢我'),
+  PageVip: () => placeholder('会员中心'),
+  PagePerInfo: () => placeholder('个人信息'),
+  PageCertification: () => placeholder('实名认证'),
+};
+
+export const tabScreens: Record<TabRouteName, ScreenGetter> = {
+  HomePage: () => require('../discovery/HomePage').default,
+  PageLuck,
+  MyNotificationsScreen: () => require('../messaging/MyNotificationsScreen').default,
+  MinePage: () => placeholder('个人中心'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
