@@ -29,7 +29,7 @@ async function signedIn([telephone, password]: readonly [string, string]): Promi
 }
 
 describe('sign-in', () => {
-  it('answers the IM credentials and sets an HttpOnly, SameSite=Lax session cookie', async () => {
+  it('answers the IM credentials and sets an HttpOnly, SameSite=Strict session cookie', async () => {
     const phone = t.phone();
     const answer = await phone.signIn(...DEMO.vip);
     expect(answer).toEqual({
@@ -38,7 +38,7 @@ describe('sign-in', () => {
     });
     expect(phone.lastSetCookie).toHaveLength(1);
     expect(phone.lastSetCookie[0]).toMatch(/HttpOnly/i);
-    expect(phone.lastSetCookie[0]).toMatch(/SameSite=Lax/i);
+    expect(phone.lastSetCookie[0]).toMatch(/SameSite=Strict/i);
     const info = await phone.api('info');
     expect(info.status).toBe('success');
     expect(info.code).toMatchObject({ id: 1, uuid: 'vl1', is_vip: 'Yes' });

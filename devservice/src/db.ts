@@ -68,10 +68,17 @@ CREATE TABLE IF NOT EXISTS sessions (
 
 export const DATABASE_FILE = 'velunda.db';
 
+/**
+ * How long a statement waits for another connection's write lock before it fails with
+ * SQLITE_BUSY. better-sqlite3 waits on the event loop, so a long wait would freeze every request
+ * behind one stuck writer; a failed statement is answered as "busy" instead.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
 /** Opens (creating and seeding on first start) the database in `dataDir`. */
 export function openDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  const db = new Database(join(dataDir, DATABASE_FILE), { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -146,7 +146,8 @@ export function profileOf(db: Database.Database, member: MemberRow, viewerId: nu
     marry: labelOf(marry_type, member.marry),
     house: labelOf(house_type, member.house),
     hometown: cityName(member.hometown_id),
-    wechat: member.wechat,
+    // Only the member's own record carries the WeChat id (its editor reads it).
+    ...(viewerId === member.id ? { wechat: member.wechat } : {}),
     idcard:
       member.idcard_name !== null || member.idcard_address !== null
         ? { name: member.idcard_name ?? '', address: member.idcard_address ?? '' }

@@ -11,7 +11,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { endpointOf, registerApi } from './api';
 import { openDatabase } from './db';
 import { FAULT_HTML, FAULT_NON_JSON, Faults } from './faults';
-import { registerImRelay } from './im/relay';
+import { clientErrorHandler, frameworkErrors, registerGuard } from './guard';
+import { MAX_FRAME_BYTES, registerImRelay } from './im/relay';
 import {
   checkImLogin,
   loadServerSecret,
@@ -78,9 +79,12 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   const ctx: MemberContext = { db, secret: loadServerSecret(options.dataDir) };
   const faults = new Faults();
   let origin = '';
+  let port = options.port;
 
-  const app = Fastify({ logger: false, trustProxy: false });
-  await app.register(websocket);
+  const app = Fastify({ logger: false, trustProxy: false, frameworkErrors, clientErrorHandler });
+  // Frames of at most 64 KiB: more than a message needs (5000 characters, even escaped).
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  registerGuard(app, { port: () => port, boundHost: host, allowOrigin: options.allowOrigin, log });
 
   // One log line per request: method, path (the query may hold a password) and status.
   app.addHook('onResponse', async (request, reply) => {
@@ -289,7 +293,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     throw error;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
+  port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   origin = `http://${shownHost}:${port}`;
 

@@ -55,11 +55,11 @@ export function sessionToken(cookieHeader: string | undefined): string | undefin
   return undefined;
 }
 
-/** The Set-Cookie value that gives the phone its session: HttpOnly, SameSite=Lax, whole origin. */
+/** The Set-Cookie value that gives the phone its session: HttpOnly, SameSite=Strict (no other site's link or form carries it), whole origin. */
 export function sessionCookie(token: string): string {
-  return `${SESSION_COOKIE}=${token}; Max-Age=${SESSION_DAYS * 86_400}; Path=/; HttpOnly; SameSite=Lax`;
+  return `${SESSION_COOKIE}=${token}; Max-Age=${SESSION_DAYS * 86_400}; Path=/; HttpOnly; SameSite=Strict`;
 }
 
 export function clearedSessionCookie(): string {
-  return `${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Lax`;
+  return `${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Strict`;
 }

@@ -75,14 +75,25 @@ export async function registerUpload(
       if (!request.isMultipart()) return reply.code(400).send({ error: 'multipart form required' });
       let token: string | undefined;
       let bytes: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type === 'field' && part.fieldname === 'token' && typeof part.value === 'string') {
-          token = part.value;
-        } else if (part.type === 'file' && part.fieldname === 'file') {
-          bytes = await part.toBuffer();
-        } else if (part.type === 'file') {
-          await part.toBuffer();
+      try {
+        for await (const part of request.parts()) {
+          if (
+            part.type === 'field' &&
+            part.fieldname === 'token' &&
+            typeof part.value === 'string'
+          ) {
+            token = part.value;
+          } else if (part.type === 'file' && part.fieldname === 'file') {
+            bytes = await part.toBuffer();
+          } else if (part.type === 'file') {
+            await part.toBuffer();
+          }
         }
+      } catch (error) {
+        // A form that breaks off or is malformed; a file over the limit keeps its 413.
+        const status = (error as { statusCode?: unknown }).statusCode;
+        if (status === 413) return reply.code(413).send({ error: 'file too large' });
+        return reply.code(400).send({ error: 'malformed form' });
       }
       const memberId = token ? deps.tokens.redeem(token) : null;
       if (memberId === null) return reply.code(401).send({ error: 'invalid or expired token' });

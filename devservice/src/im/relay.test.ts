@@ -85,13 +85,45 @@ describe('sign-in', () => {
     expect(relay.handle.isOnline(MEMBERS.alice.uuid)).toBe(false);
   });
 
-  it('ignores messages sent before the sign-in', async () => {
+  it('ignores messages and pings sent before the sign-in', async () => {
     const bob = await signIn(MEMBERS.bob);
     const stranger = await connect();
     stranger.send({ type: 'msg', ref: 'r1', to: MEMBERS.bob.uuid, kind: 'txt', data: 'hi' });
     stranger.send({ type: 'ping' });
-    await stranger.next('pong');
+    // Frames are handled in order: once signed in, the earlier ones have had their answer.
+    stranger.send({ type: 'auth', user: MEMBERS.carol.uuid, pwd: MEMBERS.carol.pwd });
+    await stranger.next('authed');
+    expect(stranger.frames.map((f) => f.type)).toEqual(['authed']);
     expect(messagesOf(bob)).toEqual([]);
+    stranger.send({ type: 'ping' });
+    await stranger.next('pong');
+  });
+
+  it.each([
+    ['before the sign-in', false],
+    ['after the sign-in', true],
+  ])('closes the socket on a frame over 64 KiB %s', async (_label, signedIn) => {
+    const client = signedIn ? await signIn(MEMBERS.alice) : await connect();
+    // The largest text a message may hold, escaped character by character, still passes.
+    const bob = await signIn(MEMBERS.bob);
+    const longest = '\\u5fc3'.repeat(5000);
+    if (signedIn) {
+      client.socket.send(
+        `{"type":"msg","ref":"r","to":"${MEMBERS.bob.uuid}","kind":"txt","data":"${longest}"}`,
+      );
+      expect((await bob.next('msg')).data).toBe('心'.repeat(5000));
+    }
+    client.send({ type: 'ping', pad: 'x'.repeat(64 * 1024) });
+    await until(() => client.closeCode !== null);
+    expect(client.closeCode).toBe(1009);
+  });
+
+  it('closes a socket that does not sign in within the wait', async () => {
+    await relay.close();
+    relay = await startTestRelay({ signInWaitMs: 100 });
+    const idle = await connect();
+    await until(() => idle.closeCode !== null);
+    expect(idle.closeCode).toBe(4000);
   });
 
   it('ends the first session with the conflict signal when the member signs in again', async () => {
@@ -150,6 +182,8 @@ describe('messages', () => {
 
   it.each([
     ['an unknown recipient', { to: 'nobody', kind: 'txt', data: 'x' }],
+    ['a phone number as recipient', { to: MEMBERS.bob.phone, kind: 'txt', data: 'x' }],
+    ['a text over 5000 characters', { to: MEMBERS.bob.uuid, kind: 'txt', data: 'x'.repeat(5001) }],
     ['a text that is not a string', { to: MEMBERS.bob.uuid, kind: 'txt', data: 42 }],
     ['an unknown kind', { to: MEMBERS.bob.uuid, kind: 'audio', data: 'x' }],
     [

@@ -7,14 +7,16 @@
  * Wire protocol: JSON text frames on the WebSocket at "/im".
  *
  * client → relay
- *   {"type":"auth","user":U,"pwd":P}        first frame, within 10 s: IM user id and IM password
- *   {"type":"ping"}                           heartbeat, answered by {"type":"pong"}
- *   {"type":"msg","ref":R,"to":T,"kind":"txt","data":TEXT}
+ *   {"type":"auth","user":U,"pwd":P}        first frame, within 10 s: IM user id and IM password;
+ *                                             a socket not signed in by then is closed (4000)
+ *   {"type":"ping"}                           heartbeat, answered by {"type":"pong"} once signed in
+ *   {"type":"msg","ref":R,"to":T,"kind":"txt","data":TEXT}   T: the recipient's IM user id
  *   {"type":"msg","ref":R,"to":T,"kind":"img","url":URL}   URL as the upload answered it
  *   {"type":"ack","id":ID}                    message ID is taken: it is not delivered again
  *   {"type":"uploadToken","ref":R}            asks for a single-use upload token
  *   R is the client's own reference (its message id); the sender of a message is always the
- *   member signed in on the socket, whatever a frame claims.
+ *   member signed in on the socket, whatever a frame claims. A frame is at most 64 KiB (more
+ *   than a text of 5000 characters needs, even escaped); a larger one closes the socket (1009).
  *
  * relay → client
  *   {"type":"authed","user":U}                signed in; messages held meanwhile follow
@@ -23,7 +25,10 @@
  *   {"type":"ended"}, then close 4003         the service ended the session (new IM password)
  *   {"type":"pong"}
  *   {"type":"sent","ref":R,"id":ID}           message accepted under the relay's id ID
- *   {"type":"refused","ref":R,"reason":S}     message not accepted (unknown member, bad picture)
+ *   {"type":"refused","ref":R,"reason":S}     message not accepted (unknown member, bad picture,
+ *                                             or the relay could not store it: reason "busy")
+ *   {"type":"error","ref":R}                  any other frame the relay failed to handle; a
+ *                                             sign-in it could not check closes with 1011
  *   {"type":"msg","id":ID,"from":F,"to":T,"kind":"txt"|"img","data":TEXT|"url":URL,
  *    "time":ISO,"delay":ISO}                  a message; "delay" (its original time, ISO 8601)
  *                                             only when it was held or is delivered again
@@ -50,7 +55,7 @@ import type {} from '@fastify/websocket';
 import type { RawData, WebSocket } from 'ws';
 
 import { generatedPicture, pictureType } from './picture';
-import { ImStore, type StoredMessage } from './store';
+import { ImStore, newId, type StoredMessage } from './store';
 
 export interface ImRelayDeps {
   db: Database.Database; // better-sqlite3; the relay's tables are prefixed im_
@@ -59,6 +64,7 @@ export interface ImRelayDeps {
   checkImLogin: (uuid: string, password: string) => boolean;
   resolveImUser: (phoneOrUuid: string) => string | null;
   log: (line: string) => void; // never given passwords or message text
+  signInWaitMs?: number; // how long a socket may stay open without signing in (10 s)
 }
 
 /** What the rest of the devservice may do with the relay's sessions. */
@@ -77,6 +83,7 @@ const IDLE_LIMIT_MS = 75_000;
 const SWEEP_MS = 15_000;
 const UPLOAD_TOKEN_TTL_S = 300;
 const MAX_TEXT = 5000;
+export const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const FILE_ID = /^[0-9a-f]{32}$/;
 
@@ -95,6 +102,11 @@ function logId(value: unknown): string {
 
 function send(socket: WebSocket, frame: Frame): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+}
+
+function rawLength(raw: RawData): number {
+  if (Array.isArray(raw)) return raw.reduce((sum, part) => sum + part.length, 0);
+  return raw instanceof ArrayBuffer ? raw.byteLength : raw.length;
 }
 
 function parseFrame(raw: RawData): Frame | null {
@@ -183,8 +195,9 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
   function handleMessage(session: Session, frame: Frame): void {
     const ref = isRef(frame.ref) ? frame.ref : null;
     const refuse = (reason: string) => send(session.socket, { type: 'refused', ref, reason });
+    // Only an IM user id names a recipient: a phone number would tell whether it is registered.
     const recipient = typeof frame.to === 'string' ? deps.resolveImUser(frame.to) : null;
-    if (!recipient) return refuse('unknown recipient');
+    if (!recipient || recipient !== frame.to) return refuse('unknown recipient');
     let message: StoredMessage;
     if (frame.kind === 'txt') {
       if (typeof frame.data !== 'string' || frame.data.length > MAX_TEXT) return refuse('bad text');
@@ -203,16 +216,15 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     let session: Session | null = null;
     const signInTimer = setTimeout(() => {
       if (!session) socket.close(4000, 'no sign-in');
-    }, SIGN_IN_WAIT_MS);
+    }, deps.signInWaitMs ?? SIGN_IN_WAIT_MS);
     signInTimer.unref();
 
-    socket.on('message', (raw) => {
-      const frame = parseFrame(raw);
-      if (!frame) return;
+    function handleFrame(frame: Frame): void {
       if (session) session.lastSeen = Date.now();
       switch (frame.type) {
         case 'ping':
-          send(socket, { type: 'pong' });
+          // A socket that has not signed in gets nothing back.
+          if (session) send(socket, { type: 'pong' });
           return;
         case 'auth': {
           if (session) return;
@@ -222,7 +234,12 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
             try {
               valid = deps.checkImLogin(user, pwd);
             } catch {
-              valid = false;
+              // The check itself failed (a busy database): not a wrong password.
+              clearTimeout(signInTimer);
+              deps.log('im: sign-in could not be checked');
+              send(socket, { type: 'error', ref: null });
+              socket.close(1011, 'try again');
+              return;
             }
           }
           clearTimeout(signInTimer);
@@ -255,6 +272,24 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
           token,
           expiresIn: UPLOAD_TOKEN_TTL_S,
         });
+      }
+    }
+
+    socket.on('message', (raw) => {
+      if (rawLength(raw) > MAX_FRAME_BYTES) {
+        socket.close(1009, 'frame too large');
+        return;
+      }
+      const frame = parseFrame(raw);
+      if (!frame) return;
+      // Whatever fails here (a busy database) is told to the client; the relay stays up.
+      try {
+        handleFrame(frame);
+      } catch {
+        const ref = isRef(frame.ref) ? frame.ref : null;
+        deps.log(`im: a ${frame.type === 'msg' ? 'message' : 'frame'} could not be handled`);
+        if (frame.type === 'msg') send(socket, { type: 'refused', ref, reason: 'busy' });
+        else send(socket, { type: 'error', ref });
       }
     });
 
@@ -293,10 +328,12 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
   }
 
   function storePicture(owner: string, bytes: Buffer, mime: string) {
-    const file = store.addFile(owner, mime, bytes.length);
     // The file name is the relay's own id: nothing the client sends becomes part of a path.
-    writeFileSync(join(filesDir, file.id), bytes);
-    return { id: file.id, url: fileUrl(file.id) };
+    // The file is written before its row, so no row ever names a missing file.
+    const id = newId();
+    writeFileSync(join(filesDir, id), bytes);
+    store.addFile(owner, mime, bytes.length, id);
+    return { id, url: fileUrl(id) };
   }
 
   function jsonBody(request: FastifyRequest): Frame {
@@ -348,12 +385,18 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     scope.get<{ Params: { id: string } }>('/im-api/files/:id', async (request, reply) => {
       const { id } = request.params;
       const file = FILE_ID.test(id) ? store.file(id) : undefined;
-      if (!file) return reply.code(404).send({ error: 'no such file' });
+      let bytes: Buffer | undefined;
+      try {
+        bytes = file ? readFileSync(join(filesDir, file.id)) : undefined;
+      } catch {
+        bytes = undefined;
+      }
+      if (!file || !bytes) return reply.code(404).send({ error: 'no such file' });
       return reply
         .header('Content-Type', file.mime)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(readFileSync(join(filesDir, file.id)));
+        .send(bytes);
     });
 
     scope.post('/dev/im/send', async (request, reply) => {

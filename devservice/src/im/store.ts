@@ -117,8 +117,8 @@ export class ImStore {
     this.markPending.run(id);
   }
 
-  addFile(owner: string, mime: string, size: number): StoredFile {
-    const file: StoredFile = { id: newId(), owner, mime, size, createdAt: Date.now() };
+  addFile(owner: string, mime: string, size: number, id: string = newId()): StoredFile {
+    const file: StoredFile = { id, owner, mime, size, createdAt: Date.now() };
     this.insertFile.run(file.id, owner, mime, size, file.createdAt);
     return file;
   }

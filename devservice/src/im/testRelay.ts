@@ -10,7 +10,7 @@ import websocket from '@fastify/websocket';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
-import { registerImRelay, type ImRelayHandle } from './relay';
+import { type ImRelayDeps, type ImRelayHandle, MAX_FRAME_BYTES, registerImRelay } from './relay';
 
 export const MEMBERS = {
   alice: { phone: '13900000001', uuid: 'uuid-alice', pwd: 'im-secret-alice' },
@@ -31,12 +31,14 @@ export interface TestRelay {
   close(): Promise<void>;
 }
 
-export async function startTestRelay(): Promise<TestRelay> {
+export async function startTestRelay(
+  options: Pick<ImRelayDeps, 'signInWaitMs'> = {},
+): Promise<TestRelay> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velunda-im-'));
   const db = new Database(':memory:');
   const logLines: string[] = [];
   const app = Fastify();
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES + 1024 } });
   let origin = '';
   const members = Object.values(MEMBERS);
   const handle = registerImRelay(app, {
@@ -46,6 +48,7 @@ export async function startTestRelay(): Promise<TestRelay> {
     checkImLogin: (uuid, password) => members.some((m) => m.uuid === uuid && m.pwd === password),
     resolveImUser: (key) => members.find((m) => m.uuid === key || m.phone === key)?.uuid ?? null,
     log: (line) => logLines.push(line),
+    ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
