@@ -13,6 +13,7 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'patches',
 ];
 
 function newest(path) {
