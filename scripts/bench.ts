@@ -3,8 +3,8 @@
  * code and action creators.
  *
  * burst:   1000 received messages over 20 conversations, each dispatched as the intake does
- *          (msgData, then msgList with one unread message), none awaited, timed until every row
- *          is written and every count settled; beside it the floor, the same 1000 message rows
+ *          (msgReceived: the message with its conversation row of one unread message), none
+ *          awaited, timed until every row is written and every count settled; beside it the floor, the same 1000 message rows
  *          and 20 conversation rows inserted raw in one transaction.
  * history: a conversation of 10,000 messages read as the chat screen reads it (all rows,
  *          ascending id, then reversed for the list), beside a raw SELECT of the same rows.
@@ -99,8 +99,7 @@ async function burst(): Promise<number> {
 
   const started = performance.now();
   for (const message of burstMessages) {
-    void state.msgData(message);
-    void state.msgList(conversationRow(message));
+    void state.msgReceived(message, conversationRow(message));
   }
   await chat.whenSettled();
   const elapsed = performance.now() - started;

@@ -9,7 +9,8 @@ import { session } from '../core/session';
 import { isDevBuild } from '../platform/log';
 import { chatStore, type ChatMessageRow, type ConversationRow } from './chatStore';
 import type { NewConversationRow, NewMessageRow } from './chatRules';
-import { appStore, msgData, msgList } from './msgState';
+import type { ReceivedResult } from './chatStoreCore';
+import { appStore, msgData, msgList, msgReceived } from './msgState';
 
 export type StoredMessageRow = ChatMessageRow;
 export type { ConversationRow };
@@ -22,6 +23,17 @@ export function storeMessage(row: NewMessageRow): Promise<boolean> {
 /** Dispatches `msgList`; resolves to whether the conversation row was written. */
 export function storeConversation(row: NewConversationRow): Promise<boolean> {
   return msgList(row);
+}
+
+/**
+ * A received message with its conversation row (null when the sender is unknown), in one write;
+ * resolves once both are durably stored.
+ */
+export function storeReceived(
+  row: NewMessageRow,
+  conversation: NewConversationRow | null,
+): Promise<ReceivedResult> {
+  return msgReceived(row, conversation);
 }
 
 export function readConversationMessages(

@@ -278,7 +278,9 @@ describe('conversation upsert', () => {
     // Each caller learns its row was written, the collided ones after the retry.
     expect(await Promise.all(writes)).toEqual([true, true, true]);
     expect(stored()).toEqual([expect.objectContaining({ countNoRead: 3 })]);
-    expect(events).toEqual(['finishInsertList', 'finishInsertList']);
+    // The three writes go as one group, which collides; alone, m1 collides again, m2 and m3 are
+    // written, and the retry writes m1.
+    expect(events).toEqual(['finishInsertList', 'finishInsertList', 'finishInsertList']);
   });
 
   it('keeps the stored row and its count when the rewrite fails half-way', async () => {
@@ -428,5 +430,151 @@ describe('the database handle', () => {
     expect(onFailure).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringMatching(/^UNIQUE/) }),
     );
+  });
+});
+
+describe('group commit', () => {
+  const KEYS = ['u02', 'u03', 'u04'];
+
+  type Step =
+    | { kind: 'message'; hxId: string; other: string }
+    | { kind: 'own'; other: string }
+    | { kind: 'conversation'; other: string; count: number }
+    | { kind: 'received'; hxId: string; other: string };
+
+  const conversationOf = (other: string, count: number, message: string): ConversationInput => ({
+    ...conversation(count, message),
+    otherUuid: other,
+    selfAndOtherid: `${SELF}&&${other}`,
+  });
+
+  /** A mixed sequence: duplicate hxIds, resets, received messages with their conversation. */
+  function steps(seed: number, length: number): Step[] {
+    let state = seed;
+    const next = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % n;
+    };
+    return Array.from({ length }, (): Step => {
+      const other = KEYS[next(KEYS.length)];
+      const hxId = `h${next(length / 2)}`;
+      switch (next(5)) {
+        case 0:
+          return { kind: 'message', hxId, other };
+        case 1:
+          return { kind: 'own', other };
+        case 2:
+          return { kind: 'conversation', other, count: next(4) === 0 ? 0 : 1 };
+        default:
+          return { kind: 'received', hxId, other };
+      }
+    });
+  }
+
+  function perform(store: ReturnType<typeof setup>['store'], step: Step, index: number) {
+    const text = `t${index}`;
+    switch (step.kind) {
+      case 'message':
+        return store.insertMessage({ ...received(step.hxId, text), otherUuid: step.other });
+      case 'own':
+        return store.insertMessage({ ...own(text), otherUuid: step.other });
+      case 'conversation':
+        return store.upsertConversation(conversationOf(step.other, step.count, text));
+      case 'received':
+        return store.insertReceived(
+          { ...received(step.hxId, text), otherUuid: step.other },
+          conversationOf(step.other, 1, text),
+        );
+    }
+  }
+
+  const tables = () => ({
+    messages: rawRows('SELECT id, hxId, otherUuid, data FROM USER ORDER BY id'),
+    // In id order; the values themselves differ, since each rewrite moves a row to a new id.
+    conversations: rawRows('SELECT otherUuid, message, countNoRead FROM MSGLIST ORDER BY id'),
+  });
+
+  it.each([
+    ['interleaved conversations', 1, 40],
+    ['duplicates and resets', 7, 60],
+    ['a long run', 11, 300],
+  ])(
+    'leaves the rows, ids, counts, results and events one transaction each gives: %s',
+    async (_name, seed, length) => {
+      const sequence = steps(seed, length);
+      const one = setup();
+      const alone: unknown[] = [];
+      for (const [index, step] of sequence.entries())
+        alone.push(await perform(one.store, step, index));
+      const expected = tables();
+      const expectedEvents = [...one.events];
+      await one.store.close();
+      fs.rmSync(path.join(dir, 'chat.db'));
+      fs.rmSync(path.join(dir, 'chat.db-wal'), { force: true });
+      fs.rmSync(path.join(dir, 'chat.db-shm'), { force: true });
+
+      // All at once, and a second half issued while the first group is being written.
+      const group = setup({ opener: slowOpener(createNodeSqliteOpener(dir)) });
+      const half = Math.floor(length / 2);
+      const first = sequence.slice(0, half).map((step, i) => perform(group.store, step, i));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const second = sequence.slice(half).map((step, i) => perform(group.store, step, half + i));
+      expect(await Promise.all([...first, ...second])).toEqual(alone);
+      await group.store.whenSettled();
+      expect(tables()).toEqual(expected);
+      expect(group.events).toEqual(expectedEvents);
+    },
+  );
+
+  it('fails one bad row alone and writes the rest of its group', async () => {
+    const failures = { left: 0 };
+    const { store, events } = setup({
+      opener: failingInsertOpener(createNodeSqliteOpener(dir), failures),
+    });
+    await store.upsertConversation(conversationOf('u02', 1, 'before'));
+    failures.left = 2; // the group's first conversation insert, then the same row alone
+    const results = await Promise.all([
+      store.insertReceived(received('a1', 'a1'), conversationOf('u02', 1, 'a1')),
+      store.insertReceived({ ...received('b1', 'b1'), otherUuid: 'u03' }, null),
+      store.upsertConversation(conversationOf('u04', 1, 'c1')),
+    ]);
+    expect(results).toEqual(['failed', 'stored', true]);
+    // The failed received message is stored with its count or not at all.
+    expect(tables()).toEqual({
+      messages: [expect.objectContaining({ hxId: 'b1' })],
+      conversations: [
+        expect.objectContaining({ otherUuid: 'u02', countNoRead: 1, message: 'before' }),
+        expect.objectContaining({ otherUuid: 'u04', countNoRead: 1 }),
+      ],
+    });
+    expect(events).toEqual(['finishInsertList', 'finishinsert', 'finishInsertList']);
+    // Delivered again, it is stored and counted once.
+    expect(await store.insertReceived(received('a1', 'a1'), conversationOf('u02', 1, 'a1'))).toBe(
+      'stored',
+    );
+    expect(await store.insertReceived(received('a1', 'a1'), conversationOf('u02', 1, 'a1'))).toBe(
+      'known',
+    );
+    expect(rawRows("SELECT countNoRead FROM MSGLIST WHERE otherUuid = 'u02'")).toEqual([
+      { countNoRead: 2 },
+    ]);
+  });
+
+  it('creates the tables once for each opened database', async () => {
+    const session: ChatSessionFields = {};
+    const lines: string[] = [];
+    const store = createChatStore({
+      opener: createNodeSqliteOpener(dir),
+      session,
+      events: { emit: () => undefined },
+      log: (line) => lines.push(line),
+      debugSql: true,
+    });
+    const creates = () => lines.filter((line) => line.includes('CREATE TABLE')).length;
+    for (let i = 0; i < 5; i++) await store.insertReceived(received(`m${i}`), conversation(1));
+    expect(creates()).toBe(2);
+    await store.close();
+    await store.insertReceived(received('m9'), conversation(1));
+    expect(creates()).toBe(4);
   });
 });

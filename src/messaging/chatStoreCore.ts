@@ -6,9 +6,18 @@
  *
  * Every call on the database is queued on one handle and runs alone, in the order issued: a
  * reload that starts on `finishinsert` / `finishInsertList` sees the row it was raised for.
+ * Writes are committed in groups: the writes issued while the handle is busy share one
+ * transaction, with the same rows, counts and events as one transaction each would give; when a
+ * group fails, its writes are tried again one by one, so that one bad row fails alone.
  */
 import { createSqlDatabase } from '../platform/sqliteDatabase';
-import type { SqlDatabase, SqlExecutor, SqlOpener, SqlValue } from '../platform/sqliteTypes';
+import type {
+  SqlDatabase,
+  SqlExecutor,
+  SqlOpener,
+  SqlSession,
+  SqlValue,
+} from '../platform/sqliteTypes';
 
 export type ChatFlag = 'true' | 'false';
 export type ChatMessageKind = 'txt' | 'img';
@@ -100,6 +109,16 @@ export interface ChatStore {
    */
   insertMessage(row: ChatMessageInput): Promise<boolean>;
   /**
+   * A received message and, when the sender is known, its conversation row with one more unread
+   * message, in one transaction: the conversation is written only when the message is new.
+   * Resolves once the rows are durably stored ('stored'), when the hxId was stored before
+   * ('known'), or when nothing could be written ('failed').
+   */
+  insertReceived(
+    row: ChatMessageInput,
+    conversation: ConversationInput | null,
+  ): Promise<ReceivedResult>;
+  /**
    * Rewrites the conversation row with its unread count (0 resets it), then raises
    * `finishInsertList`. Resolves to whether the row was written, after a retry when its write
    * collided; false when it failed for good.
@@ -133,7 +152,10 @@ export const SQL = {
   insertMsgList:
     'INSERT INTO MSGLIST(selfUuid,otherUuid,selfAndOtherid,headUrl,isOther,msgType,otherName,message,time,countNoRead)values(?,?,?,?,?,?,?,?,?,?)',
   findByHxId: 'SELECT id FROM USER WHERE hxId = ?',
+  findHxIds: (count: number) => `SELECT hxId FROM USER WHERE hxId IN (${placeholders(count)})`,
   readCount: 'SELECT countNoRead FROM MSGLIST WHERE selfAndOtherid = ?',
+  readCounts: (count: number) =>
+    `SELECT selfAndOtherid, countNoRead FROM MSGLIST WHERE selfAndOtherid IN (${placeholders(count)})`,
   deleteByKey: 'DELETE FROM MSGLIST WHERE selfAndOtherid = ?',
   readChat: 'SELECT * FROM USER WHERE otherUuid = ? AND selfUuid = ? ORDER BY id ASC',
   deleteMessage: 'DELETE FROM USER WHERE id = ?',
@@ -220,19 +242,62 @@ function isLater(later: string, earlier: string): boolean {
   return Date.parse(later) > Date.parse(earlier);
 }
 
-interface RetryEntry {
-  row: ConversationInput;
-  /** The callers of `upsertConversation` whose write this entry carries. */
-  waiters: ((written: boolean) => void)[];
+/** What became of a received message: stored now, stored before, or not stored (a failure). */
+export type ReceivedResult = 'stored' | 'known' | 'failed';
+
+interface WriteOutcome {
+  result: ReceivedResult;
+  /** The message row was inserted. */
+  stored: boolean;
+  /** The conversation row was written. */
+  counted: boolean;
 }
+
+const KNOWN: WriteOutcome = { result: 'known', stored: false, counted: false };
+const FAILED: WriteOutcome = { result: 'failed', stored: false, counted: false };
+
+interface ConversationWrite {
+  row: ConversationInput;
+  /** The count is set to 0, whatever was stored. */
+  reset: boolean;
+  /** The unread messages this write adds to the stored count. */
+  own: number;
+}
+
+/**
+ * A write as queued: a message row, a conversation row, or both (a received message and its
+ * conversation, which is only written when the message is new).
+ */
+interface PendingWrite {
+  message?: ChatMessageInput;
+  conversation?: ConversationWrite;
+  waiters: ((outcome: WriteOutcome) => void)[];
+}
+
+interface RetryEntry<W = unknown> {
+  row: ConversationInput;
+  /** The callers whose writes this entry carries. */
+  waiters: W[];
+}
+
+/** SQLite takes at most 999 bound values in a statement on older builds. */
+const IN_LIMIT = 500;
+
+function chunks<T>(values: readonly T[]): T[][] {
+  const parts: T[][] = [];
+  for (let i = 0; i < values.length; i += IN_LIMIT) parts.push(values.slice(i, i + IN_LIMIT));
+  return parts;
+}
+
+const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(',');
 
 /**
  * Merges collided rows per conversation, in order of first appearance: a later row of a key adds
  * its own messages (1 for a received message, none while the conversation was open on screen) to
  * the held count, and takes the held row's place when its `time` is strictly later.
  */
-export function mergeRetryRows(entries: readonly RetryEntry[]): RetryEntry[] {
-  const merged = new Map<string, RetryEntry>();
+export function mergeRetryRows<W>(entries: readonly RetryEntry<W>[]): RetryEntry<W>[] {
+  const merged = new Map<string, RetryEntry<W>>();
   for (const entry of entries) {
     const key = entry.row.selfAndOtherid;
     const held = merged.get(key);
@@ -263,7 +328,14 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
     debug: options.debugSql ? (sql) => log(`SQLiteStorage SQL ${sql}`) : undefined,
   });
 
-  let uniqueRetryQueue: RetryEntry[] = [];
+  /** Writes issued but not yet taken by a batch, in issue order. */
+  let pendingWrites: PendingWrite[] = [];
+  /** Whether a batch job is queued on the handle and has not taken its writes yet. */
+  let batchQueued = false;
+  /** The sessions (open connections) on which the two tables were created. */
+  const tablesCreatedOn = new WeakSet<SqlSession>();
+
+  let retryQueue: PendingWrite[] = [];
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Pending while a retry is scheduled or running. */
   let retryRun: Promise<void> | null = null;
@@ -336,6 +408,31 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
       );
   };
 
+  /** The two tables, once for each connection opened (a failure is logged; the write then fails). */
+  const ensureTables = async (connection: SqlSession): Promise<void> => {
+    if (tablesCreatedOn.has(connection)) return;
+    try {
+      await connection.run(SQL.createUser);
+      await connection.run(SQL.createMsgList);
+      tablesCreatedOn.add(connection);
+      log('SQLiteStorage executeSql success');
+    } catch (error) {
+      logFailure('executeSql', error);
+    }
+  };
+
+  const finish = (write: PendingWrite, outcome: WriteOutcome): void => {
+    if (outcome.stored || outcome.counted) {
+      log('SQLiteStorage transaction insert data success');
+    } else if (outcome.result === 'known') {
+      // A message already stored: the lookup ran, nothing was inserted.
+      log('SQLiteStorage transaction success');
+    }
+    if (outcome.stored) emit('finishinsert');
+    if (outcome.counted) emit('finishInsertList');
+    for (const waiter of write.waiters) waiter(outcome);
+  };
+
   const scheduleRetry = (): void => {
     if (retryTimer) clearTimeout(retryTimer);
     if (!retryRun) {
@@ -353,112 +450,235 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
   };
 
   /**
-   * One conversation write. The read of the stored count, the delete and the insert run in one
-   * transaction, so neither an app that ends half-way nor a burst of writes loses the row.
+   * One write alone in its own transaction: the hxId lookup, the message insert, and the read of
+   * the stored count, the delete and the insert of the conversation row all commit together or
+   * not at all, so neither an app that ends half-way nor a message delivered again counts twice.
    */
-  const writeConversation = (
-    row: ConversationInput,
-    waiters: ((written: boolean) => void)[],
-  ): Promise<boolean> => {
-    const handle = db();
-    const key = row.selfAndOtherid;
-    const settle = (written: boolean): boolean => {
-      for (const waiter of waiters) waiter(written);
-      return written;
-    };
+  const writeAlone = async (connection: SqlSession, write: PendingWrite): Promise<void> => {
+    let inConversation = false;
+    let outcome: WriteOutcome;
+    try {
+      outcome = await connection.transaction(async (tx) => {
+        let stored = false;
+        if (write.message) {
+          const hxId = hxIdOf(write.message);
+          if (hxId !== null) {
+            const found = await tx.all<{ id: number }>(SQL.findByHxId, [hxId]);
+            if (found.length > 0) return KNOWN;
+          }
+          await insertUserRows(tx, [write.message]);
+          stored = true;
+        }
+        const conversation = write.conversation;
+        if (!conversation) return { result: 'stored', stored, counted: false } as WriteOutcome;
+        inConversation = true;
+        const key = conversation.row.selfAndOtherid;
+        let count = 0;
+        if (!conversation.reset) {
+          const found = await tx.all<{ countNoRead: unknown }>(SQL.readCount, [key]);
+          count = countOf(found[0]?.countNoRead) + conversation.own;
+        }
+        await tx.run(SQL.deleteByKey, [key]);
+        await insertConversationRows(tx, [{ ...conversation.row, countNoRead: count }]);
+        return { result: 'stored', stored, counted: true } as WriteOutcome;
+      });
+    } catch (error) {
+      if (write.message && !inConversation) logFailure('transaction insert data', error);
+      else log(`SQLiteStorage transaction insert data\n${errorJson(error)}`);
+      const conversation = write.conversation;
+      if (
+        inConversation &&
+        conversation &&
+        !conversation.reset &&
+        messageOf(error).slice(0, 6) === 'UNIQUE'
+      ) {
+        // The transaction rolled back whole, so the retry brings just this write's messages
+        // and adds whatever is stored by then.
+        retryQueue.push(write);
+        scheduleRetry();
+        return;
+      }
+      for (const waiter of write.waiters) waiter(FAILED);
+      return;
+    }
+    finish(write, outcome);
+  };
 
-    if (countOf(row.countNoRead) === 0) {
-      // A reset: the row as given, count 0 whatever was stored. A failure is only logged.
-      void createTableMessageList();
-      return handle
-        .transaction(async (tx) => {
-          await tx.run(SQL.deleteByKey, [key]);
-          await insertConversationRows(tx, [{ ...row, countNoRead: 0 }]);
-        })
-        .then(
-          () => {
-            log('SQLiteStorage transaction insert data success');
-            emit('finishInsertList');
-            return settle(true);
-          },
-          (error: unknown) => {
-            log(`SQLiteStorage transaction insert data\n${errorJson(error)}`);
-            return settle(false);
-          },
-        );
+  /**
+   * The writes of a batch in one transaction, with the results one by one would give: a message
+   * whose hxId is stored, or came earlier in the batch, is skipped (with its conversation write);
+   * the conversation writes are folded per key in issue order, and each key's row is written once,
+   * in the order of its last write, so that the ids rise as they would have.
+   */
+  const writeBatch = async (tx: SqlExecutor, batch: readonly PendingWrite[]) => {
+    const hxIds = batch
+      .map((write) => (write.message ? hxIdOf(write.message) : null))
+      .filter((hxId): hxId is string => hxId !== null);
+    const known = new Set<string>();
+    for (const part of chunks([...new Set(hxIds)])) {
+      const found = await tx.all<{ hxId: string }>(SQL.findHxIds(part.length), part);
+      for (const row of found) known.add(row.hxId);
     }
 
-    // The messages this write brings: none counted while the conversation is open on screen.
-    void createTableMessageList();
-    const own = key === session.chartId ? 0 : countOf(row.countNoRead);
-    return handle
-      .transaction(async (tx) => {
-        const found = await tx.all<{ countNoRead: unknown }>(SQL.readCount, [key]);
-        const stored = countOf(found[0]?.countNoRead);
-        await tx.run(SQL.deleteByKey, [key]);
-        await insertConversationRows(tx, [{ ...row, countNoRead: stored + own }]);
-      })
-      .then(
-        () => {
-          log('SQLiteStorage transaction insert data success');
-          emit('finishInsertList');
-          return settle(true);
-        },
-        (error: unknown) => {
-          log(`SQLiteStorage transaction insert data\n${errorJson(error)}`);
-          if (messageOf(error).slice(0, 6) === 'UNIQUE') {
-            // The transaction rolled back whole, so the retry brings just this write's messages
-            // and adds whatever is stored by then.
-            uniqueRetryQueue.push({ row: { ...row, countNoRead: own }, waiters });
-            scheduleRetry();
-            return new Promise<boolean>((resolve) => waiters.push(resolve));
-          }
-          return settle(false);
-        },
+    interface Folded {
+      row: ConversationInput;
+      fromStored: boolean;
+      add: number;
+      last: number;
+    }
+    const folded = new Map<string, Folded>();
+    const outcomes: WriteOutcome[] = [];
+    for (const [index, write] of batch.entries()) {
+      let stored = false;
+      if (write.message) {
+        const hxId = hxIdOf(write.message);
+        if (hxId !== null && known.has(hxId)) {
+          outcomes.push(KNOWN);
+          continue;
+        }
+        if (hxId !== null) known.add(hxId);
+        await insertUserRows(tx, [write.message]);
+        stored = true;
+      }
+      const conversation = write.conversation;
+      if (conversation) {
+        const key = conversation.row.selfAndOtherid;
+        const held = folded.get(key);
+        if (conversation.reset || !held) {
+          folded.set(key, {
+            row: conversation.row,
+            fromStored: !conversation.reset,
+            add: conversation.reset ? 0 : conversation.own,
+            last: index,
+          });
+        } else {
+          held.row = conversation.row;
+          held.add += conversation.own;
+          held.last = index;
+        }
+      }
+      outcomes.push({ result: 'stored', stored, counted: Boolean(conversation) });
+    }
+
+    const entries = [...folded.values()].sort((a, b) => a.last - b.last);
+    const storedCounts = new Map<string, number>();
+    const askStored = entries.filter((e) => e.fromStored).map((e) => e.row.selfAndOtherid);
+    for (const part of chunks(askStored)) {
+      const found = await tx.all<{ selfAndOtherid: string; countNoRead: unknown }>(
+        SQL.readCounts(part.length),
+        part,
       );
+      for (const row of found) storedCounts.set(row.selfAndOtherid, countOf(row.countNoRead));
+    }
+    for (const entry of entries) {
+      const key = entry.row.selfAndOtherid;
+      const base = entry.fromStored ? (storedCounts.get(key) ?? 0) : 0;
+      await tx.run(SQL.deleteByKey, [key]);
+      await insertConversationRows(tx, [{ ...entry.row, countNoRead: base + entry.add }]);
+    }
+    return outcomes;
+  };
+
+  /** The batch job: takes every write issued so far and commits them together. */
+  const runBatch = (connection: SqlSession): Promise<void> => {
+    const batch = pendingWrites;
+    pendingWrites = [];
+    batchQueued = false;
+    return (async () => {
+      await ensureTables(connection);
+      if (batch.length === 1) {
+        await writeAlone(connection, batch[0]);
+        return;
+      }
+      let outcomes: WriteOutcome[];
+      try {
+        outcomes = await connection.transaction((tx) => writeBatch(tx, batch));
+      } catch (error) {
+        // One bad row must not take the others with it: each write again on its own.
+        log(`SQLiteStorage transaction insert data\n${errorJson(error)}`);
+        for (const write of batch) await writeAlone(connection, write);
+        return;
+      }
+      for (const [index, write] of batch.entries()) finish(write, outcomes[index]);
+    })();
+  };
+
+  /** Queues a write: it joins the batch waiting for the handle, or starts the next one. */
+  const issue = (write: PendingWrite): void => {
+    pendingWrites.push(write);
+    if (batchQueued) return;
+    batchQueued = true;
+    db()
+      .exclusive(runBatch)
+      .catch((error: unknown) => {
+        // The handle could not be opened: every write the batch would have taken fails.
+        logFailure('transaction insert data', error);
+        const failed = pendingWrites;
+        pendingWrites = [];
+        batchQueued = false;
+        for (const each of failed) for (const waiter of each.waiters) waiter(FAILED);
+      });
+  };
+
+  const submit = (
+    message: ChatMessageInput | undefined,
+    conversation: ConversationWrite | undefined,
+  ): Promise<WriteOutcome> =>
+    new Promise<WriteOutcome>((resolve) => {
+      issue({ message, conversation, waiters: [resolve] });
+    });
+
+  /** The messages a conversation write brings: none counted while it is open on screen. */
+  const conversationWrite = (row: ConversationInput): ConversationWrite => {
+    const reset = countOf(row.countNoRead) === 0;
+    const own = reset || row.selfAndOtherid === session.chartId ? 0 : countOf(row.countNoRead);
+    return { row, reset, own };
   };
 
   const retryConversationWrites = async (): Promise<void> => {
-    const taken = uniqueRetryQueue;
-    uniqueRetryQueue = [];
-    const writes = mergeRetryRows(taken).map((entry) =>
-      writeConversation(entry.row, entry.waiters),
+    const taken = retryQueue;
+    retryQueue = [];
+    const merged = mergeRetryRows(
+      taken
+        .filter((write) => !write.message)
+        .map((write) => ({
+          row: { ...write.conversation!.row, countNoRead: write.conversation!.own },
+          waiters: write.waiters,
+        })),
     );
+    const writes: Promise<unknown>[] = [];
+    for (const write of taken.filter((each) => each.message)) {
+      writes.push(
+        new Promise((resolve) => issue({ ...write, waiters: [...write.waiters, resolve] })),
+      );
+    }
+    for (const entry of merged) {
+      const row = entry.row;
+      writes.push(
+        new Promise((resolve) =>
+          issue({
+            conversation: { row, reset: false, own: row.countNoRead },
+            waiters: [...entry.waiters, resolve],
+          }),
+        ),
+      );
+    }
     await Promise.all(writes);
   };
 
-  const insertMessage = (row: ChatMessageInput): Promise<boolean> => {
-    const handle = db();
-    const hxId = hxIdOf(row);
-    void createTable();
-    // The lookup and the insert share one transaction: a message delivered twice in quick
-    // succession finds the first copy and is skipped, instead of failing on the unique hxId.
-    return handle
-      .transaction(async (tx) => {
-        if (hxId !== null) {
-          const found = await tx.all<{ id: number }>(SQL.findByHxId, [hxId]);
-          if (found.length > 0) return false;
-        }
-        await insertUserRows(tx, [row]);
-        return true;
-      })
-      .then(
-        (written) => {
-          // A message already stored: the lookup transaction ran, nothing was inserted.
-          log(
-            written
-              ? 'SQLiteStorage transaction insert data success'
-              : 'SQLiteStorage transaction success',
-          );
-          if (written) emit('finishinsert');
-          return written;
-        },
-        (error: unknown) => {
-          logFailure('transaction insert data', error);
-          return false;
-        },
-      );
-  };
+  const insertMessage = (row: ChatMessageInput): Promise<boolean> =>
+    submit(row, undefined).then((outcome) => outcome.stored);
+
+  const insertReceived = (
+    row: ChatMessageInput,
+    conversation: ConversationInput | null,
+  ): Promise<ReceivedResult> =>
+    submit(row, conversation ? conversationWrite(conversation) : undefined).then(
+      (outcome) => outcome.result,
+    );
+
+  const upsertConversation = (row: ConversationInput): Promise<boolean> =>
+    submit(undefined, conversationWrite(row)).then((outcome) => outcome.counted);
 
   const read = <T>(sql: string, params: (string | number)[]): Promise<T[]> =>
     db()
@@ -507,7 +727,8 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
       }
     },
     insertMessage,
-    upsertConversation: (row) => writeConversation(row, []),
+    insertReceived,
+    upsertConversation,
     retryConversationWrites,
     async whenSettled() {
       for (;;) {

@@ -110,4 +110,36 @@ describe('the intake over the chat store', () => {
     expect(await counts()).toEqual({ u1: 1 });
     expect(await chatStore.readConversationMessages('me', 'u1')).toHaveLength(3);
   });
+
+  it('lookups of one sender under way together share one request', async () => {
+    const burst = [
+      ...Array.from({ length: 10 }, (_, i) => text('u1', `一 ${i}`)),
+      ...Array.from({ length: 2 }, (_, i) => text('u2', `二 ${i}`)),
+    ];
+    const taken = await Promise.all(burst.map((m) => handleReceiveMsg(m, 'txt')));
+    expect(taken).toEqual(burst.map(() => true));
+    expect(mockApi).toHaveBeenCalledTimes(2);
+    expect(await counts()).toEqual({ u1: 10, u2: 2 });
+    const rows = await chatStore.readConversations('me');
+    expect(rows.map((row) => [row.otherUuid, row.otherName]).sort()).toEqual([
+      ['u1', '会员u1'],
+      ['u2', '会员u2'],
+    ]);
+    expect(await chatStore.readOwnMessages('me')).toHaveLength(12);
+    // A message after the answer asks again.
+    await handleReceiveMsg(text('u1', '再来'), 'txt');
+    expect(mockApi).toHaveBeenCalledTimes(3);
+  });
+
+  it('a message is taken only once its rows are stored, and one that cannot be is not', async () => {
+    const message = text('u1', '存下了吗');
+    await expect(handleReceiveMsg(message, 'txt')).resolves.toBe(true);
+    // Its rows are in the database by the time it is taken.
+    expect(await counts()).toEqual({ u1: 1 });
+    await session.db!.run('DROP TABLE USER');
+    await expect(handleReceiveMsg(text('u1', '丢了'), 'txt')).resolves.toBe(false);
+    expect(await counts()).toEqual({ u1: 1 });
+    await chatStore.close();
+    await chatStore.open();
+  });
 });

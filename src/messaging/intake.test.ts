@@ -4,7 +4,7 @@ import { alert } from '../platform/alert';
 import { devLog } from '../platform/log';
 import { createMessageSoundPlayer } from '../platform/sound';
 import { vibrate } from '../platform/vibration';
-import { storeConversation, storeMessage } from './chatData';
+import { storeReceived } from './chatData';
 import { onPictureMessage, onTextMessage, describeMessage } from './intake';
 import type { ImMessage } from './im/types';
 
@@ -13,11 +13,13 @@ jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: true }));
 jest.mock('../platform/sound', () => ({ createMessageSoundPlayer: jest.fn() }));
 jest.mock('../platform/vibration', () => ({ vibrate: jest.fn() }));
-jest.mock('./chatData', () => ({ storeMessage: jest.fn(), storeConversation: jest.fn() }));
+jest.mock('./chatData', () => ({ storeReceived: jest.fn() }));
 
 const mockApi = api as jest.Mock;
-const mockStoreMessage = storeMessage as jest.Mock;
-const mockStoreConversation = storeConversation as jest.Mock;
+const mockStoreReceived = storeReceived as jest.Mock;
+/** The message rows handed to the store, and the conversation rows it wrote. */
+const messageRows = () => mockStoreReceived.mock.calls.map((call) => call[0]);
+let conversationRows: unknown[];
 const mockPlayer = createMessageSoundPlayer as jest.Mock;
 
 const SENDER = { status: 'success', code: { uuid: 'u2', nickname: '小明', avatar: 'ak' } };
@@ -39,12 +41,13 @@ beforeEach(() => {
   jest.clearAllMocks();
   session.peruuid = 'me';
   storedIds = new Set();
-  mockStoreMessage.mockImplementation(async (row: { hxId: string }) => {
-    if (storedIds.has(row.hxId)) return false;
+  conversationRows = [];
+  mockStoreReceived.mockImplementation(async (row: { hxId: string }, conversation: unknown) => {
+    if (storedIds.has(row.hxId)) return 'known';
     storedIds.add(row.hxId);
-    return true;
+    if (conversation) conversationRows.push(conversation);
+    return 'stored';
   });
-  mockStoreConversation.mockResolvedValue(undefined);
   mockApi.mockResolvedValue(SENDER);
   mockPlayer.mockImplementation(() => ({
     play: (onEnd: (o: string) => void) => onEnd('finished'),
@@ -57,30 +60,34 @@ describe('a received text', () => {
   it('is stored with the device time and counted as one unread message of its sender', async () => {
     onTextMessage(text('m1'));
     await settle();
-    expect(mockStoreMessage).toHaveBeenCalledWith({
-      selfUuid: 'me',
-      otherUuid: 'u2',
-      isOther: 'true',
-      hxId: 'm1',
-      msgType: 'txt',
-      delay: '2024-05-01T08:00:00.123Z',
-      data: '你好',
-      isReaded: 'false',
-      url: '',
-    });
+    expect(messageRows()).toEqual([
+      {
+        selfUuid: 'me',
+        otherUuid: 'u2',
+        isOther: 'true',
+        hxId: 'm1',
+        msgType: 'txt',
+        delay: '2024-05-01T08:00:00.123Z',
+        data: '你好',
+        isReaded: 'false',
+        url: '',
+      },
+    ]);
     expect(mockApi).toHaveBeenCalledWith('info', [['uuid', 'u2']]);
-    expect(mockStoreConversation).toHaveBeenCalledWith({
-      selfUuid: 'me',
-      otherUuid: 'u2',
-      selfAndOtherid: 'me&&u2',
-      headUrl: 'ak',
-      otherName: '小明',
-      isOther: 'true',
-      message: '你好',
-      time: '2024-05-01T08:00:00.123Z',
-      msgType: 'txt',
-      countNoRead: 1,
-    });
+    expect(conversationRows).toEqual([
+      {
+        selfUuid: 'me',
+        otherUuid: 'u2',
+        selfAndOtherid: 'me&&u2',
+        headUrl: 'ak',
+        otherName: '小明',
+        isOther: 'true',
+        message: '你好',
+        time: '2024-05-01T08:00:00.123Z',
+        msgType: 'txt',
+        countNoRead: 1,
+      },
+    ]);
   });
 
   it('vibrates; a picture does not', () => {
@@ -93,8 +100,8 @@ describe('a received text', () => {
   it('held while offline keeps the delay stamp of the IM service', async () => {
     onTextMessage(text('m1', { delay: '2024-04-30T21:15:00.000Z' }));
     await settle();
-    expect(mockStoreMessage.mock.calls[0][0].delay).toBe('2024-04-30T21:15:00.000Z');
-    expect(mockStoreConversation.mock.calls[0][0].time).toBe('2024-04-30T21:15:00.000Z');
+    expect(messageRows()[0].delay).toBe('2024-04-30T21:15:00.000Z');
+    expect((conversationRows[0] as { time: string }).time).toBe('2024-04-30T21:15:00.000Z');
   });
 });
 
@@ -102,12 +109,12 @@ describe('a received picture', () => {
   it('keeps its address and an empty text, and its conversation row an empty message', async () => {
     onPictureMessage({ id: 'p1', from: 'u2', to: 'me', url: 'http://x/p.jpg', data: 'junk' });
     await settle();
-    expect(mockStoreMessage.mock.calls[0][0]).toMatchObject({
+    expect(messageRows()[0]).toMatchObject({
       msgType: 'img',
       url: 'http://x/p.jpg',
       data: '',
     });
-    expect(mockStoreConversation.mock.calls[0][0]).toMatchObject({ msgType: 'img', message: '' });
+    expect(conversationRows[0]).toMatchObject({ msgType: 'img', message: '' });
   });
 });
 
@@ -120,7 +127,7 @@ describe('a duplicate delivery', () => {
     jest.advanceTimersByTime(1000);
     expect(mockPlayer).toHaveBeenCalledTimes(2);
     expect(storedIds.size).toBe(1);
-    expect(mockStoreConversation).toHaveBeenCalledTimes(1);
+    expect(conversationRows).toHaveLength(1);
   });
 });
 
@@ -130,7 +137,7 @@ describe('the sender lookup', () => {
     onTextMessage(text('m1'));
     await settle();
     expect(mockApi).toHaveBeenCalledTimes(2);
-    expect(mockStoreConversation).toHaveBeenCalledTimes(1);
+    expect(conversationRows).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -139,10 +146,27 @@ describe('the sender lookup', () => {
     onTextMessage(text('m1'));
     await settle();
     expect(mockApi).toHaveBeenCalledTimes(2);
-    expect(mockStoreMessage).toHaveBeenCalledTimes(1);
-    expect(mockStoreConversation).not.toHaveBeenCalled();
+    expect(mockStoreReceived).toHaveBeenCalledWith(expect.objectContaining({ hxId: 'm1' }), null);
+    expect(conversationRows).toEqual([]);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('提示', '网络异常， 请重新登录');
+  });
+});
+
+describe('what the IM connection acknowledges', () => {
+  it.each([
+    ['stored now', 'stored', true],
+    ['stored before', 'known', true],
+    ['not stored', 'failed', false],
+  ])('a message %s answers %s', async (_label, result, taken) => {
+    mockStoreReceived.mockResolvedValue(result);
+    await expect(onTextMessage(text('m1'))).resolves.toBe(taken);
+  });
+
+  it('a message that arrives before sign-in is not taken', async () => {
+    session.peruuid = undefined;
+    await expect(onPictureMessage(text('m1'))).resolves.toBe(false);
+    expect(mockStoreReceived).not.toHaveBeenCalled();
   });
 });
 
@@ -180,7 +204,7 @@ describe('the message sound', () => {
     jest.advanceTimersByTime(200);
     await settle();
     expect(devLog).toHaveBeenCalledWith('failed to load the sound', expect.any(Error));
-    expect(mockStoreConversation).toHaveBeenCalledTimes(1);
+    expect(conversationRows).toHaveLength(1);
   });
 });
 

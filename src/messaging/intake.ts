@@ -1,11 +1,17 @@
 /**
  * Incoming messages. The start screen registers `onTextMessage` and `onPictureMessage` with the
  * IM connection once for the whole run. Each message is announced (sound, and a vibration for
- * texts), stored as a message row, and, once the sender is looked up on the service, counted in
- * its conversation row as one more unread message.
+ * texts), its sender is looked up on the service, and then the message row and its conversation
+ * row (one more unread message) are written in one transaction. The handlers resolve once the
+ * rows are durably stored, and only then does the IM connection acknowledge the message: one
+ * that could not be stored is delivered again at the next sign-in.
  *
  * A message the IM service delivers twice is announced twice but stored and counted once: the
- * conversation row is only written when the message insert actually stored the row.
+ * conversation row is only written when the message row is new, in the same transaction, so an
+ * app ended half-way neither loses nor doubles the count. When the sender cannot be looked up
+ * the message is still stored (without its conversation row) and acknowledged.
+ *
+ * Lookups of the same sender that are under way at the same time share one request.
  */
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
@@ -14,7 +20,7 @@ import { alert } from '../platform/alert';
 import { devLog } from '../platform/log';
 import { createMessageSoundPlayer } from '../platform/sound';
 import { vibrate } from '../platform/vibration';
-import { storeConversation, storeMessage } from './chatData';
+import { storeReceived } from './chatData';
 import {
   conversationKey,
   nowIso,
@@ -30,15 +36,17 @@ export const LOOKUP_FAILED_ALERT = { title: '提示', message: '网络异常， 
 export const SOUND_LOAD_DELAY_MS = 100;
 export const SOUND_PLAY_DELAY_MS = 100;
 
-export function onTextMessage(message: ImMessage): void {
+/** Resolves to whether the message may be acknowledged (stored now or before). */
+export function onTextMessage(message: ImMessage): Promise<boolean> {
   devLog('onTextMessage', describeMessage(message));
-  void handleReceiveMsg(message, 'txt');
+  const taken = handleReceiveMsg(message, 'txt');
   vibrate();
+  return taken;
 }
 
-export function onPictureMessage(message: ImMessage): void {
+export function onPictureMessage(message: ImMessage): Promise<boolean> {
   devLog('onPictureMessage', describeMessage(message));
-  void handleReceiveMsg(message, 'img');
+  return handleReceiveMsg(message, 'img');
 }
 
 /**
@@ -102,36 +110,57 @@ function senderOf(answer: ServiceAnswer<MemberProfile>): MemberProfile | null {
 }
 
 /** "info?uuid=" of the sender, asked a second time when the first answer is not a success. */
-async function lookUpSender(uuid: string): Promise<MemberProfile | null> {
+async function askSender(uuid: string): Promise<MemberProfile | null> {
   for (let attempt = 0; attempt < 2; attempt++) {
-    const sender = senderOf(await api<MemberProfile>('info', [['uuid', uuid]]));
-    if (sender) return sender;
+    try {
+      const sender = senderOf(await api<MemberProfile>('info', [['uuid', uuid]]));
+      if (sender) return sender;
+    } catch (error) {
+      devLog('handleReceiveMsg: the sender lookup failed', error);
+    }
   }
   return null;
 }
 
-export async function handleReceiveMsg(message: ImMessage, kind: MessageKind): Promise<void> {
+const lookups = new Map<string, Promise<MemberProfile | null>>();
+
+/**
+ * The sender's profile. Messages of one sender that arrive while its lookup is under way share
+ * that request and its answer; a message after it asks again.
+ */
+export function lookUpSender(uuid: string): Promise<MemberProfile | null> {
+  const running = lookups.get(uuid);
+  if (running) return running;
+  const lookup = askSender(uuid).finally(() => {
+    if (lookups.get(uuid) === lookup) lookups.delete(uuid);
+  });
+  lookups.set(uuid, lookup);
+  return lookup;
+}
+
+/**
+ * Stores a received message; resolves to whether it may be acknowledged: true once it is
+ * durably stored (or was stored before), false when it was not stored.
+ */
+export async function handleReceiveMsg(message: ImMessage, kind: MessageKind): Promise<boolean> {
   _play();
   const selfUuid = session.peruuid;
   if (!selfUuid || !message.from) {
     devLog('handleReceiveMsg: a message without sender or before sign-in is not stored');
-    return;
+    return false;
   }
   const row = receivedMessageRow(selfUuid, message, kind);
-  let stored: boolean;
+  const sender = await lookUpSender(row.otherUuid);
+  let result: Awaited<ReturnType<typeof storeReceived>>;
   try {
-    stored = await storeMessage(row);
+    result = await storeReceived(row, sender ? receivedConversationRow(row, sender) : null);
   } catch (error) {
     devLog('handleReceiveMsg: the message could not be stored', error);
-    return;
+    return false;
   }
-  if (!stored) return;
-  const sender = await lookUpSender(row.otherUuid);
-  if (!sender) {
-    alert(LOOKUP_FAILED_ALERT.title, LOOKUP_FAILED_ALERT.message);
-    return;
-  }
-  await storeConversation(receivedConversationRow(row, sender));
+  if (result === 'failed') return false;
+  if (!sender && result === 'stored') alert(LOOKUP_FAILED_ALERT.title, LOOKUP_FAILED_ALERT.message);
+  return true;
 }
 
 /** The message sound: a player of its own for each message, about 200 ms after arrival. */

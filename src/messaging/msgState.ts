@@ -18,9 +18,12 @@ export {
 } from './msgStateCore';
 
 // The action log is for a developer watching the app; test runs leave it out.
-export const { appStore, msgData, msgList, initMsgData } = createMessageState(chatStore, {
-  logger: isDevBuild && process.env.NODE_ENV !== 'test',
-});
+export const { appStore, msgData, msgList, msgReceived, initMsgData } = createMessageState(
+  chatStore,
+  {
+    logger: isDevBuild && process.env.NODE_ENV !== 'test',
+  },
+);
 
 /** A screen's subscription to one slice: it redraws whenever the slice changes. */
 export function useMessageSlice(name: keyof MessageState): MessageSlice {

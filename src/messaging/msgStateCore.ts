@@ -18,6 +18,7 @@ import type {
   ChatMessageRow,
   ChatStore,
   ConversationInput,
+  ReceivedResult,
 } from './chatStoreCore';
 
 export const MSGDATA = 'MSGDATA';
@@ -109,6 +110,15 @@ export interface MessageStateApi {
    * was written (after the coalescing retry when it collided).
    */
   msgList(row: ConversationInput): Promise<boolean>;
+  /**
+   * A received message and its conversation row (null when the sender is unknown) written
+   * together: MSGDATA is dispatched at once, MSGLIST once the conversation row is written.
+   * Resolves when the rows are durably stored, to what became of the message.
+   */
+  msgReceived(
+    row: ChatMessageInput,
+    conversation: ConversationInput | null,
+  ): Promise<ReceivedResult>;
   /** Dispatches INITMSGDATA with the member's stored messages; no side effect. */
   initMsgData(rows: readonly ChatMessageRow[]): void;
 }
@@ -128,6 +138,14 @@ export function createMessageState(chat: ChatStore, options: MessageStateOptions
       const written = chat.upsertConversation(row);
       appStore.dispatch(msgListAction(row));
       return written;
+    },
+    msgReceived(row, conversation) {
+      const written = chat.insertReceived(row, conversation);
+      appStore.dispatch(msgDataAction(row));
+      return written.then((result) => {
+        if (result === 'stored' && conversation) appStore.dispatch(msgListAction(conversation));
+        return result;
+      });
     },
     initMsgData(rows) {
       appStore.dispatch(initMsgDataAction(rows));

@@ -8,6 +8,7 @@ import type {
   SqlExecutor,
   SqlOpener,
   SqlRunResult,
+  SqlSession,
   SqlValue,
 } from './sqliteTypes';
 
@@ -23,6 +24,8 @@ export interface SqlDatabaseHooks {
 class QueuedDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private connection: SqlConnection | null = null;
+  /** The session handed to `exclusive` for the connection open now. */
+  private session: SqlSession | null = null;
 
   constructor(
     readonly name: string,
@@ -84,6 +87,21 @@ class QueuedDatabase implements SqlDatabase {
     });
   }
 
+  exclusive<T>(work: (connection: SqlSession) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      const connection = await this.ensureOpen();
+      if (!this.session) {
+        const executor = this.traced(connection);
+        this.session = {
+          run: executor.run,
+          all: executor.all,
+          transaction: (inner) => connection.transaction((tx) => inner(this.traced(tx))),
+        };
+      }
+      return work(this.session);
+    });
+  }
+
   connect(): Promise<boolean> {
     return this.enqueue(async () => {
       if (this.connection) return false;
@@ -97,6 +115,7 @@ class QueuedDatabase implements SqlDatabase {
       const connection = this.connection;
       if (!connection) return false;
       this.connection = null;
+      this.session = null;
       await connection.close();
       return true;
     });

@@ -52,4 +52,15 @@ export interface SqlDatabase extends SqlExecutor {
   close(): Promise<boolean>;
   /** Resolves once every call issued so far (and any issued meanwhile) has finished. */
   whenIdle(): Promise<void>;
+  /**
+   * Queued like the rest: hands the open connection to `work`, which may run several
+   * transactions on it before the next call starts. The same object comes back for as long as
+   * the connection stays open, so callers can tell a connection opened afresh.
+   */
+  exclusive<T>(work: (connection: SqlSession) => Promise<T>): Promise<T>;
+}
+
+/** What `exclusive` hands out: statements and transactions on the open connection. */
+export interface SqlSession extends SqlExecutor {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }

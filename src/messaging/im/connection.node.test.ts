@@ -64,8 +64,8 @@ function client(options: Partial<RelayConnectionOptions> = {}): Client {
     onOpened: () => record('onOpened'),
     onClosed: () => record('onClosed'),
     onError: (error) => record('onError', { error }),
-    onTextMessage: (message) => record('onTextMessage', { message }),
-    onPictureMessage: (message) => record('onPictureMessage', { message }),
+    onTextMessage: (message) => void record('onTextMessage', { message }),
+    onPictureMessage: (message) => void record('onPictureMessage', { message }),
   });
   const made: Client = {
     conn,
@@ -83,6 +83,11 @@ async function signedIn(member: Member, options: Partial<RelayConnectionOptions>
   made.open(member);
   await until(() => made.named('onOpened').length === 1, 5000, `${member.uuid} signed in`);
   return made;
+}
+
+interface Settle {
+  resolve(value: boolean): void;
+  reject(error: Error): void;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -194,6 +199,37 @@ describe('messages', () => {
     expect(again.named('onTextMessage')).toEqual([]);
   });
 
+  it.each([
+    ['resolves to true', (settle: Settle) => settle.resolve(true), false],
+    ['resolves to false', (settle: Settle) => settle.resolve(false), true],
+    ['rejects', (settle: Settle) => settle.reject(new Error('disk full')), true],
+    ['is still pending when the connection ends', () => undefined, true],
+  ])(
+    'acknowledges a message only once it is stored: the listener %s',
+    async (_label, outcome, deliveredAgain) => {
+      const first = await signedIn(MEMBERS.bob);
+      const settle = {} as Settle;
+      const stored = new Promise<boolean>((resolve, reject) => {
+        settle.resolve = resolve;
+        settle.reject = reject;
+      });
+      stored.catch(() => undefined);
+      first.conn.listen({ onTextMessage: () => stored });
+      await relay.dev('/dev/im/send', {
+        from: MEMBERS.alice.uuid,
+        to: MEMBERS.bob.uuid,
+        text: 'stored?',
+      });
+      await pause(100);
+      outcome(settle);
+      await pause(50);
+      first.conn.close();
+      const again = await signedIn(MEMBERS.bob);
+      await pause(150);
+      expect(again.named('onTextMessage')).toHaveLength(deliveredAgain ? 1 : 0);
+    },
+  );
+
   it('hands a redelivered message over again with the same id', async () => {
     const bob = await signedIn(MEMBERS.bob);
     const { body } = await relay.dev('/dev/im/send', {
@@ -218,7 +254,7 @@ describe('messages', () => {
     expect(bob.named('onTextMessage')[0].message?.data).toBe('好的[:D]');
 
     const emoji: ImMessage[] = [];
-    bob.conn.listen({ onEmojiMessage: (message) => emoji.push(message) });
+    bob.conn.listen({ onEmojiMessage: (message) => void emoji.push(message) });
     await relay.dev('/dev/im/send', {
       from: MEMBERS.alice.uuid,
       to: MEMBERS.bob.uuid,

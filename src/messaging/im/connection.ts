@@ -331,23 +331,44 @@ export class RelayConnection implements ImConnection {
       ...(typeof frame.delay === 'string' ? { delay: frame.delay } : {}),
     };
     devLog('IM: message received', frame.id, frame.kind, frame.delay ? 'held' : 'live');
+    let taken: unknown;
     if (frame.kind === 'txt') {
       message.data = typeof frame.data === 'string' ? frame.data : '';
       message.ext = {};
       // An emoji text goes to its own listener only where one is registered; otherwise it is an
       // ordinary text, so that no message is dropped.
       if (holdsEmoji(message.data) && this.listeners.onEmojiMessage) {
-        this.emit('onEmojiMessage', message);
+        taken = this.emit('onEmojiMessage', message);
       } else {
-        this.emit('onTextMessage', message);
+        taken = this.emit('onTextMessage', message);
       }
     } else if (frame.kind === 'img') {
       message.url = typeof frame.url === 'string' ? frame.url : '';
-      this.emit('onPictureMessage', message);
+      taken = this.emit('onPictureMessage', message);
     } else {
       return;
     }
-    this.write({ type: 'ack', id: frame.id });
+    this.acknowledge(frame.id, taken);
+  }
+
+  /**
+   * Tells the relay a message is taken, so that it is not delivered again. A listener that
+   * stores the message answers with a promise: the message is acknowledged once it resolves to
+   * anything but false, and otherwise left for the relay to deliver again at the next sign-in.
+   */
+  private acknowledge(id: string, taken: unknown): void {
+    const ack = () => this.write({ type: 'ack', id });
+    if (!isThenable(taken)) {
+      ack();
+      return;
+    }
+    taken.then(
+      (outcome) => {
+        if (outcome !== false) ack();
+        else devLog('IM: message not stored, left for a later delivery', id);
+      },
+      () => devLog('IM: message not stored, left for a later delivery', id),
+    );
   }
 
   private startHeartbeat(): void {
@@ -425,23 +446,36 @@ export class RelayConnection implements ImConnection {
     if (this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(frame));
   }
 
+  /** Calls a listener; answers what it returned (undefined when it threw). */
   private emit<K extends keyof ImListeners>(
     name: K,
     ...args: Parameters<NonNullable<ImListeners[K]>>
-  ): void {
-    const listener = this.listeners[name] as ((...a: unknown[]) => void) | undefined;
-    this.call(listener, ...args);
+  ): unknown {
+    const listener = this.listeners[name] as ((...a: unknown[]) => unknown) | undefined;
+    return this.call(listener, ...args);
   }
 
   /** Calls an app callback; a throwing callback is logged and does not break the connection. */
-  private call<A extends unknown[]>(callback: ((...args: A) => void) | undefined, ...args: A) {
-    if (!callback) return;
+  private call<A extends unknown[]>(
+    callback: ((...args: A) => unknown) | undefined,
+    ...args: A
+  ): unknown {
+    if (!callback) return undefined;
     try {
-      callback(...args);
+      return callback(...args);
     } catch (error) {
       devLog('IM: a callback failed', error instanceof Error ? error.message : error);
+      return undefined;
     }
   }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }
 
 function parseFrame(data: unknown): Frame | null {

@@ -37,9 +37,13 @@ export interface ImListeners {
   onOpened?: () => void;
   onClosed?: () => void;
   onError?: (error: ImError) => void;
-  onTextMessage?: (message: ImMessage) => void;
-  onPictureMessage?: (message: ImMessage) => void;
-  onEmojiMessage?: (message: ImMessage) => void;
+  /**
+   * The message listeners may answer a promise: the message is acknowledged to the relay once it
+   * resolves to anything but false (stored), and delivered again later otherwise.
+   */
+  onTextMessage?: (message: ImMessage) => void | Promise<boolean>;
+  onPictureMessage?: (message: ImMessage) => void | Promise<boolean>;
+  onEmojiMessage?: (message: ImMessage) => void | Promise<boolean>;
 }
 
 export interface ImOpenOptions {
