@@ -29,6 +29,7 @@ import {
   sharePage,
   type SharedCard,
 } from './pages';
+import { registerPayments } from './payments';
 import { bannerJpeg, PHOTO_SIZES, type PhotoSuffix, portraitPng } from './pictures';
 import { ageOf, cityName, summaryOf } from './records';
 import { DEMO_ACCOUNTS, SEED_MARKS } from './seed';
@@ -184,13 +185,19 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
       .send(bytes);
   });
 
-  // ---- the object store's form upload; the payment pages are not served yet ----
+  // ---- the object store's form upload; the payment stand-ins; other /pay/ pages do not exist ----
   await registerUpload(app, { db, dataDir: options.dataDir, tokens: uploadTokens });
+  registerPayments(app, {
+    db,
+    dataDir: options.dataDir,
+    origin: () => origin,
+    extraOrigins: options.allowOrigin ? [options.allowOrigin] : [],
+  });
   const payStub = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply
-      .code(501)
+      .code(404)
       .type('text/html; charset=utf-8')
-      .send('<!DOCTYPE html><meta charset="utf-8"><p>支付页面尚未开放</p>');
+      .send('<!DOCTYPE html><meta charset="utf-8"><p>页面不存在</p>');
   app.all('/pay/', payStub);
   app.all('/pay/*', payStub);
 
