@@ -23,6 +23,8 @@ import {
   startSession,
 } from './sessions';
 import type { UploadTokens } from './uploads';
+import { addAccountEndpoints, type AccountServices, endImSessionsOf } from './account';
+import { LOCKED_MSG } from './signInLock';
 
 export const PAGE_SIZE = 10;
 export const LUCKY_MAX = 50;
@@ -38,17 +40,17 @@ export const MSG = {
   likeSelf: '不能喜欢自己',
 } as const;
 
-interface Envelope {
+export interface Envelope {
   status: 'success' | 'error' | 'redirect';
   code?: unknown;
   msg?: string;
 }
 
-const ok = (code?: unknown): Envelope =>
+export const ok = (code?: unknown): Envelope =>
   code === undefined ? { status: 'success' } : { status: 'success', code };
-const refuse = (msg: string): Envelope => ({ status: 'error', msg });
+export const refuse = (msg: string): Envelope => ({ status: 'error', msg });
 
-interface Call {
+export interface Call {
   request: FastifyRequest;
   reply: FastifyReply;
   /** The signed-in member, or null. */
@@ -56,9 +58,11 @@ interface Call {
   param(key: string): string | undefined;
 }
 
-interface Endpoint {
+export interface Endpoint {
   session: boolean;
-  handle(call: Call): Envelope;
+  /** GET unless said otherwise; a POST reads `request.body`. */
+  method?: 'GET' | 'POST';
+  handle(call: Call): Envelope | Promise<Envelope>;
 }
 
 /** A whole number within bounds, or null. */
@@ -116,20 +120,30 @@ function feedFilter(call: Call): { sql: string[]; values: unknown[] } | string {
   return { sql, values };
 }
 
-export function createEndpoints(ctx: MemberContext, uploads: UploadTokens): Map<string, Endpoint> {
+export function createEndpoints(
+  ctx: MemberContext,
+  uploads: UploadTokens,
+  account: AccountServices,
+): Map<string, Endpoint> {
   const { db } = ctx;
   const endpoints = new Map<string, Endpoint>();
 
   endpoints.set('login', {
     session: false,
-    handle({ request, reply, member, param }) {
+    async handle({ request, reply, member, param }) {
       const telephone = param('telephone') ?? '';
       const password = param('password') ?? '';
       if (telephone === '' || password === '') return refuse(MSG.missingSignIn);
-      const found = telephone.length <= 32 ? memberByTelephone(db, telephone) : undefined;
+      if (telephone.length > 32) return refuse(MSG.wrongSignIn);
+      // A locked number is refused before its hash is looked at.
+      if (account.signInLock.isLocked(telephone)) return refuse(LOCKED_MSG);
+      const found = memberByTelephone(db, telephone);
       // The hash is checked even for an unknown number, so both refusals take the same time.
-      if (!verifyPassword(password, found?.password_hash ?? null) || !found)
+      if (!(await verifyPassword(password, found?.password_hash ?? null)) || !found) {
+        account.signInLock.failed(telephone);
         return refuse(MSG.wrongSignIn);
+      }
+      account.signInLock.succeeded(telephone);
       if (found.black === '1') return refuse(MSG.banned);
       if (member && member.id === found.id) return { status: 'redirect' };
       if (member) endSession(db, sessionToken(request.headers.cookie));
@@ -140,8 +154,11 @@ export function createEndpoints(ctx: MemberContext, uploads: UploadTokens): Map<
 
   endpoints.set('login_out', {
     session: false,
-    handle({ request, reply }) {
-      endSession(db, sessionToken(request.headers.cookie));
+    handle({ request, reply, member }) {
+      const token = sessionToken(request.headers.cookie);
+      // Signing out also ends the member's IM: its sessions close and its IM password changes.
+      if (member) endImSessionsOf(ctx, member.id, token);
+      endSession(db, token);
       reply.header('Set-Cookie', clearedSessionCookie());
       return ok();
     },
@@ -241,6 +258,7 @@ export function createEndpoints(ctx: MemberContext, uploads: UploadTokens): Map<
     },
   });
 
+  addAccountEndpoints(endpoints, ctx, account);
   return endpoints;
 }
 
@@ -256,14 +274,20 @@ export function endpointOf(url: string): string | null {
   }
 }
 
-export function registerApi(app: FastifyInstance, ctx: MemberContext, uploads: UploadTokens): void {
-  const endpoints = createEndpoints(ctx, uploads);
+export function registerApi(
+  app: FastifyInstance,
+  ctx: MemberContext,
+  uploads: UploadTokens,
+  account: AccountServices,
+): void {
+  const endpoints = createEndpoints(ctx, uploads, account);
   const { db } = ctx;
 
   const handler = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     const endpoint = endpointOf(request.url) ?? '';
     const target = endpoints.get(endpoint);
-    if (!target) return refuse(MSG.unknownEndpoint);
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    if (!target || (target.method ?? 'GET') !== method) return refuse(MSG.unknownEndpoint);
     const memberId = sessionMember(db, sessionToken(request.headers.cookie));
     const member = memberId === null ? null : (memberById(db, memberId) ?? null);
     if (target.session && !member) return refuse(MSG.signInFirst);
@@ -280,4 +304,5 @@ export function registerApi(app: FastifyInstance, ctx: MemberContext, uploads: U
 
   app.get('/api/', handler);
   app.get('/api/*', handler);
+  app.post('/api/*', handler);
 }

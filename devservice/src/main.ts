@@ -1,5 +1,6 @@
 /**
  * npm run devservice [-- --port N] [--data DIR] [--web DIR] [--host H] [--allow-origin O]
+ *   [--sms-access-code C]
  * Starts the devservice and prints its address and the demo accounts.
  */
 import { join, resolve } from 'node:path';
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     dataDir,
     webDir,
     allowOrigin: option(args, '--allow-origin'),
+    smsAccessCode: option(args, '--sms-access-code'),
   });
   console.log(`velunda devservice: ${service.origin}/`);
   console.log(`  data: ${dataDir}`);

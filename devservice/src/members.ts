@@ -2,7 +2,7 @@
  * Members: sign-in passwords (scrypt, never kept in the clear), the IM credentials derived from
  * the server secret, and the look-ups the service and the IM relay share.
  */
-import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -45,10 +45,23 @@ export interface MemberRow {
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT);
+type ScryptParams = { N: number; r: number; p: number };
+
+/** scrypt off the event loop: a request waiting on a hash holds up no other request. */
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  params: ScryptParams,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, { ...params, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
+}
+
+function encodeHash(salt: Buffer, hash: Buffer): string {
   return [
     'scrypt',
     SCRYPT.N,
@@ -59,24 +72,32 @@ export function hashPassword(password: string): string {
   ].join('$');
 }
 
-// Compared against when no member has the number, so that both cases take the same time.
-let dummyHash: string | undefined;
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT));
+}
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  const effective = stored ?? (dummyHash ??= hashPassword(randomBytes(12).toString('hex')));
+/** The same hash, computed in place: only for seeding, before the service takes requests. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encodeHash(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT));
+}
+
+// Compared against when no member has the number, so that both cases take the same time.
+let dummyHash: Promise<string> | undefined;
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const effective = stored ?? (await (dummyHash ??= hashPassword(randomBytes(12).toString('hex'))));
   const parts = effective.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, hashText] = parts;
   const expected = Buffer.from(hashText, 'base64');
-  const actual = scryptSync(
+  const actual = await scryptAsync(
     password.normalize('NFC'),
     Buffer.from(saltText, 'base64'),
     expected.length,
-    {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-    },
+    { N: Number(n), r: Number(r), p: Number(p) },
   );
   return timingSafeEqual(actual, expected) && stored !== null;
 }
@@ -109,6 +130,8 @@ export function imPassword(secret: Buffer, uuid: string, version: number): strin
 export interface MemberContext {
   db: Database.Database;
   secret: Buffer;
+  /** Ends the IM sessions of the member with this IM user id (the relay, once registered). */
+  endImSessions?: (uuid: string) => void;
 }
 
 /** True when `password` is the current IM password of the member with IM user id `uuid`. */
@@ -162,6 +185,8 @@ export type NewMember = Partial<Omit<MemberRow, 'id' | 'uuid' | 'password_hash' 
   nickname: string;
   /** The sign-in password in the clear; only its hash is stored. Without it nobody can sign in. */
   password?: string;
+  /** A hash made beforehand (`hashPassword`), taking the place of `password`. */
+  passwordHash?: string;
   id?: number;
 };
 
@@ -212,7 +237,9 @@ export function createMember(db: Database.Database, input: NewMember): number {
     id,
     uuid: uuidOf(id),
     telephone: input.telephone,
-    password_hash: input.password === undefined ? null : hashPassword(input.password),
+    password_hash:
+      input.passwordHash ??
+      (input.password === undefined ? null : hashPasswordSync(input.password)),
     im_version: input.im_version ?? 1,
     nickname: input.nickname,
     gender: input.gender ?? 'female',
@@ -253,4 +280,17 @@ export function addPhoto(db: Database.Database, key: string, memberId: number): 
     'generated',
     Date.now(),
   );
+}
+
+// ---- credential changes ----
+
+/**
+ * Moves the member's IM password on: the IM password handed out before no longer signs in.
+ * Answers the member's IM user id.
+ */
+export function advanceImVersion(db: Database.Database, memberId: number): string | null {
+  db.prepare('UPDATE members SET im_version = im_version + 1 WHERE id = ?').run(memberId);
+  const row = db.prepare('SELECT uuid FROM members WHERE id = ?').get(memberId) as
+    { uuid: string } | undefined;
+  return row?.uuid ?? null;
 }

@@ -6,6 +6,14 @@
 import { isVip } from './records';
 import type { MemberRow } from './members';
 import type { DemoAccount } from './seed';
+import type { SmsEntry } from './smsCodes';
+
+const SMS_STATES: Record<SmsEntry['state'], string> = {
+  valid: '有效',
+  used: '已使用',
+  expired: '已过期',
+  void: '已作废',
+};
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
@@ -152,9 +160,19 @@ export function bannerLinkPage(): string {
 export interface DevPageInput {
   demo: readonly (DemoAccount & { id: number; uuid: string })[];
   marks: { label: string; id: number }[];
+  /** The latest SMS code of each number, newest first. */
+  sms?: readonly SmsEntry[];
 }
 
-export function devPage({ demo, marks }: DevPageInput): string {
+export function devPage({ demo, marks, sms = [] }: DevPageInput): string {
+  const smsTable = sms.length
+    ? `<table><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th><th>状态</th></tr>${sms
+        .map(
+          (c) =>
+            `<tr><td>${escapeHtml(c.telephone)}</td><td>${c.purpose === 'register' ? '注册' : '找回密码'}</td><td>${escapeHtml(c.code)}</td><td>${escapeHtml(c.sentAt)}</td><td>${SMS_STATES[c.state]}</td></tr>`,
+        )
+        .join('')}</table>`
+    : '<p id="sms-codes">暂无验证码。</p>';
   const demoRows = demo
     .map(
       (a) =>
@@ -207,7 +225,7 @@ showFaults();
 <h2>特殊会员</h2>
 <table><tr><th>情况</th><th>ID</th></tr>${markRows}</table>
 <h2>短信验证码</h2>
-<p id="sms-codes">暂无验证码。</p>
+${smsTable}
 <h2>以任意会员身份发送消息</h2>
 <form id="send">
 <label>发送者（手机号或IM用户）<input name="from" value="13800000002"></label>

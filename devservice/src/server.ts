@@ -8,6 +8,7 @@ import websocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { DEFAULT_SMS_ACCESS_CODE, type AccountServices } from './account';
 import { endpointOf, registerApi } from './api';
 import { openDatabase } from './db';
 import { FAULT_HTML, FAULT_NON_JSON, Faults } from './faults';
@@ -34,6 +35,8 @@ import { bannerJpeg, PHOTO_SIZES, type PhotoSuffix, portraitPng } from './pictur
 import { ageOf, cityName, summaryOf } from './records';
 import { DEMO_ACCOUNTS, SEED_MARKS } from './seed';
 import { sweepSessions } from './sessions';
+import { SignInLock } from './signInLock';
+import { SmsCodes } from './smsCodes';
 import { registerUpload, uploadedPhoto, UploadTokens } from './uploads';
 import { WebApp } from './webApp';
 
@@ -47,6 +50,10 @@ export interface DevServiceOptions {
   log?: (line: string) => void;
   /** An origin allowed to call the API with cookies (the Metro server of `npm run dev`). */
   allowOrigin?: string;
+  /** The access code the registration code request must carry; the app's development default. */
+  smsAccessCode?: string;
+  /** The clock of SMS codes and the sign-in lock (tests move it on). */
+  now?: () => number;
 }
 
 export interface DevService {
@@ -130,7 +137,12 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   });
 
   const uploadTokens = new UploadTokens();
-  registerApi(app, ctx, uploadTokens);
+  const account: AccountServices = {
+    sms: new SmsCodes(options.now),
+    signInLock: new SignInLock(options.now),
+    smsAccessCode: options.smsAccessCode ?? DEFAULT_SMS_ACCESS_CODE,
+  };
+  registerApi(app, ctx, uploadTokens, account);
 
   // ---- the conversation-list banner and its link ----
   let banner: Buffer | undefined;
@@ -249,7 +261,17 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
       { label: '从未上传照片（avatar_status 为 1）', id: SEED_MARKS.noPhoto },
       { label: '实名认证无地址', id: SEED_MARKS.certifiedWithoutAddress },
     ];
-    return reply.type('text/html; charset=utf-8').send(devPage({ demo, marks }));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(devPage({ demo, marks, sms: account.sms.list() }));
+  });
+  // The SMS codes no phone receives: the latest of one number, or of every number.
+  app.get<{ Querystring: Record<string, unknown> }>('/dev/sms', async (request, reply) => {
+    const telephone = firstString(request.query?.telephone);
+    if (telephone === undefined) return { codes: account.sms.list() };
+    const latest = account.sms.latest(telephone);
+    if (!latest) return reply.code(404).send({ error: 'no code for this number' });
+    return latest;
   });
   app.get('/dev/faults', async () => ({ faults: faults.list() }));
   app.post('/dev/faults', async (request, reply) => {
@@ -263,7 +285,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   });
 
   // ---- the IM relay ----
-  registerImRelay(app, {
+  const relay = registerImRelay(app, {
     db,
     dataDir: options.dataDir,
     origin: () => origin,
@@ -271,6 +293,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     resolveImUser: (phoneOrUuid) => resolveImUser(db, phoneOrUuid),
     log,
   });
+  ctx.endImSessions = (uuid) => void relay.endSession(uuid);
 
   // ---- the web build, with the app's own routes falling back to index.html ----
   const web = WebApp.at(options.webDir);

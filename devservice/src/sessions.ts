@@ -63,3 +63,30 @@ export function sessionCookie(token: string): string {
 export function clearedSessionCookie(): string {
   return `${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Strict`;
 }
+
+/** True when the token's session is the member's most recent one. */
+export function isLatestSession(
+  db: Database.Database,
+  memberId: number,
+  token: string | undefined,
+): boolean {
+  if (!token) return false;
+  const row = db
+    .prepare(
+      'SELECT token_hash FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    )
+    .get(memberId) as { token_hash: string } | undefined;
+  return row?.token_hash === digest(token);
+}
+
+/** Ends every session of the member but the one of `keep` (after a new password). */
+export function endOtherSessions(
+  db: Database.Database,
+  memberId: number,
+  keep: string | undefined,
+): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(
+    memberId,
+    keep ? digest(keep) : '',
+  );
+}
