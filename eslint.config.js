@@ -16,7 +16,7 @@ const noSecretLogs = [
     message: 'Do not log passwords or tokens.',
   },
   {
-    selector: `CallExpression[callee.name='devLog'] Identifier[name=${SECRET}]`,
+    selector: `CallExpression[callee.name=/^(devLog|appLog|appWarn)$/] Identifier[name=${SECRET}]`,
     message: 'Do not log passwords or tokens.',
   },
 ];

@@ -208,14 +208,29 @@ describe('signing in (reqLogin)', () => {
     expect(deps.toTab).not.toHaveBeenCalled();
   });
 
-  it("no network: a toast of the transport's text, nothing stored", async () => {
-    serve({ login: { type: 'network', text: 'Failed to fetch' } });
-    const { flow, deps } = setUp();
-    await flow.reqLogin('13800000001', 'pw');
-    expect(toastMock.mock.calls).toEqual([['Failed to fetch', 2000]]);
-    expect(saveMock).not.toHaveBeenCalled();
-    expect(deps.toTab).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['no answer', { type: 'network', text: 'Failed to fetch' }, '网络连接失败，请检查网络'],
+    [
+      'an HTTP error',
+      { type: 'http', text: '<!DOCTYPE html><html><body><h1>500</h1></body></html>' },
+      '服务器繁忙，请稍后重试',
+    ],
+    [
+      'an answer that is not JSON',
+      { type: 'parse', text: '<html><body>服务维护中，请稍后再试</body></html>' },
+      '服务器返回了无法识别的内容',
+    ],
+  ])(
+    '%s: a toast of its fixed text, never the raw answer, nothing stored',
+    async (_label, failure, text) => {
+      serve({ login: failure });
+      const { flow, deps } = setUp();
+      await flow.reqLogin('13800000001', 'pw');
+      expect(toastMock.mock.calls).toEqual([[text, 2000]]);
+      expect(saveMock).not.toHaveBeenCalled();
+      expect(deps.toTab).not.toHaveBeenCalled();
+    },
+  );
 
   it('waits for the answer of a sign-out in flight before sending the sign-in', async () => {
     const logout = deferred();

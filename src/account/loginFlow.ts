@@ -11,6 +11,7 @@ import {
   savedSignInText,
   signedOutRecordText,
 } from '../core/localStore';
+import { failureText } from '../core/failureText';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
 import { signOutsSettled, trackSignOut } from '../core/signOutGate';
@@ -18,7 +19,7 @@ import { credentialsOf, openIm } from '../core/imSignIn';
 import { isTransportFailure, type ImCredentials, type MemberProfile } from '../core/types';
 import type { ChatMessageRow } from '../messaging/chatStore';
 import type { ImConnection } from '../messaging/im/types';
-import { devLog, isDevBuild } from '../platform/log';
+import { appLog, appWarn, devLog } from '../platform/log';
 import { toast } from '../platform/toast';
 
 export const LOGIN_TEXTS = {
@@ -108,7 +109,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         try {
           saved = readImCredentials(await get('loginUP'));
         } catch (error) {
-          devLog('_get() error: ' + errorMessage(error));
+          appLog('_get() error: the stored IM credentials could not be read', errorMessage(error));
           saved = null;
         }
       })();
@@ -123,9 +124,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         try {
           rows = await deps.chat.readOwnMessages(session.peruuid);
         } catch (error) {
-          if (isDevBuild) {
-            console.warn('Login: reading the stored messages failed: ' + errorMessage(error));
-          }
+          appWarn('Login: reading the stored messages failed', errorMessage(error));
           return;
         }
       }
@@ -162,7 +161,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         ['password', pwd],
       ]);
       if (isTransportFailure(answer)) {
-        toast(answer.text, TOAST_MS);
+        toast(failureText(answer), TOAST_MS);
         return;
       }
       if (answer.status === 'success') {

@@ -6,7 +6,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { session } from '../core/session';
-import { isDevBuild } from '../platform/log';
+import { appWarn } from '../platform/log';
 import { chatStore, type ChatMessageRow, type ConversationRow } from './chatStore';
 import type { NewConversationRow, NewMessageRow } from './chatRules';
 import type { ReceivedResult } from './chatStoreCore';
@@ -69,9 +69,9 @@ export function useMessageSlice(slice: 'msgData' | 'msgList'): void {
 }
 
 /**
- * A failed read, delete or open of the chat database, as a warning in development builds. The
- * error's message alone is shown, never the rows involved.
+ * A failed read, delete or open of the chat database, as a warning in every build; the error's
+ * message (never the rows involved) follows in development builds only.
  */
 export function warnChatStore(what: string, error: unknown): void {
-  if (isDevBuild) console.warn(what, error instanceof Error ? error.message : String(error));
+  appWarn(what, error instanceof Error ? error.message : String(error));
 }

@@ -5,7 +5,7 @@
  */
 import { session } from '../core/session';
 import { eventBus } from '../platform/eventBus';
-import { devLog, isDevBuild } from '../platform/log';
+import { storeLog, isDevBuild } from '../platform/log';
 import { openExpoSqlite } from '../platform/sqlite';
 import { createChatStore } from './chatStoreCore';
 
@@ -23,6 +23,6 @@ export const chatStore = createChatStore({
   opener: openExpoSqlite,
   session,
   events: eventBus,
-  log: devLog,
+  log: storeLog,
   debugSql: isDevBuild,
 });

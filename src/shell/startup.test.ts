@@ -182,12 +182,15 @@ describe('automatic sign-in (_get)', () => {
     expect(conn.open).not.toHaveBeenCalled();
   });
 
-  it('an unreadable store shows the error, and its button leads on to Login', async () => {
-    storeHolding({ isLogin: new Error('keystore locked') });
+  it.each([
+    ['a store error', new Error('keystore locked')],
+    ['a decryption failure without a message', new Error('')],
+  ])('%s shows the fixed alert, and its button leads on to Login', async (_label, error) => {
+    storeHolding({ isLogin: error });
     const { flow, nav } = setUp();
     await flow._get();
     expect(alertMock).toHaveBeenCalledTimes(1);
-    expect(alertMock.mock.calls[0][0]).toBe('keystore locked');
+    expect(alertMock.mock.calls[0][0]).toBe(UNREADABLE_SIGN_IN);
     expect(nav.toLogin).not.toHaveBeenCalled();
     alertMock.mock.calls[0][2][0].onPress();
     expect(nav.toLogin).toHaveBeenCalledTimes(1);

@@ -15,7 +15,7 @@ import {
 } from '../messaging/im/types';
 import { onPictureMessage, onTextMessage } from '../messaging/intake';
 import { alert } from '../platform/alert';
-import { devLog } from '../platform/log';
+import { appLog, devLog } from '../platform/log';
 import { errorMessage, get, readImCredentials, readSavedSignIn, save } from '../core/localStore';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
@@ -34,7 +34,10 @@ export const OTHER_DEVICE_ALERT = {
   button: '确定',
 } as const;
 
-/** Shown instead of a parse error's message, which may quote the stored text. */
+/**
+ * Shown for every failure to read the saved sign-in: a parse error's message may quote the
+ * stored text, and a decryption failure may have no message at all.
+ */
 export const UNREADABLE_SIGN_IN = '登录信息读取失败，请重新登录';
 
 export interface StartNavigation {
@@ -88,7 +91,7 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
       try {
         session.haveFreeNumber = (await get('haveFreeNumber')) ?? '';
       } catch (error) {
-        devLog('_get() error: ' + errorMessage(error));
+        appLog('_get() error: haveFreeNumber could not be read', errorMessage(error));
         session.haveFreeNumber = '';
       }
     },
@@ -100,10 +103,12 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
         if (text !== null) JSON.parse(text);
       } catch (error) {
         // A parse error quotes the stored text, which holds the password: neither shown nor logged.
-        const message = error instanceof SyntaxError ? UNREADABLE_SIGN_IN : errorMessage(error);
-        devLog('_get() error: ' + message);
+        appLog('_get() error: ' + UNREADABLE_SIGN_IN);
+        if (!(error instanceof SyntaxError)) devLog('_get() error: ' + errorMessage(error));
         // The member is taken on to the sign-in screen, which writes the key afresh.
-        alert(message, undefined, [{ text: '确定', onPress: toLogin }], { cancelable: false });
+        alert(UNREADABLE_SIGN_IN, undefined, [{ text: '确定', onPress: toLogin }], {
+          cancelable: false,
+        });
         return;
       }
       const saved = readSavedSignIn(text);
@@ -144,12 +149,8 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
         if (text !== null) JSON.parse(text);
         credentials = readImCredentials(text);
       } catch (error) {
-        devLog(
-          '_get() error: ' +
-            (error instanceof SyntaxError
-              ? 'the stored IM credentials are not JSON'
-              : errorMessage(error)),
-        );
+        appLog('_get() error: the stored IM credentials could not be read');
+        if (!(error instanceof SyntaxError)) devLog('_get() error: ' + errorMessage(error));
         credentials = null;
       }
       // Without stored IM credentials there is no IM sign-in to make: the member signs in anew.
@@ -182,10 +183,11 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     },
 
     onOpened() {
-      devLog('onOpened: the IM connection is open');
+      appLog('onOpened: the IM connection is open');
     },
 
     onClosed() {
+      appLog('onClosed: the IM connection is closed');
       if (session.changePwdStatus !== 'changing') {
         void flow.reqLogout();
         return;
@@ -203,7 +205,7 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     },
 
     onError(error) {
-      devLog('onError: ' + error.type + (error.message ? ' ' + error.message : ''));
+      appLog('onError: ' + error.type, ...(error.message ? [error.message] : []));
       if (session.changePwdStatus === 'changing') return;
       if (error.type === WEBIM_CONNCTION_DISCONNECTED) {
         // While the IM library still reconnects by itself there is nothing to do.
