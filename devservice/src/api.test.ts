@@ -336,7 +336,9 @@ describe('lucky', () => {
 describe('add_ilike', () => {
   it('toggles the like, and the counts and is_like follow; twice restores them', async () => {
     const phone = await signedIn(DEMO.vip2);
-    const target = 20;
+    // A member liked on an earlier day would leave today's count alone when withdrawn.
+    let target = 20;
+    while ((await phone.api(`info?id=${target}`)).code.is_like) target += 1;
     const before = (await phone.api(`info?id=${target}`)).code;
     const first = await phone.api(`add_ilike?id=${target}`);
     const liked = (await phone.api(`info?id=${target}`)).code;

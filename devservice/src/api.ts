@@ -13,6 +13,7 @@ import {
   type MemberRow,
   verifyPassword,
 } from './members';
+import { LIKE_PAGE_SIZE, likePage } from './likeLists';
 import { chinaDate, profileOf, summaryOf } from './records';
 import {
   clearedSessionCookie,
@@ -249,6 +250,21 @@ export function createEndpoints(
       return ok(liked);
     },
   });
+
+  // The like lists: whom the member likes, and who likes the member.
+  for (const [name, direction] of [
+    ['ilike', 'mine'],
+    ['belike', 'theirs'],
+  ] as const) {
+    endpoints.set(name, {
+      session: true,
+      handle({ member, param }) {
+        const data = likePage(db, (member as MemberRow).id, direction, param('page') ?? '');
+        if (data === null) return refuse(MSG.badParameter);
+        return ok({ data, page: Number(param('page')), page_size: LIKE_PAGE_SIZE });
+      },
+    });
+  }
 
   // A single-use token for one photo upload to the object store (/upload).
   endpoints.set('qiniu/uptoken', {

@@ -240,4 +240,30 @@ export function seedDatabase(db: Database.Database, count = SEED_MEMBER_COUNT): 
       like.run(liker, liked, at);
     }
   }
+
+  // The demo accounts' like lists, both ways, long enough to page through (the VIP account is
+  // liked by more than two pages' worth), with times spread over the last five weeks so the
+  // relative labels vary: minutes, hours, days and dates.
+  const likeTime = () => {
+    const roll = random();
+    if (roll < 0.1) return now - between(1, 50) * 60_000;
+    if (roll < 0.25) return now - between(1, 23) * 3_600_000;
+    if (roll < 0.45) return now - between(1, 4) * DAY_MS - between(0, 86_399) * 1000;
+    return now - between(5, 35) * DAY_MS - between(0, 86_399) * 1000;
+  };
+  const others = (self: number, n: number) => {
+    const chosen = new Set<number>();
+    const want = Math.max(0, Math.min(n, count - DEMO_ACCOUNTS.length - 2));
+    while (chosen.size < want) {
+      const id = between(DEMO_ACCOUNTS.length + 1, count);
+      if (id !== self && id !== SEED_MARKS.banned) chosen.add(id);
+    }
+    return [...chosen];
+  };
+  DEMO_ACCOUNTS.forEach((_account, i) => {
+    const self = i + 1;
+    const likedBy = self === 1 ? 32 : 14;
+    for (const other of others(self, likedBy)) like.run(other, self, likeTime());
+    for (const other of others(self, 16)) like.run(self, other, likeTime());
+  });
 }
