@@ -17,6 +17,8 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // Worklets (under reanimated) runs its web build in tests: no native part to initialise.
+      resolver: 'react-native-worklets/jest/resolver',
     },
     {
       displayName: 'node',

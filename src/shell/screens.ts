@@ -12,7 +12,7 @@ type Screen = ComponentType<any>;
 type ScreenGetter = () => Screen;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const PageLuck: ScreenGetter = () => placeholder('缘分');
+const PageLuck: ScreenGetter = () => require('../discovery/PageLuck').default;
 
 export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, ScreenGetter> = {
   PageStart: () => require('./PageStart').default,

@@ -1,0 +1,82 @@
+/** One luck card: the photo across the card, the VIP badge, the name, the facts and the idea. */
+import { Image } from 'expo-image';
+import { Image as PlainImage, StyleSheet, Text, View } from 'react-native';
+
+import { AVATAR_LARGE } from '../core/avatarUrl';
+import { photoSource } from './FeaturedBlock';
+import type { MemberSummary } from './feedRules';
+import { ageCell, ideaLine, showVipBadge, textCell } from './luckRules';
+
+const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
+
+/** What a screen reader says for the card: its name and facts. */
+export function luckCardLabel(record: MemberSummary): string {
+  const facts = [textCell(record.nickname), ageCell(record.age), textCell(record.live)]
+    .filter((part) => part !== '')
+    .join('，');
+  return `${facts}，查看资料`;
+}
+
+export function LuckCard({ record }: { record: MemberSummary }) {
+  return (
+    <View style={styles.card}>
+      {/* The browser's own image drag would cancel the card's pan: the picture takes no pointer. */}
+      <View style={styles.photoBox} pointerEvents="none">
+        <Image
+          source={photoSource(record.avatar, AVATAR_LARGE)}
+          style={styles.photo}
+          contentFit="cover"
+          accessibilityIgnoresInvertColors
+          accessible={false}
+        />
+        {showVipBadge(record) ? (
+          <PlainImage
+            source={VIP_CROWN}
+            style={styles.badge}
+            accessibilityLabel="VIP会员"
+            testID="luck-vip-badge"
+          />
+        ) : null}
+      </View>
+      <View style={styles.text} pointerEvents="none">
+        <Text style={styles.name} numberOfLines={1}>
+          {textCell(record.nickname)}
+        </Text>
+        <View style={styles.facts}>
+          <Text style={styles.fact} numberOfLines={1}>
+            {ageCell(record.age)}
+          </Text>
+          <Text style={styles.fact} numberOfLines={1}>
+            {textCell(record.live)}
+          </Text>
+          <Text style={styles.fact} numberOfLines={1}>
+            {textCell(record.education)}
+          </Text>
+        </View>
+        <Text style={styles.idea} numberOfLines={2} ellipsizeMode="tail">
+          {ideaLine(record.idea)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+    userSelect: 'none',
+  },
+  photoBox: { flex: 1, backgroundColor: '#e6e6e6' },
+  photo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  badge: { position: 'absolute', top: 10, right: 10, width: 60, height: 36 },
+  text: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12 },
+  name: { fontSize: 18, fontWeight: '600', color: '#333' },
+  facts: { flexDirection: 'row', marginTop: 6 },
+  fact: { flex: 1, fontSize: 14, color: '#666' },
+  idea: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#888', minHeight: 40 },
+});

@@ -1,0 +1,137 @@
+/**
+ * The luck cards, second tab "缘分": a deck of members the service deals, swiped right or up to
+ * like and left or down to pass, with the same three throws as buttons under it. Only a member
+ * whose own photo has been approved may use it; anyone else is sent to my page.
+ */
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AVATAR_LARGE, avatarUrl } from '../core/avatarUrl';
+import { session } from '../core/session';
+import { isUnset } from '../core/types';
+import { alert } from '../platform/alert';
+import type { MemberSummary } from './feedRules';
+import { LuckCard, luckCardLabel } from './LuckCard';
+import { INITIAL_LUCK, createLuckDeck, type LuckState } from './luckDeck';
+import { PHOTO_GATE_TITLE, verdictOf, visiblePositions, type SwipeDirection } from './luckRules';
+import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
+
+type Props = StackScreenProps<ParamListBase>;
+
+/** How many cards past the ones drawn have their photos fetched ahead. */
+const PREFETCH_AHEAD = 2;
+
+const BUTTONS: { direction: SwipeDirection; glyph: string; label: string; color: string }[] = [
+  { direction: 'left', glyph: '✕', label: '跳过', color: '#555' },
+  { direction: 'up', glyph: '★', label: '超级喜欢', color: '#2f9cf3' },
+  { direction: 'right', glyph: '♥', label: '喜欢', color: '#f2384d' },
+];
+
+export default function PageLuck({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+  const deckRef = useRef<SwipeDeckHandle>(null);
+  const [state, setState] = useState<LuckState>(INITIAL_LUCK);
+  const [deck] = useState(() =>
+    createLuckDeck({
+      onChange: setState,
+      perInfo: () => session.perInfo,
+      onPhotoGate: () => {
+        alert(PHOTO_GATE_TITLE);
+        // My page is a tab of `Tab`; from the stack copy of this screen that goes back down to it.
+        navigation.navigate('Tab', { screen: 'MinePage' });
+      },
+    }),
+  );
+
+  useEffect(() => {
+    deck.reqData();
+    return () => deck.dispose();
+  }, [deck]);
+
+  const { cards, cardIndex, turn } = state;
+  const positions = visiblePositions(cardIndex, cards.length);
+
+  // The photos of the next cards are on their way before they come up.
+  useEffect(() => {
+    const ahead = visiblePositions(cardIndex, cards.length, 3 + PREFETCH_AHEAD)
+      .map((position) => cards[position]?.avatar)
+      .filter((key) => !isUnset(key))
+      .map((key) => avatarUrl(String(key), AVATAR_LARGE));
+    if (ahead.length > 0) void Image.prefetch(ahead).catch(() => undefined);
+  }, [cardIndex, cards]);
+
+  const onSwiped = useCallback(
+    (position: number, direction: SwipeDirection) => deck.onSwiped(position, verdictOf(direction)),
+    [deck],
+  );
+  const openCard = useCallback(
+    (position: number) => {
+      const record = deck.getState().cards[position];
+      if (record) navigation.navigate('PageBaseData', record);
+    },
+    [deck, navigation],
+  );
+  const renderCard = useCallback((record: MemberSummary) => <LuckCard record={record} />, []);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
+      <View style={styles.deckBox}>
+        <SwipeDeck
+          ref={deckRef}
+          cards={cards}
+          positions={positions}
+          turn={turn}
+          renderCard={renderCard}
+          onSwiped={onSwiped}
+          onPressCard={openCard}
+          cardLabel={luckCardLabel}
+          accessibilityLabel="缘分卡片，方向键左跳过，上超级喜欢，右喜欢"
+          testID="luck-deck"
+        />
+      </View>
+      <View style={styles.buttons}>
+        {BUTTONS.map(({ direction, glyph, label, color }) => (
+          <Pressable
+            key={direction}
+            style={styles.button}
+            onPress={() => deckRef.current?.swipe(direction)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            testID={`luck-${direction}`}
+          >
+            <Text style={[styles.glyph, { color }]}>{glyph}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f0f0f0' },
+  deckBox: { flex: 1, marginHorizontal: 16 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingVertical: 16,
+  },
+  button: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  glyph: { fontSize: 28, lineHeight: 32 },
+});

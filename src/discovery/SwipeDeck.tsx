@@ -1,0 +1,299 @@
+/**
+ * Our card deck: the top card follows a pan gesture and springs back or leaves, the two cards
+ * under it are already drawn (a swipe never shows an empty deck while photos load), and the
+ * owner can throw the top card as if swiped. Dragging, the overlay labels, the spring back and
+ * the throw all run on the UI thread (react-native-reanimated); the owner hears of a card only
+ * once it has left.
+ *
+ * This is the only module that loads react-native-reanimated, so it comes with the luck cards
+ * and not with the first screen.
+ */
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
+
+import { deckKeyProps } from './deckKeys';
+import type { SwipeDirection } from './luckRules';
+import { overlayStrength, releaseDirection, throwTarget } from './swipeRules';
+
+export interface SwipeDeckHandle {
+  /** Throws the top card in that direction, as a swipe would. */
+  swipe(direction: SwipeDirection): void;
+}
+
+export interface SwipeDeckProps<T> {
+  cards: readonly T[];
+  /** Positions in `cards` of the cards drawn, top first. */
+  positions: readonly number[];
+  /** Grows by one with every card that leaves; keeps each card's view as it moves up. */
+  turn: number;
+  renderCard: (card: T, position: number, isTop: boolean) => ReactNode;
+  onSwiped: (position: number, direction: SwipeDirection) => void;
+  /** A press (not a drag) on the top card. */
+  onPressCard: (position: number) => void;
+  /** The top card's accessibility label. */
+  cardLabel: (card: T) => string;
+  ref?: Ref<SwipeDeckHandle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const THROW_MS = 240;
+const SPRING = { damping: 18, stiffness: 180 } as const;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+export function SwipeDeck<T>({
+  cards,
+  positions,
+  turn,
+  renderCard,
+  onSwiped,
+  onPressCard,
+  cardLabel,
+  ref,
+  accessibilityLabel,
+  testID,
+}: SwipeDeckProps<T>) {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  // The top card's throw, registered by the card on top.
+  const topThrow = useRef<((direction: SwipeDirection) => void) | null>(null);
+
+  const registerTop = useCallback((throwCard: ((direction: SwipeDirection) => void) | null) => {
+    topThrow.current = throwCard;
+  }, []);
+  const throwTop = useCallback((direction: SwipeDirection) => {
+    topThrow.current?.(direction);
+  }, []);
+
+  useImperativeHandle(ref, () => ({ swipe: throwTop }), [throwTop]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
+
+  // Drawn bottom first, so the top card is the last child.
+  const slots = positions.map((position, slot) => ({ position, slot })).reverse();
+  return (
+    <View
+      style={styles.deck}
+      onLayout={onLayout}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      // The key handler reads the top card's throw when a key is pressed, not while drawing.
+      // eslint-disable-next-line react-hooks/refs
+      {...deckKeyProps(throwTop)}
+    >
+      {size.width > 0
+        ? slots.map(({ position, slot }) => (
+            <DeckCard
+              key={turn + slot}
+              slot={slot}
+              position={position}
+              size={size}
+              onLeave={onSwiped}
+              onPress={onPressCard}
+              label={slot === 0 ? cardLabel(cards[position]) : undefined}
+              register={slot === 0 ? registerTop : null}
+            >
+              {renderCard(cards[position], position, slot === 0)}
+            </DeckCard>
+          ))
+        : null}
+    </View>
+  );
+}
+
+interface DeckCardProps {
+  slot: number;
+  position: number;
+  size: Size;
+  onLeave: (position: number, direction: SwipeDirection) => void;
+  onPress: (position: number) => void;
+  label?: string;
+  /** Given to the top card only: takes its throw (null when it goes). */
+  register: ((throwCard: ((direction: SwipeDirection) => void) | null) => void) | null;
+  children: ReactNode;
+}
+
+function DeckCard({
+  slot,
+  position,
+  size,
+  onLeave,
+  onPress,
+  label,
+  register,
+  children,
+}: DeckCardProps) {
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const leaving = useSharedValue(false);
+  const isTop = slot === 0;
+  const { width, height } = size;
+  // A drag ends with a click on web (and a release on the card natively): not a press.
+  const dragged = useSharedValue(false);
+
+  const fly = useCallback(
+    (direction: SwipeDirection) => {
+      'worklet';
+      if (leaving.get()) return;
+      leaving.set(true);
+      const target = throwTarget(direction, width, height);
+      x.set(withTiming(target.x, { duration: THROW_MS }));
+      y.set(
+        withTiming(target.y, { duration: THROW_MS }, (finished) => {
+          if (finished) scheduleOnRN(onLeave, position, direction);
+        }),
+      );
+    },
+    [height, leaving, onLeave, position, width, x, y],
+  );
+
+  useEffect(() => {
+    if (!register) return;
+    const throwCard = (direction: SwipeDirection) => scheduleOnUI(fly, direction);
+    register(throwCard);
+    return () => register(null);
+  }, [register, fly]);
+
+  const pan = Gesture.Pan()
+    .enabled(isTop)
+    .withTestId(isTop ? 'deck-pan' : `deck-pan-${slot}`)
+    .minDistance(6)
+    .onStart(() => {
+      dragged.set(true);
+    })
+    .onUpdate((event) => {
+      if (leaving.get()) return;
+      x.set(event.translationX);
+      y.set(event.translationY);
+    })
+    .onEnd((event) => {
+      if (leaving.get()) return;
+      const direction = releaseDirection(
+        event.translationX,
+        event.translationY,
+        event.velocityX,
+        event.velocityY,
+        width,
+        height,
+      );
+      if (direction) {
+        fly(direction);
+      } else {
+        x.set(withSpring(0, SPRING));
+        y.set(withSpring(0, SPRING));
+      }
+    });
+
+  const cardStyle = useAnimatedStyle(() => {
+    const under = Math.min(slot, 2);
+    return {
+      transform: [
+        { translateX: x.get() },
+        { translateY: y.get() + under * 10 },
+        { rotate: `${width > 0 ? (x.get() / width) * 12 : 0}deg` },
+        { scale: 1 - under * 0.04 },
+      ],
+    };
+  });
+
+  return (
+    <GestureDetector gesture={pan}>
+      <Animated.View
+        style={[styles.card, cardStyle]}
+        testID={isTop ? 'deck-top' : undefined}
+        pointerEvents={isTop ? 'auto' : 'none'}
+        importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!isTop}
+      >
+        <Pressable
+          style={styles.press}
+          disabled={!isTop}
+          onPressIn={() => dragged.set(false)}
+          onPress={() => {
+            if (!dragged.get() && !leaving.get()) onPress(position);
+            dragged.set(false);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
+          {children}
+        </Pressable>
+        {isTop ? <Overlay x={x} y={y} width={width} /> : null}
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+function Overlay({
+  x,
+  y,
+  width,
+}: {
+  x: SharedValue<number>;
+  y: SharedValue<number>;
+  width: number;
+}) {
+  const loveStyle = useAnimatedStyle(() => ({
+    opacity: overlayStrength(x.get(), y.get(), width).love,
+  }));
+  const nopeStyle = useAnimatedStyle(() => ({
+    opacity: overlayStrength(x.get(), y.get(), width).nope,
+  }));
+  return (
+    <>
+      <Animated.View
+        style={[styles.label, styles.love, loveStyle]}
+        pointerEvents="none"
+        testID="overlay-love"
+      >
+        <Text style={styles.labelText}>Love</Text>
+      </Animated.View>
+      <Animated.View
+        style={[styles.label, styles.nope, nopeStyle]}
+        pointerEvents="none"
+        testID="overlay-nope"
+      >
+        <Text style={styles.labelText}>Nope</Text>
+      </Animated.View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  deck: { flex: 1 },
+  card: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  press: { flex: 1 },
+  label: {
+    position: 'absolute',
+    top: 28,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 6,
+  },
+  love: { left: 24, backgroundColor: '#f2384d', transform: [{ rotate: '-12deg' }] },
+  nope: { right: 24, backgroundColor: '#111', transform: [{ rotate: '12deg' }] },
+  labelText: { color: '#fff', fontSize: 30, fontWeight: '700' },
+});
