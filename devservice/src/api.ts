@@ -23,6 +23,7 @@ import {
   sessionToken,
   startSession,
 } from './sessions';
+import { mineInfoEndpoint } from './mineInfo';
 import type { UploadTokens } from './uploads';
 import { addAccountEndpoints, type AccountServices, endImSessionsOf } from './account';
 import { LOCKED_MSG } from './signInLock';
@@ -275,6 +276,8 @@ export function createEndpoints(
   });
 
   addAccountEndpoints(endpoints, ctx, account);
+  endpoints.set('mine_info', mineInfoEndpoint(db));
+
   return endpoints;
 }
 

@@ -222,6 +222,7 @@ showFaults();
 <p>本页面仅用于本机开发与测试。</p>
 <h2>演示账号</h2>
 <table><tr><th>手机号</th><th>密码</th><th>ID</th><th>IM用户</th><th>说明</th></tr>${demoRows}</table>
+<p><a href="/dev/photos">照片审核（待审核的照片）</a></p>
 <h2>特殊会员</h2>
 <table><tr><th>情况</th><th>ID</th></tr>${markRows}</table>
 <h2>短信验证码</h2>

@@ -31,6 +31,7 @@ import {
   type SharedCard,
 } from './pages';
 import { registerPayments } from './payments';
+import { registerPhotoReview } from './photoReview';
 import { bannerJpeg, PHOTO_SIZES, type PhotoSuffix, portraitPng } from './pictures';
 import { ageOf, cityName, summaryOf } from './records';
 import { DEMO_ACCOUNTS, SEED_MARKS } from './seed';
@@ -273,6 +274,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     if (!latest) return reply.code(404).send({ error: 'no code for this number' });
     return latest;
   });
+  registerPhotoReview(app, db);
   app.get('/dev/faults', async () => ({ faults: faults.list() }));
   app.post('/dev/faults', async (request, reply) => {
     const error = faults.add(request.body);

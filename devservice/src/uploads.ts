@@ -92,13 +92,20 @@ export async function registerUpload(
       } catch (error) {
         // A form that breaks off or is malformed; a file over the limit keeps its 413.
         const status = (error as { statusCode?: unknown }).statusCode;
-        if (status === 413) return reply.code(413).send({ error: 'file too large' });
+        if (status === 413)
+          return reply.code(413).send({ error: 'file too large', msg: '图片不能超过10MB' });
         return reply.code(400).send({ error: 'malformed form' });
       }
       const memberId = token ? deps.tokens.redeem(token) : null;
-      if (memberId === null) return reply.code(401).send({ error: 'invalid or expired token' });
+      if (memberId === null)
+        return reply
+          .code(401)
+          .send({ error: 'invalid or expired token', msg: '上传凭证无效或已过期' });
       if (!bytes || bytes.length === 0) return reply.code(400).send({ error: 'file required' });
-      if (!pictureType(bytes)) return reply.code(415).send({ error: 'not a picture' });
+      if (!pictureType(bytes))
+        return reply
+          .code(415)
+          .send({ error: 'not a picture', msg: '只能上传图片（JPEG、PNG、GIF或WebP）' });
       const key = `u${memberId}x${randomBytes(8).toString('hex')}`;
       writeFileSync(join(uploadsDir(deps.dataDir), key), bytes);
       deps.db
