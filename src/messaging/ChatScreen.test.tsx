@@ -125,6 +125,15 @@ describe('the chat screen', () => {
     expect(screen.getByPlaceholderText('请输入新消息').props.value).toBe('');
   });
 
+  it('the input takes at most 5000 characters, a paste cut to them', async () => {
+    renderChat();
+    await screen.findByText('你好');
+    const input = screen.getByPlaceholderText('请输入新消息');
+    expect(input.props.maxLength).toBe(5000);
+    fireEvent.changeText(input, '长'.repeat(5001));
+    expect(screen.getByPlaceholderText('请输入新消息').props.value).toHaveLength(5000);
+  });
+
   it('a message received for the open chat shows through finishinsert', async () => {
     renderChat();
     await screen.findByText('你好');

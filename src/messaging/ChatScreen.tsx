@@ -47,7 +47,9 @@ import {
 import {
   clearAlbumGuard,
   conversationKey,
+  limitInput,
   LONG_PRESS_MS,
+  MAX_TEXT_LENGTH,
   menuPlacement,
   type ChatParams,
   type InFlightMark,
@@ -275,7 +277,8 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
             style={styles.input}
             placeholder="请输入新消息"
             value={message}
-            onChangeText={setMessage}
+            onChangeText={(text) => setMessage(limitInput(text))}
+            maxLength={MAX_TEXT_LENGTH}
             multiline
             testID="chat-input"
           />

@@ -8,6 +8,7 @@ import {
   type ChatContext,
 } from './chatActions';
 import { storeConversation, storeMessage } from './chatData';
+import { toast } from '../platform/toast';
 import { clearAlbumGuard } from './chatRules';
 import type { ImConnection, OutgoingMessage } from './im/types';
 
@@ -15,6 +16,7 @@ jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: true }));
 jest.mock('../platform/imagePicker', () => ({ pickSquarePicture: jest.fn() }));
 jest.mock('./chatData', () => ({ storeMessage: jest.fn(), storeConversation: jest.fn() }));
+jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
 
 const mockApi = api as jest.Mock;
 const mockPick = pickSquarePicture as jest.Mock;
@@ -66,6 +68,35 @@ describe('sending a text', () => {
       chatType: 'singleChat',
     });
     expect(mockStoreMessage.mock.calls[0][0]).toMatchObject({ data: '   ', isOther: 'false' });
+  });
+});
+
+describe('a message that does not reach the IM service', () => {
+  it('a text over 5000 characters is refused before anything is stored', () => {
+    expect(handleSendMessage(ctx, conn, '长'.repeat(5001))).toBe(false);
+    expect(handleSendMessage(ctx, conn, '长'.repeat(5000))).toBe(true);
+    expect(events).toEqual(['store txt', 'conversation 0', 'send txt']);
+  });
+
+  it.each([
+    ['a refused text', () => handleSendMessage(ctx, conn, 'hi'), 'fail'],
+    [
+      'an unsent picture',
+      () => handleSendImage(ctx, conn, { uri: 'blob:x', fileName: 'p' }),
+      'fail',
+    ],
+    [
+      'a picture whose upload failed',
+      () => handleSendImage(ctx, conn, { uri: 'blob:x', fileName: 'p' }),
+      'onFileUploadError',
+    ],
+  ])('%s shows the toast and stays in the history', (_label, send, callback) => {
+    send();
+    expect(toast).not.toHaveBeenCalled();
+    const message = sent[0] as unknown as Record<string, (error: unknown) => void>;
+    message[callback]({ type: 'WEBIM_MESSAGE_REFUSED' });
+    expect(toast).toHaveBeenCalledWith('消息发送失败，请检查网络', 2000);
+    expect(events[0]).toMatch(/^store /);
   });
 });
 

@@ -9,6 +9,7 @@ import { api } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import type { MemberProfile } from '../core/types';
 import { devLog } from '../platform/log';
+import { toast } from '../platform/toast';
 import { pickSquarePicture, type PickedPicture } from '../platform/imagePicker';
 import { storeConversation, storeMessage } from './chatData';
 import {
@@ -18,6 +19,8 @@ import {
   shouldSend,
   tryOpenAlbum,
   uploadPath,
+  SEND_FAILED_TOAST,
+  SEND_FAILED_TOAST_MS,
   type ChatParams,
   type InFlightMark,
   type MessageKind,
@@ -40,7 +43,16 @@ export function handleRefreshMessage(ctx: ChatContext, content: string, kind: Me
   );
 }
 
-/** Sends the typed text; returns false (and does nothing) for the empty text. */
+/**
+ * The member learns of a message that did not reach the IM service; it stays in the history as
+ * stored.
+ */
+function sendFailed(what: string, error?: unknown): void {
+  devLog(what, error);
+  toast(SEND_FAILED_TOAST, SEND_FAILED_TOAST_MS);
+}
+
+/** Sends the typed text; returns false (and does nothing) for the empty or an over-long text. */
 export function handleSendMessage(ctx: ChatContext, conn: ImConnection, text: string): boolean {
   if (!shouldSend(text)) return false;
   const id = conn.getUniqueId();
@@ -53,7 +65,7 @@ export function handleSendMessage(ctx: ChatContext, conn: ImConnection, text: st
     roomType: false,
     chatType: 'singleChat',
     success: (...args: unknown[]) => devLog('send private text Success', ...args),
-    fail: () => devLog('Send private text error'),
+    fail: (error) => sendFailed('Send private text error', error),
   });
   return true;
 }
@@ -76,10 +88,10 @@ export function handleSendImage(
     to: String(ctx.params.uuid),
     roomType: false,
     chatType: 'singleChat',
-    onFileUploadError: (error) => devLog(error, 'onFileUploadError'),
+    onFileUploadError: (error) => sendFailed('onFileUploadError', error),
     onFileUploadComplete: () => devLog('onFileUploadComplete'),
     success: () => devLog('Success'),
-    fail: () => devLog('Send private picture error'),
+    fail: (error) => sendFailed('Send private picture error', error),
   });
 }
 

@@ -1,4 +1,5 @@
 import {
+  limitInput,
   albumCropSize,
   clearAlbumGuard,
   fileNameOf,
@@ -119,5 +120,18 @@ describe('copy/delete menu', () => {
   it('floats in from the left for the other member and from the right for own messages', () => {
     expect(menuPlacement('true', 50)).toEqual({ left: 50 });
     expect(menuPlacement('false', 50)).toEqual({ right: 50 });
+  });
+});
+
+describe('limitInput', () => {
+  it.each([
+    ['a text within the limit', 'a'.repeat(5000), 5000],
+    ['a longer paste', 'a'.repeat(6000), 5000],
+    ['a two-unit character across the limit', 'a'.repeat(4999) + '😀', 4999],
+    ['a two-unit character just within', 'a'.repeat(4998) + '😀' + 'b', 5000],
+  ])('%s', (_label, text, length) => {
+    const kept = limitInput(text);
+    expect(kept.length).toBe(length);
+    expect(text.startsWith(kept)).toBe(true);
   });
 });

@@ -45,9 +45,27 @@ export function conversationKey(selfUuid: string, otherUuid: string): string {
   return `${selfUuid}&&${otherUuid}`;
 }
 
-/** Only the empty text is refused; a text of blanks is sent as it is. */
+/** The longest text the IM service takes, in UTF-16 code units as it counts them. */
+export const MAX_TEXT_LENGTH = 5000;
+
+/** Shown when a message could not be sent: refused, or not sent in time or before sign-out. */
+export const SEND_FAILED_TOAST = '消息发送失败，请检查网络';
+export const SEND_FAILED_TOAST_MS = 2000;
+
+/** The empty text and one over the length limit are refused; a text of blanks is sent as it is. */
 export function shouldSend(text: string): boolean {
-  return text !== '';
+  return text !== '' && text.length <= MAX_TEXT_LENGTH;
+}
+
+/**
+ * What the chat input keeps of a typed or pasted text: at most `MAX_TEXT_LENGTH` code units,
+ * never half of a character that takes two.
+ */
+export function limitInput(text: string): string {
+  if (text.length <= MAX_TEXT_LENGTH) return text;
+  const cut = text.slice(0, MAX_TEXT_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
 /** The current time as the store keeps it: ISO 8601 UTC with milliseconds. */

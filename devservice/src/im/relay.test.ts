@@ -180,6 +180,25 @@ describe('messages', () => {
     expect(new Set(ids).size).toBe(5);
   });
 
+  it('takes a message sent again under its client reference once, and answers its first id', async () => {
+    const alice = await signIn(MEMBERS.alice);
+    const bob = await signIn(MEMBERS.bob);
+    const frame = { type: 'msg', ref: 'c-7', to: MEMBERS.bob.uuid, kind: 'txt', data: '在吗' };
+    alice.send(frame);
+    // Taken by the relay; its answer is lost with the connection.
+    await until(() => messagesOf(bob).length === 1);
+    alice.socket.terminate();
+    const again = await signIn(MEMBERS.alice);
+    again.send(frame);
+    again.send({ ...frame, ref: 'c-8' });
+    await until(() => again.frames.filter((f) => f.type === 'sent').length === 2);
+    const [first, second] = again.frames.filter((f) => f.type === 'sent');
+    await until(() => messagesOf(bob).length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(messagesOf(bob).map((f) => f.id)).toEqual([first.id, second.id]);
+    expect(first.id).not.toBe(second.id);
+  });
+
   it.each([
     ['an unknown recipient', { to: 'nobody', kind: 'txt', data: 'x' }],
     ['a phone number as recipient', { to: MEMBERS.bob.phone, kind: 'txt', data: 'x' }],

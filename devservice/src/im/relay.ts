@@ -15,7 +15,9 @@
  *   {"type":"ack","id":ID}                    message ID is taken: it is not delivered again
  *   {"type":"uploadToken","ref":R}            asks for a single-use upload token
  *   R is the client's own reference (its message id); the sender of a message is always the
- *   member signed in on the socket, whatever a frame claims. A frame is at most 64 KiB (more
+ *   member signed in on the socket, whatever a frame claims. A message sent again with the same
+ *   R and content (after a lost connection) is answered "sent" with its first id and is not
+ *   stored or delivered twice. A frame is at most 64 KiB (more
  *   than a text of 5000 characters needs, even escaped); a larger one closes the socket (1009).
  *
  * relay → client
@@ -118,6 +120,11 @@ function parseFrame(raw: RawData): Frame | null {
   }
 }
 
+/** A client reference that names one message of its sender: a non-empty string. */
+function clientRefOf(ref: string | number | null): string | null {
+  return typeof ref === 'string' && ref !== '' ? ref : null;
+}
+
 function isRef(value: unknown): value is string | number {
   return (typeof value === 'string' && value.length <= 128) || typeof value === 'number';
 }
@@ -159,8 +166,16 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     kind: 'txt' | 'img',
     body: string,
     url: string,
+    clientRef: string | null = null,
   ) {
-    const message = store.addMessage(sender, recipient, kind, body, url);
+    // A message sent again under its client reference (after a lost answer) is answered with
+    // the id it has, and neither stored nor delivered a second time.
+    const known = clientRef ? store.resent(sender, clientRef, recipient, kind, body, url) : null;
+    if (known) {
+      deps.log(`im: message ${known.id} sent again by ${sender}, taken once`);
+      return known;
+    }
+    const message = store.addMessage(sender, recipient, kind, body, url, clientRef);
     const live = deliver(message, false);
     deps.log(
       `im: message ${message.id} ${kind} ${sender} -> ${recipient} ${live ? 'delivered' : 'held'}`,
@@ -201,11 +216,11 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     let message: StoredMessage;
     if (frame.kind === 'txt') {
       if (typeof frame.data !== 'string' || frame.data.length > MAX_TEXT) return refuse('bad text');
-      message = accept(session.user, recipient, 'txt', frame.data, '');
+      message = accept(session.user, recipient, 'txt', frame.data, '', clientRefOf(ref));
     } else if (frame.kind === 'img') {
       const url = ownPicture(frame.url, session.user);
       if (!url) return refuse('unknown picture');
-      message = accept(session.user, recipient, 'img', '', url);
+      message = accept(session.user, recipient, 'img', '', url, clientRefOf(ref));
     } else {
       return refuse('unknown kind');
     }

@@ -38,6 +38,7 @@ export class ImStore {
   private readonly selectPending: Database.Statement;
   private readonly markDelivered: Database.Statement;
   private readonly markPending: Database.Statement;
+  private readonly selectResent: Database.Statement;
   private readonly insertFile: Database.Statement;
   private readonly selectFile: Database.Statement;
 
@@ -63,9 +64,20 @@ export class ImStore {
         created_at INTEGER NOT NULL
       );
     `);
+    // The client's own reference of a message, added to tables made before it was kept.
+    const known = db.prepare('PRAGMA table_info(im_messages)').all() as { name: string }[];
+    if (!known.some((column) => column.name === 'client_ref')) {
+      db.exec('ALTER TABLE im_messages ADD COLUMN client_ref TEXT');
+    }
+    db.exec(
+      'CREATE INDEX IF NOT EXISTS im_messages_client_ref ON im_messages (sender, client_ref)',
+    );
     const columns = 'id, sender, recipient, kind, body, url, sent_at AS sentAt, delivered';
     this.insertMessage = db.prepare(
-      'INSERT INTO im_messages (id, sender, recipient, kind, body, url, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO im_messages (id, sender, recipient, kind, body, url, sent_at, client_ref) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.selectResent = db.prepare(
+      `SELECT ${columns} FROM im_messages WHERE sender = ? AND client_ref = ? AND recipient = ? AND kind = ? AND body = ? AND url = ? ORDER BY seq LIMIT 1`,
     );
     this.selectMessage = db.prepare(`SELECT ${columns} FROM im_messages WHERE id = ?`);
     this.selectPending = db.prepare(
@@ -83,7 +95,14 @@ export class ImStore {
     );
   }
 
-  addMessage(sender: string, recipient: string, kind: MessageKind, body: string, url: string) {
+  addMessage(
+    sender: string,
+    recipient: string,
+    kind: MessageKind,
+    body: string,
+    url: string,
+    clientRef: string | null = null,
+  ) {
     const message: StoredMessage = {
       id: newId(),
       sender,
@@ -94,8 +113,30 @@ export class ImStore {
       sentAt: Date.now(),
       delivered: 0,
     };
-    this.insertMessage.run(message.id, sender, recipient, kind, body, url, message.sentAt);
+    this.insertMessage.run(
+      message.id,
+      sender,
+      recipient,
+      kind,
+      body,
+      url,
+      message.sentAt,
+      clientRef,
+    );
     return message;
+  }
+
+  /** The message the sender sent before under this client reference, with the same content. */
+  resent(
+    sender: string,
+    clientRef: string,
+    recipient: string,
+    kind: MessageKind,
+    body: string,
+    url: string,
+  ): StoredMessage | undefined {
+    return this.selectResent.get(sender, clientRef, recipient, kind, body, url) as
+      StoredMessage | undefined;
   }
 
   message(id: string): StoredMessage | undefined {

@@ -28,6 +28,8 @@ export interface TestRelay {
   dataDir: string;
   /** POST a JSON body to a /dev path; answers status and parsed body. */
   dev(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** Stops the relay (every socket drops), waits `downMs`, and starts it on the same port and data. */
+  restart(downMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -37,21 +39,30 @@ export async function startTestRelay(
   const dataDir = mkdtempSync(join(tmpdir(), 'velunda-im-'));
   const db = new Database(':memory:');
   const logLines: string[] = [];
-  const app = Fastify();
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES + 1024 } });
   let origin = '';
   const members = Object.values(MEMBERS);
-  const handle = registerImRelay(app, {
-    db,
-    dataDir,
-    origin: () => origin,
-    checkImLogin: (uuid, password) => members.some((m) => m.uuid === uuid && m.pwd === password),
-    resolveImUser: (key) => members.find((m) => m.uuid === key || m.phone === key)?.uuid ?? null,
-    log: (line) => logLines.push(line),
-    ...options,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
+  const start = async (port: number) => {
+    const app = Fastify();
+    await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES + 1024 } });
+    const handle = registerImRelay(app, {
+      db,
+      dataDir,
+      origin: () => origin,
+      checkImLogin: (uuid, password) => members.some((m) => m.uuid === uuid && m.pwd === password),
+      resolveImUser: (key) => members.find((m) => m.uuid === key || m.phone === key)?.uuid ?? null,
+      log: (line) => logLines.push(line),
+      ...options,
+    });
+    await app.listen({ port, host: '127.0.0.1' });
+    return { app, handle };
+  };
+  let running = await start(0);
+  const app = { close: () => running.app.close() };
+  // The handle of whichever relay runs now (a restart makes a new one).
+  const handle = new Proxy(running.handle, {
+    get: (_target, key) => Reflect.get(running.handle, key) as unknown,
+  }) as ImRelayHandle;
+  const address = running.app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
   origin = `http://127.0.0.1:${address.port}`;
   return {
@@ -69,6 +80,11 @@ export async function startTestRelay(
         body: JSON.stringify(body),
       });
       return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    },
+    async restart(downMs) {
+      await running.app.close();
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      running = await start(address.port);
     },
     async close() {
       await app.close();

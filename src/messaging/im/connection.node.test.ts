@@ -313,6 +313,49 @@ describe('messages', () => {
   });
 });
 
+describe('the outbox', () => {
+  const texts = (to: Client) => to.named('onTextMessage').map((e) => e.message?.data as string);
+
+  it('sends what was typed during a relay restart, in order and once each', async () => {
+    const alice = await signedIn(MEMBERS.alice, { autoReconnectNumMax: 100 });
+    const bob = await signedIn(MEMBERS.bob, { autoReconnectNumMax: 100 });
+    const outcomes = [sendText(alice, MEMBERS.bob, '1'), sendText(alice, MEMBERS.bob, '2')];
+    // The restart drops the answers of what was just written, as well as the connections.
+    const restart = relay.restart(150);
+    for (const text of ['3', '4', '5']) {
+      outcomes.push(sendText(alice, MEMBERS.bob, text));
+      await pause(40);
+    }
+    await restart;
+    outcomes.push(sendText(alice, MEMBERS.bob, '6'));
+    await until(() => outcomes.every((o) => o.success || o.fail), 5000, 'every answer');
+    await pause(100);
+    expect(outcomes.map((o) => o.fail)).toEqual(outcomes.map(() => undefined));
+    expect(texts(bob)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(new Set(outcomes.map((o) => o.success?.[1])).size).toBe(6);
+  });
+
+  it('fails a message still unsent after the limit, and what waits when the member signs out', async () => {
+    const alice = client({ url: 'ws://127.0.0.1:9/im', sendLimitMs: 150, reconnectIntervalMs: 50 });
+    alice.open(MEMBERS.alice);
+    const late = sendText(alice, MEMBERS.bob, 'late');
+    await pause(50);
+    expect(late.fail).toBeUndefined();
+    await until(() => late.fail !== undefined, 2000, 'the limit');
+    expect(late.fail?.type).toBe(WEBIM_CONNCTION_DISCONNECTED);
+    const waiting = sendText(alice, MEMBERS.bob, 'waiting');
+    alice.conn.close();
+    expect(waiting.fail?.type).toBe(WEBIM_CONNCTION_DISCONNECTED);
+  });
+
+  it('reports a message the relay refuses', async () => {
+    const alice = await signedIn(MEMBERS.alice);
+    const outcome = sendText(alice, MEMBERS.bob, 'x'.repeat(5001));
+    await until(() => outcome.fail !== undefined);
+    expect(outcome.fail?.type).toBe('WEBIM_MESSAGE_REFUSED');
+  });
+});
+
 describe('pictures', () => {
   const png = generatedPicture(3);
   const dataUri = (bytes: Buffer, type: string) =>
@@ -381,11 +424,10 @@ describe('connection loss', () => {
       total: 0,
       error: { type: WEBIM_CONNCTION_DISCONNECTED },
     });
-    // One attempt counted while it waits; a send meanwhile is reported, not lost silently.
+    // One attempt counted while it waits; a send meanwhile waits for the connection.
     expect(bob.conn.autoReconnectNumTotal).toBe(1);
-    expect(sendText(bob, MEMBERS.alice, 'during the outage').fail?.type).toBe(
-      WEBIM_CONNCTION_DISCONNECTED,
-    );
+    const outage = sendText(bob, MEMBERS.alice, 'during the outage');
+    expect(outage.fail).toBeUndefined();
     await relay.dev('/dev/im/send', {
       from: MEMBERS.alice.uuid,
       to: MEMBERS.bob.uuid,
@@ -400,6 +442,7 @@ describe('connection loss', () => {
       data: 'meanwhile',
       delay: expect.any(String),
     });
+    await until(() => outage.success !== undefined, 5000, 'the waiting text sent');
   });
 
   it('reports each failed attempt and gives up at autoReconnectNumMax', async () => {

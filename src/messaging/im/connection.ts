@@ -12,8 +12,13 @@
  *   sign-in `WEBIM_CONNCTION_AUTH_ERROR`. Neither reconnects, and no `onClosed` follows.
  * - `close` ends an active connection and `onClosed` follows (unless `open` is called first);
  *   the relay ending the session (a new IM password) is reported through `onClosed` as well.
- * - A send while not open reports `WEBIM_CONNCTION_DISCONNECTED` to the message's `fail` and to
- *   `onError`.
+ * - Messages are sent in the order given, once each. While the connection is down or
+ *   reconnecting they wait in the outbox and go out when it is open again; one whose answer was
+ *   lost with a connection goes again under the same id, which the relay takes once. A message
+ *   still unsent after `sendLimitMs` (60 s), or when `close` is called, reports
+ *   `WEBIM_CONNCTION_DISCONNECTED` to its `fail`; a refused one `WEBIM_MESSAGE_REFUSED`.
+ * - A send with no connection to wait for (never opened, or closed) reports
+ *   `WEBIM_CONNCTION_DISCONNECTED` to the message's `fail` and to `onError`.
  */
 import { devLog } from '../../platform/log';
 import { holdsEmoji } from './emoji';
@@ -27,7 +32,6 @@ import {
   type ImOpenOptions,
   type OutgoingMessage,
   type OutgoingPicture,
-  type OutgoingText,
 } from './types';
 
 // Handler types checked bivariantly, so that both the browser's WebSocket and the `ws` package fit.
@@ -55,6 +59,8 @@ export interface RelayConnectionOptions {
   heartbeatMs: number;
   /** How long the relay may take to answer a sign-in or an upload-token request. */
   answerTimeoutMs?: number;
+  /** How long a message may wait to be sent and answered before it fails (60 s). */
+  sendLimitMs?: number;
   /** Defaults to the platform's WebSocket. */
   WebSocket?: WebSocketConstructor;
   /** Defaults to the platform's fetch. */
@@ -63,10 +69,16 @@ export interface RelayConnectionOptions {
 
 type State = 'closed' | 'connecting' | 'open' | 'waiting';
 
-interface PendingSend {
-  success?: (id: string, serverMsgId?: string) => void;
-  fail?: (error: ImError) => void;
+/** A message in the outbox: waiting, or written on the current socket and awaiting its answer. */
+interface Outgoing {
+  message: OutgoingMessage;
+  /** The uploaded picture's address, once known (a resend does not upload again). */
+  url?: string;
+  written: boolean;
+  timer: ReturnType<typeof setTimeout>;
 }
+
+export const SEND_LIMIT_MS = 60_000;
 
 type Frame = Record<string, unknown>;
 
@@ -96,7 +108,10 @@ export class RelayConnection implements ImConnection {
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private signInTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly pending = new Map<string, PendingSend>();
+  /** Messages not yet answered by the relay, in the order given. */
+  private outbox: Outgoing[] = [];
+  /** Whether the outbox is being written out (a picture upload may be under way). */
+  private pumping = false;
   private readonly tokenWaiters = new Map<string, (token: string | null) => void>();
 
   constructor(options: RelayConnectionOptions) {
@@ -113,6 +128,8 @@ export class RelayConnection implements ImConnection {
   }
 
   open(options: ImOpenOptions): void {
+    // What another member had waiting is not sent as this one.
+    if (this.credentials && this.credentials.user !== options.user) this.failOutbox();
     this.teardown();
     this.generation += 1;
     this.credentials = { ...options };
@@ -124,6 +141,7 @@ export class RelayConnection implements ImConnection {
     const wasActive = this.state !== 'closed';
     this.teardown();
     this.credentials = null;
+    this.failOutbox();
     // Closing what is already closed reports nothing (and keeps a close reported before).
     if (!wasActive) return;
     this.generation += 1;
@@ -142,24 +160,90 @@ export class RelayConnection implements ImConnection {
   }
 
   send(message: OutgoingMessage): void {
-    if (!this.isOpened()) {
+    if (!this.credentials) {
       devLog('IM: send while not connected', message.id);
       this.call(message.fail, disconnected());
       this.emit('onError', disconnected());
       return;
     }
-    if (message.type === 'txt') this.sendText(message);
-    else void this.sendPicture(message);
+    const entry: Outgoing = {
+      message,
+      written: false,
+      timer: setTimeout(() => {
+        if (!this.outbox.includes(entry)) return;
+        devLog('IM: message not sent in time', message.id);
+        this.settle(entry, (m) => this.call(m.fail, disconnected()));
+      }, this.options.sendLimitMs ?? SEND_LIMIT_MS),
+    };
+    this.outbox.push(entry);
+    if (!this.isOpened()) devLog('IM: message waits for the connection', message.id);
+    void this.pump();
   }
 
   // ---- sending -------------------------------------------------------------------------------
 
-  private sendText(message: OutgoingText): void {
-    this.pending.set(message.id, { success: message.success, fail: message.fail });
-    this.write({ type: 'msg', ref: message.id, to: message.to, kind: 'txt', data: message.msg });
+  /** Takes a message out of the outbox and tells its sender. */
+  private settle(entry: Outgoing, tell: (message: OutgoingMessage) => void): void {
+    const index = this.outbox.indexOf(entry);
+    if (index < 0) return;
+    this.outbox.splice(index, 1);
+    clearTimeout(entry.timer);
+    tell(entry.message);
   }
 
-  private async sendPicture(message: OutgoingPicture): Promise<void> {
+  /** Every message waiting fails: the member signed out, or another member signs in. */
+  private failOutbox(): void {
+    for (const entry of [...this.outbox]) {
+      this.settle(entry, (message) => this.call(message.fail, disconnected()));
+    }
+  }
+
+  /**
+   * Writes out the waiting messages in order while the connection is open. A picture is uploaded
+   * first, and the messages after it wait for it, so that they arrive in the order sent.
+   */
+  private async pump(): Promise<void> {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      for (;;) {
+        if (!this.isOpened()) return;
+        const entry = this.outbox.find((each) => !each.written);
+        if (!entry) return;
+        const message = entry.message;
+        if (message.type === 'txt') {
+          entry.written = true;
+          this.write({
+            type: 'msg',
+            ref: message.id,
+            to: message.to,
+            kind: 'txt',
+            data: message.msg,
+          });
+          continue;
+        }
+        if (entry.url === undefined) {
+          const uploaded = await this.uploadPicture(message);
+          if (!this.outbox.includes(entry)) continue;
+          // Null: failed for good (and taken out), or lost with the connection and uploaded
+          // again once it is back.
+          if (uploaded === null) continue;
+          entry.url = uploaded;
+          if (!this.isOpened()) return;
+        }
+        entry.written = true;
+        this.write({ type: 'msg', ref: message.id, to: message.to, kind: 'img', url: entry.url });
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  /**
+   * Uploads a picture; answers its address, or null when the upload failed. A failure while the
+   * connection holds takes the message out of the outbox with `onFileUploadError`.
+   */
+  private async uploadPicture(message: OutgoingPicture): Promise<string | null> {
     const generation = this.generation;
     let url: string;
     try {
@@ -181,20 +265,20 @@ export class RelayConnection implements ImConnection {
       url = answer.url;
     } catch (error) {
       devLog('IM: picture upload failed', error instanceof Error ? error.message : error);
-      this.call(message.onFileUploadError, {
-        type: 'WEBIM_UPLOADFILE_ERROR',
-        message: error instanceof Error ? error.message : String(error),
-      });
-      return;
+      if (generation !== this.generation || !this.isOpened()) return null;
+      const entry = this.outbox.find((each) => each.message === message);
+      if (entry) {
+        this.settle(entry, () =>
+          this.call(message.onFileUploadError, {
+            type: 'WEBIM_UPLOADFILE_ERROR',
+            message: error instanceof Error ? error.message : String(error),
+          }),
+        );
+      }
+      return null;
     }
     this.call(message.onFileUploadComplete, { url });
-    if (generation !== this.generation || !this.isOpened()) {
-      this.call(message.fail, disconnected());
-      this.emit('onError', disconnected());
-      return;
-    }
-    this.pending.set(message.id, { success: message.success, fail: message.fail });
-    this.write({ type: 'msg', ref: message.id, to: message.to, kind: 'img', url });
+    return url;
   }
 
   /** The picked picture's bytes: a blob:, data: or file: address read through fetch. */
@@ -282,6 +366,7 @@ export class RelayConnection implements ImConnection {
         this.startHeartbeat();
         devLog('IM: signed in');
         this.emit('onOpened');
+        void this.pump();
         break;
       case 'authFailed':
         this.stop('sign-in refused');
@@ -298,14 +383,18 @@ export class RelayConnection implements ImConnection {
       case 'sent':
       case 'refused': {
         const ref = String(frame.ref);
-        const waiting = this.pending.get(ref);
-        this.pending.delete(ref);
-        if (frame.type === 'sent') this.call(waiting?.success, ref, String(frame.id));
-        else
-          this.call(waiting?.fail, {
-            type: 'WEBIM_MESSAGE_REFUSED',
-            message: String(frame.reason),
-          });
+        const entry = this.outbox.find((each) => each.written && each.message.id === ref);
+        if (!entry) break;
+        if (frame.type === 'sent') {
+          this.settle(entry, (message) => this.call(message.success, ref, String(frame.id)));
+        } else {
+          this.settle(entry, (message) =>
+            this.call(message.fail, {
+              type: 'WEBIM_MESSAGE_REFUSED',
+              message: String(frame.reason),
+            }),
+          );
+        }
         break;
       }
       case 'uploadToken':
@@ -410,7 +499,10 @@ export class RelayConnection implements ImConnection {
     this.state = 'closed';
   }
 
-  /** Drops the socket and the timers; sends still waiting for an answer fail. */
+  /**
+   * Drops the socket and the timers. Messages written on it and not answered go again on the
+   * next connection, under the same id.
+   */
   private teardown(): void {
     this.clearTimer('heartbeatTimer');
     this.clearTimer('reconnectTimer');
@@ -428,8 +520,7 @@ export class RelayConnection implements ImConnection {
         // A socket that never connected may refuse to close; it is dropped either way.
       }
     }
-    for (const waiting of this.pending.values()) this.call(waiting.fail, disconnected());
-    this.pending.clear();
+    for (const entry of this.outbox) entry.written = false;
     for (const finish of [...this.tokenWaiters.values()]) finish(null);
     if (this.state === 'open' || this.state === 'connecting') this.state = 'closed';
   }
