@@ -166,17 +166,17 @@ export const SQL = {
 
 const RETRY_DELAY_MS = 500;
 
+/** An error's message; SQLite's errors may come from another realm, where `instanceof` fails. */
 function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 function errorJson(error: unknown): string {
-  if (error instanceof Error) {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') {
     const code = (error as { code?: unknown }).code;
-    return JSON.stringify(
-      code === undefined ? { message: error.message } : { message: error.message, code },
-    );
+    return JSON.stringify(code === undefined ? { message } : { message, code });
   }
   try {
     return JSON.stringify(error);
