@@ -1,0 +1,116 @@
+/**
+ * The two like lists, one screen: "我喜欢谁" (route PageLikeWho, the members I like) and
+ * "谁喜欢我" (route PageLikeMe, the members who like me). Paged, with pull-to-refresh; each row
+ * opens the member's profile. No failure shows a message.
+ */
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { AVATAR_SMALL } from '../core/avatarUrl';
+import { dateShow } from '../messaging/dateShow';
+import { TitleBar } from '../ui/TitleBar';
+import { photoSource } from './FeaturedBlock';
+import { likeListKind, likeRows, likeSecondLine, type LikeRow } from './likeListRules';
+import { INITIAL_LIKE_LIST, createLikeList, type LikeListState } from './likeListState';
+
+type Props = StackScreenProps<ParamListBase>;
+
+const AVATAR = 52;
+const PADDING = 16;
+
+export default function PageLikeList({ navigation, route }: Props) {
+  const [kind] = useState(() => likeListKind(route.name));
+  const [state, setState] = useState<LikeListState>(INITIAL_LIKE_LIST);
+  const [list] = useState(() => createLikeList({ kind, onChange: setState }));
+
+  useEffect(() => {
+    list.handleRefresh();
+    return () => list.dispose();
+  }, [list]);
+
+  const rows = state.data === null ? null : likeRows(state.data, kind);
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={kind.title} onBack={() => navigation.goBack()} />
+      {/* Until a first page has loaded no row is drawn, yet the list is there to be pulled. */}
+      <FlatList
+        testID="like-list"
+        style={styles.list}
+        data={rows ?? []}
+        keyExtractor={(row) => String(row.index)}
+        renderItem={({ item }) => (
+          <LikeListRow row={item} onOpen={() => navigation.navigate('PageBaseData', item.member)} />
+        )}
+        onEndReached={list.loadMore}
+        onEndReachedThreshold={0.1}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.isRefreshing}
+            onRefresh={list.handleRefresh}
+            title="加载中..."
+          />
+        }
+      />
+    </View>
+  );
+}
+
+function LikeListRow({ row, onOpen }: { row: LikeRow; onOpen: () => void }) {
+  const { member } = row;
+  const name = member.nickname ? String(member.nickname) : '';
+  const time = dateShow(row.likeTime, true);
+  const second = likeSecondLine(member);
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={[name, second, time].filter(Boolean).join('，')}
+      testID={`like-row-${row.index}`}
+    >
+      <View style={styles.rowBody} pointerEvents="none">
+        <Image
+          source={photoSource(member.avatar, AVATAR_SMALL)}
+          style={styles.avatar}
+          contentFit="cover"
+          accessible={false}
+          testID="like-avatar"
+        />
+        <View style={styles.text}>
+          <View style={styles.firstLine}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.time}>{time}</Text>
+          </View>
+          <Text style={styles.second} numberOfLines={1}>
+            {second}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.separator} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1 },
+  row: { backgroundColor: '#fff' },
+  rowBody: { flexDirection: 'row', alignItems: 'center', padding: PADDING },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: '#eee' },
+  text: { flex: 1, marginLeft: 12 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 16, color: '#333' },
+  time: { fontSize: 12, color: '#999', marginLeft: 8 },
+  second: { marginTop: 6, fontSize: 13, color: '#888' },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#ddd',
+    marginLeft: PADDING + AVATAR + 12,
+  },
+});
