@@ -17,7 +17,7 @@ const PageLuck: ScreenGetter = () => require('../discovery/PageLuck').default;
 export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, ScreenGetter> = {
   PageStart: () => require('./PageStart').default,
   Login: () => require('../account/Login').default,
-  PageSearch: () => placeholder('筛选'),
+  PageSearch: () => require('../discovery/PageSearch').default,
   PageForgetPwd: () => placeholder('找回密码'),
   ChatScreen: () => require('../messaging/ChatScreen').default,
   PageRegister: () => placeholder('注册'),
