@@ -20,15 +20,18 @@ export interface ConsentDialogProps {
 }
 
 export function ConsentCard({
+  titleId,
   onAgree,
   onRefuse,
   onOpenLink,
-}: Omit<ConsentDialogProps, 'visible'>) {
+}: Omit<ConsentDialogProps, 'visible'> & { titleId?: string }) {
   return (
     <View style={styles.dialog} testID="consent-dialog">
-      <Text style={styles.title}>{CONSENT_TEXTS.title}</Text>
+      <Text style={styles.title} nativeID={titleId} role="heading">
+        {CONSENT_TEXTS.title}
+      </Text>
       <Text style={styles.body}>{CONSENT_TEXTS.body}</Text>
-      <Text style={styles.link} onPress={onOpenLink}>
+      <Text style={styles.link} onPress={onOpenLink} role="link">
         {CONSENT_TEXTS.link}
       </Text>
       <View style={styles.buttons}>

@@ -1,29 +1,35 @@
 /**
- * The consent dialog on web: a layer over the sign-in screen that slides in. A react-native-web
- * Modal would sit above the app's own alert dialogs, hiding the "拒绝" alert behind it.
+ * The consent dialog on web: a layer over the sign-in screen that slides in. It takes the focus
+ * ("拒绝" first) and keeps it until "我同意"; Escape does not close it. Alerts opened from it (the
+ * "拒绝" notice) draw above it.
  */
 import { useEffect, useState } from 'react';
 import { Animated, Dimensions, StyleSheet } from 'react-native';
 
+import { Dialog, useDialogTitleId } from '../ui/Dialog';
 import { ConsentCard, consentStyles, type ConsentDialogProps } from './loginConsentCard';
 
 export function ConsentDialog({ visible, onAgree, onRefuse, onOpenLink }: ConsentDialogProps) {
+  const titleId = useDialogTitleId();
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
   useEffect(() => {
     if (!visible) return;
     Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false }).start();
   }, [visible, offset]);
-  if (!visible) return null;
   return (
-    <Animated.View
-      style={[styles.layer, consentStyles.backdrop, { transform: [{ translateY: offset }] }]}
-      aria-modal
-    >
-      <ConsentCard onAgree={onAgree} onRefuse={onRefuse} onOpenLink={onOpenLink} />
-    </Animated.View>
+    <Dialog visible={visible} role="alertdialog" titleId={titleId}>
+      <Animated.View
+        style={[styles.layer, consentStyles.backdrop, { transform: [{ translateY: offset }] }]}
+      >
+        <ConsentCard
+          titleId={titleId}
+          onAgree={onAgree}
+          onRefuse={onRefuse}
+          onOpenLink={onOpenLink}
+        />
+      </Animated.View>
+    </Dialog>
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000 },
-});
+const styles = StyleSheet.create({ layer: { flex: 1 } });

@@ -1,0 +1,88 @@
+/**
+ * Dialogs with the keyboard alone: the consent dialog and an alert take the focus on opening
+ * (their first button), keep Tab inside, leave the screen under them out of the Tab order and the
+ * accessibility tree, ignore Escape when they must be answered, and give the focus back on closing.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { ARTIFACTS, startStack, type Stack } from './harness';
+
+jest.setTimeout(180_000);
+
+let stack: Stack;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  stack = await startStack();
+  page = await stack.newPage();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** The focused element: its text or label, and the role of the dialog it sits in. */
+const focus = () =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      text: el?.getAttribute('aria-label') || el?.textContent?.trim() || el?.tagName || '',
+      dialog: el?.closest('[role="dialog"],[role="alertdialog"]')?.getAttribute('role') ?? null,
+    };
+  });
+
+describe('dialogs and the keyboard', () => {
+  it('the consent dialog takes the focus, keeps Tab inside and ignores Escape', async () => {
+    await page.goto(stack.origin + '/');
+    const consent = page.getByRole('alertdialog', { name: '用户协议与隐私政策' });
+    await consent.waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent === '拒绝');
+    await page.screenshot({ path: join(ARTIFACTS, 'dialog-consent-focused.png') });
+
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      const at = await focus();
+      expect(at.dialog).toBe('alertdialog');
+      seen.push(at.text);
+    }
+    // The agreements link, "拒绝", "我同意", and round again: never the form behind.
+    expect(new Set(seen)).toEqual(new Set(['你可阅读《服务协议》《隐私政策》', '拒绝', '我同意']));
+    expect(await page.locator('#root').getAttribute('inert')).not.toBeNull();
+
+    await page.keyboard.press('Escape');
+    expect(await consent.isVisible()).toBe(true);
+  });
+
+  it('"拒绝" opens an alert over it, which takes the focus and gives it back', async () => {
+    await page.getByRole('button', { name: '拒绝' }).focus();
+    await page.keyboard.press('Enter');
+    const refused = page.getByRole('alertdialog', { name: '拒绝将无法使用App' });
+    await refused.waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === '确定');
+    await page.keyboard.press('Tab');
+    expect(await focus()).toEqual({ text: '确定', dialog: 'alertdialog' });
+    await page.keyboard.press('Escape');
+    expect(await refused.isVisible()).toBe(true);
+
+    await page.keyboard.press('Enter');
+    await refused.waitFor({ state: 'detached' });
+    expect(await focus()).toEqual({ text: '拒绝', dialog: 'alertdialog' });
+  });
+
+  it('"我同意" closes the consent; the form takes the keyboard again', async () => {
+    await page.keyboard.press('Tab');
+    expect((await focus()).text).toBe('我同意');
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await page.locator('#root').getAttribute('inert')).toBeNull();
+    await page.getByPlaceholder('手机号').focus();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
+      '手机号',
+    );
+  });
+});
