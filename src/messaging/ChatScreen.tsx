@@ -238,7 +238,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
       <TitleBar
         title={String(params.nickname ?? '')}
         onBack={() => navigation.goBack()}

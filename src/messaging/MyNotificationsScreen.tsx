@@ -126,7 +126,7 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={[]}>
       <TitleBar title="消息" />
       <FlatList
         data={msgData}

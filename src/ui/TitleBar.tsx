@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 export interface TitleBarProps {
   title: string;
@@ -8,10 +9,16 @@ export interface TitleBarProps {
   right?: ReactNode;
 }
 
-/** The title bar every screen draws itself (the stack shows no header). */
+/**
+ * The title bar every screen draws itself (the stack shows no header). It takes the top inset
+ * itself (the app draws edge to edge under the status bar), so a screen that shows it does not
+ * add its own top safe area.
+ */
 export function TitleBar({ title, onBack, right }: TitleBarProps) {
+  // Outside a SafeAreaProvider (a screen test) there is no inset.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
       <View style={styles.side}>
         {onBack ? (
           <Pressable
@@ -33,9 +40,10 @@ export function TitleBar({ title, onBack, right }: TitleBarProps) {
   );
 }
 
+export const BAR_HEIGHT = 48;
+
 const styles = StyleSheet.create({
   bar: {
-    height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#fff',
