@@ -1,6 +1,8 @@
 /**
  * Toasts are drawn by the app's own host (src/ui/ToastHost), the same on every platform:
- * ToastAndroid does not exist on web. A new toast replaces the one showing.
+ * ToastAndroid does not exist on web. As on Android, a toast is not cut short by one that follows
+ * within 300 ms of its showing: the next waits in line and shows when the first has had its time.
+ * A toast that comes later replaces the one showing (and the line, if any, is worked off first).
  */
 import { createOverlayStore } from './overlayStore';
 
@@ -10,16 +12,34 @@ export interface ToastState {
   duration: number;
 }
 
+/** A toast younger than this is kept for its whole time when the next one comes. */
+export const TOAST_KEEP_MS = 300;
+
 export const toastStore = createOverlayStore<ToastState | null>(null);
 
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
+let shownAt = 0;
+const waiting: ToastState[] = [];
 
-export function toast(text: string, duration: number): void {
-  const current: ToastState = { id: nextId++, text, duration };
+function show(current: ToastState): void {
   if (timer) clearTimeout(timer);
+  shownAt = Date.now();
   toastStore.set(current);
   timer = setTimeout(() => {
-    if (toastStore.get()?.id === current.id) toastStore.set(null);
-  }, duration);
+    timer = undefined;
+    const next = waiting.shift();
+    if (next) show(next);
+    else if (toastStore.get()?.id === current.id) toastStore.set(null);
+  }, current.duration);
+}
+
+export function toast(text: string, duration: number): void {
+  const next: ToastState = { id: nextId++, text, duration };
+  const showing = toastStore.get() !== null && timer !== undefined;
+  if (showing && (waiting.length > 0 || Date.now() - shownAt < TOAST_KEEP_MS)) {
+    waiting.push(next);
+    return;
+  }
+  show(next);
 }

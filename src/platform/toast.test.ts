@@ -1,0 +1,51 @@
+import { toast, toastStore } from './toast';
+
+const shown = () => toastStore.get()?.text ?? null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.runAllTimers();
+  jest.useRealTimers();
+});
+
+describe('toast line', () => {
+  it('keeps a toast for its time when the next follows within 300 ms, then shows the next', () => {
+    toast('登录中，请稍等....', 1000);
+    jest.advanceTimersByTime(100);
+    toast('密码错误', 2000);
+    expect(shown()).toBe('登录中，请稍等....');
+    jest.advanceTimersByTime(899);
+    expect(shown()).toBe('登录中，请稍等....');
+    jest.advanceTimersByTime(1);
+    expect(shown()).toBe('密码错误');
+    jest.advanceTimersByTime(1999);
+    expect(shown()).toBe('密码错误');
+    jest.advanceTimersByTime(1);
+    expect(shown()).toBeNull();
+  });
+
+  it('lets a toast coming 300 ms or later replace the one showing', () => {
+    toast('第一条', 2000);
+    jest.advanceTimersByTime(300);
+    toast('第二条', 2000);
+    expect(shown()).toBe('第二条');
+    jest.advanceTimersByTime(2000);
+    expect(shown()).toBeNull();
+  });
+
+  it('shows a line of quick toasts in order, each for its own time', () => {
+    toast('一', 500);
+    toast('二', 700);
+    toast('三', 500);
+    const seen: (string | null)[] = [shown()];
+    jest.advanceTimersByTime(500);
+    seen.push(shown());
+    jest.advanceTimersByTime(700);
+    seen.push(shown());
+    jest.advanceTimersByTime(500);
+    seen.push(shown());
+    expect(seen).toEqual(['一', '二', '三', null]);
+  });
+});
