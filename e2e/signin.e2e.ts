@@ -93,9 +93,9 @@ describe('signing in on the web', () => {
     await pageA.getByText('用户协议与隐私政策').waitFor({ timeout: 60_000 });
 
     await pageA.getByText('拒绝', { exact: true }).click();
-    const refused = pageA.getByRole('alertdialog');
-    await refused.getByText('拒绝将无法使用App').waitFor();
-    await refused.getByRole('button').click();
+    const refused = pageA.getByRole('alertdialog', { name: '拒绝将无法使用App' });
+    await refused.waitFor();
+    await refused.getByRole('button', { name: '确定' }).click();
     await refused.waitFor({ state: 'detached' });
     expect(await pageA.getByText('用户协议与隐私政策').isVisible()).toBe(true);
 
