@@ -1,0 +1,96 @@
+/**
+ * Password recovery: number, SMS code and new password over the backdrop; on success the member
+ * is signed in and lands on `Tab`. The rules live in forgetPwdFlow.ts and codeButton.ts.
+ */
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useMemo, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { resetRoutes, type StackRoute } from '../core/navigation';
+import { WebIM } from '../messaging/im';
+import {
+  AccountBackdrop,
+  BackToSignIn,
+  CodeRow,
+  ContactLine,
+  FormField,
+  FormTitle,
+  MainButton,
+} from './accountForm';
+import { createCodeButton } from './codeButton';
+import { createForgetFlow, forgetCodeRequest, type ForgetForm } from './forgetPwdFlow';
+import { loginChatStore } from './loginChat';
+
+async function initMsgData(uuid: string): Promise<void> {
+  try {
+    await loginChatStore.openIfNeeded();
+    await loginChatStore.createTables();
+    loginChatStore.publish(await loginChatStore.readOwnMessages(uuid));
+  } catch {
+    // The chat screens read the store themselves; the message set stays as it was.
+  }
+}
+
+export default function PageForgetPwd({ navigation }: StackScreenProps<ParamListBase>) {
+  const [form, setForm] = useState<ForgetForm>({ tel: '', code: '', pwd: '' });
+  const [sending, setSending] = useState(false);
+  const codeButton = useMemo(() => createCodeButton(), []);
+  const flow = useMemo(
+    () =>
+      createForgetFlow({
+        conn: WebIM.conn,
+        initMsgData,
+        onSending: setSending,
+        // As after a sign-in: the start screen and the sign-in screen stay below the tab bar.
+        toTab: () =>
+          navigation.reset(
+            resetRoutes(
+              navigation.getState().routes as StackRoute[],
+              ['PageStart', 'Login'],
+              'Tab',
+            ),
+          ),
+      }),
+    [navigation],
+  );
+
+  useEffect(() => () => codeButton.dispose(), [codeButton]);
+
+  const change = (key: keyof ForgetForm) => (text: string) =>
+    setForm((current) => ({ ...current, [key]: text }));
+
+  const handleGetCode = () => {
+    Keyboard.dismiss();
+    void codeButton.press(forgetCodeRequest(form.tel));
+  };
+
+  return (
+    <AccountBackdrop tint="#3f4f6e">
+      <FormTitle>找回密码</FormTitle>
+      <FormField
+        placeholder="输入手机号"
+        keyboardType="numeric"
+        maxLength={11}
+        value={form.tel}
+        onChangeText={change('tel')}
+      />
+      <CodeRow
+        button={codeButton}
+        value={form.code}
+        onChangeText={change('code')}
+        onPress={handleGetCode}
+      />
+      <FormField
+        placeholder="设置新密码"
+        secureTextEntry
+        maxLength={20}
+        value={form.pwd}
+        onChangeText={change('pwd')}
+      />
+      <MainButton label="提交" busy={sending} onPress={() => void flow.handleSubmit(form)} />
+      <BackToSignIn onPress={() => navigation.goBack()} />
+      <ContactLine />
+    </AccountBackdrop>
+  );
+}
