@@ -118,3 +118,26 @@ export function api<C = unknown>(
 ): Promise<ServiceAnswer<C>> {
   return fetchAnswer<C>(apiAddress(path, pairs));
 }
+
+/**
+ * POST of a JSON body to an endpoint of the service API with Accept and Content-Type
+ * "application/json"; the answer is read as text and parsed. Rejects when no answer came or the
+ * answer is not JSON (the caller logs it); any HTTP status with a JSON body is answered.
+ */
+export async function apiPostJson<C = unknown>(
+  path: string,
+  body: unknown,
+): Promise<ResponseEnvelope<C>> {
+  const response = await fetch(apiAddress(path), {
+    method: 'POST',
+    credentials: 'include',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error(`HTTP ${response.status}: not a JSON envelope`);
+  }
+  return parsed as ResponseEnvelope<C>;
+}
