@@ -18,17 +18,17 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, ScreenGetter> 
   PageStart: () => require('./PageStart').default,
   Login: () => require('../account/Login').default,
   PageSearch: () => require('../discovery/PageSearch').default,
-  PageForgetPwd: () => placeholder('找回密码'),
+  PageForgetPwd: () => require('../account/PageForgetPwd').default,
   ChatScreen: () => require('../messaging/ChatScreen').default,
-  PageRegister: () => placeholder('注册'),
-  PageChangePwd: () => placeholder('修改密码'),
+  PageRegister: () => require('../account/PageRegister').default,
+  PageChangePwd: () => require('../account/PageChangePwd').default,
   PageBaseData: () => require('../profile/PageBaseData').default,
   PageLuck,
   PageLikeWho: () => require('../discovery/PageLikeList').default,
   PageLikeMe: () => require('../discovery/PageLikeList').default,
   PageVip: () => placeholder('会员中心'),
   PagePerInfo: () => placeholder('个人信息'),
-  PageCertification: () => placeholder('实名认证'),
+  PageCertification: () => require('../profile/PageCertification').default,
 };
 
 export const tabScreens: Record<TabRouteName, ScreenGetter> = {
