@@ -1,0 +1,408 @@
+/**
+ * Web benchmark (npm run bench:web): the production web build of the app beside a blank Expo SDK 56
+ * app (the blank-typescript template, exported for web), both served on loopback and loaded in
+ * Chromium. Prints medians; every figure is also a ratio to the blank app where one exists, since
+ * these machines are noisy.
+ *
+ * cold start:  a fresh browser context, 4x CPU throttle, navigation start until the sign-in
+ *              screen's text shows (the blank app: its one text), A and B alternately.
+ * reload:      a signed-in context reloaded, 4x, until the tab bar shows (the blank app: its text).
+ * bundle:      the main script of each index.html, gzip.
+ * live burst:  1000 messages from 20 members sent through the devservice to a signed-in member
+ *              with the messages tab open, 1x, until the tab badge shows 1000; also the most
+ *              "info" lookups of one sender in flight at once.
+ * typing:      10 keys typed into a chat of 2000 messages, 4x: long tasks (over 50 ms) and their
+ *              total time.
+ *
+ * Options: --runs N (default 9), --only cold,reload,bundle,burst,typing, --rebuild.
+ * The blank app is built once into .cache/blank-expo; the app into .cache/bench-web.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createDevService } from '../devservice/src/server';
+
+const root = join(__dirname, '..');
+const CACHE = join(root, '.cache');
+const APP_DIR = join(CACHE, 'bench-web');
+const BLANK_PROJECT = join(CACHE, 'blank-expo');
+const BLANK_DIST = join(BLANK_PROJECT, 'dist');
+const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+const SIGN_IN_TEXT = '忘记密码?';
+const THROTTLE = 4;
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const RUNS = Number(option('--runs') ?? 9);
+const ONLY = new Set((option('--only') ?? 'cold,reload,bundle,burst,typing').split(','));
+
+const ACCOUNTS = {
+  reload: { tel: '13800000001', password: 'velunda01' },
+  typing: { tel: '13800000002', password: 'velunda02' },
+  burst: { tel: '13800000004', password: 'velunda04' },
+};
+/** Seeded members other than the demo accounts have the telephone 139 + their id in 8 digits. */
+const member = (id: number) => `139${String(id).padStart(8, '0')}`;
+
+function run(
+  command: string,
+  commandArgs: string[],
+  cwd: string,
+  env: Record<string, string> = {},
+) {
+  const result = spawnSync(command, commandArgs, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+  });
+  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed`);
+}
+
+/** The blank reference app: created from the SDK 56 template once, then kept in the cache. */
+function buildBlank() {
+  if (existsSync(join(BLANK_DIST, 'index.html'))) return;
+  console.log('Building the blank Expo app (once) ...');
+  rmSync(BLANK_PROJECT, { recursive: true, force: true });
+  run(
+    'npx',
+    [
+      '-y',
+      'create-expo-app@5.0.0',
+      'blank-expo',
+      '--template',
+      'blank-typescript@56.0.35',
+      '--no-install',
+    ],
+    CACHE,
+  );
+  const pkgPath = join(BLANK_PROJECT, 'package.json');
+  const pkg = JSON.parse(readFileSync(pkgPath, 'utf8'));
+  pkg.dependencies.expo = '56.0.23';
+  writeFileSync(pkgPath, JSON.stringify(pkg, null, 2));
+  run('npm', ['install', '--no-audit', '--no-fund'], BLANK_PROJECT);
+  run(
+    'npx',
+    ['expo', 'install', 'react-dom', 'react-native-web', '@expo/metro-runtime'],
+    BLANK_PROJECT,
+  );
+  run('npx', ['expo', 'export', '--platform', 'web'], BLANK_PROJECT);
+}
+
+function buildApp() {
+  console.log('Building the web app (production) ...');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIR], root);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+function serveStatic(dir: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) => {
+    let file = join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${port}` });
+    }),
+  );
+}
+
+/** The script the page's index.html starts: the main bundle. */
+function mainBundleSizes(dir: string) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error('no script in ' + dir);
+  const code = readFileSync(join(dir, src));
+  return { raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+const list = (xs: number[]) => xs.join(' ');
+
+function chromiumPath(): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return process.env.CHROMIUM_PATH;
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+async function newContext(browser: Browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 780 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+async function signIn(page: Page, origin: string, account: { tel: string; password: string }) {
+  await page.goto(origin + '/');
+  await page.getByText('我同意').click({ timeout: 60_000 });
+  await page.getByPlaceholder('手机号').fill(account.tel);
+  await page.getByPlaceholder('密码').fill(account.password);
+  await page.getByLabel('同意用户协议与隐私政策').click();
+  await page.getByText('登录', { exact: true }).click();
+  await page.getByTestId('tab-HomePage').waitFor({ timeout: 60_000 });
+}
+
+async function coldStart(browser: Browser, url: string, text: string) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await throttle(context, page, THROTTLE);
+  const t0 = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 120_000 });
+  const ms = Date.now() - t0;
+  await context.close();
+  return ms;
+}
+
+async function reloadOnce(page: Page, wait: () => Promise<unknown>) {
+  const t0 = Date.now();
+  await page.reload({ waitUntil: 'commit' });
+  await wait();
+  return Date.now() - t0;
+}
+
+async function main() {
+  buildBlank();
+  if (args.includes('--rebuild') || !existsSync(join(APP_DIR, 'index.html'))) buildApp();
+  else console.log('Using the app build in .cache/bench-web (--rebuild builds it anew)');
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-bench-web-'));
+  const service = await createDevService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: APP_DIR,
+    log: () => undefined,
+  });
+  const blank = await serveStatic(BLANK_DIST);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const appUrl = service.origin + '/';
+  const blankUrl = blank.origin + '/';
+  const dev = async (path: string, body: unknown) => {
+    const response = await fetch(service.origin + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+    return response.json() as Promise<unknown>;
+  };
+
+  try {
+    if (ONLY.has('bundle')) {
+      const a = mainBundleSizes(APP_DIR);
+      const b = mainBundleSizes(BLANK_DIST);
+      console.log(
+        `main bundle gzip: app ${a.gzip} B (${a.raw} raw), blank ${b.gzip} B (${b.raw} raw), ratio ${ratio(a.gzip, b.gzip)}`,
+      );
+    }
+
+    if (ONLY.has('cold')) {
+      const a: number[] = [];
+      const b: number[] = [];
+      await coldStart(browser, appUrl, SIGN_IN_TEXT);
+      await coldStart(browser, blankUrl, BLANK_TEXT);
+      for (let i = 0; i < RUNS; i++) {
+        a.push(await coldStart(browser, appUrl, SIGN_IN_TEXT));
+        b.push(await coldStart(browser, blankUrl, BLANK_TEXT));
+      }
+      console.log(
+        `cold start to the sign-in text, ${THROTTLE}x: app ${median(a)} ms (${list(a)}), blank ${median(b)} ms (${list(b)}), ratio ${ratio(median(a), median(b))}`,
+      );
+    }
+
+    if (ONLY.has('reload')) {
+      const appContext = await newContext(browser);
+      const appPage = await appContext.newPage();
+      await signIn(appPage, service.origin, ACCOUNTS.reload);
+      await throttle(appContext, appPage, THROTTLE);
+      const blankContext = await newContext(browser);
+      const blankPage = await blankContext.newPage();
+      await blankPage.goto(blankUrl);
+      await throttle(blankContext, blankPage, THROTTLE);
+      const waitApp = () => appPage.getByTestId('tab-HomePage').waitFor({ timeout: 120_000 });
+      const waitBlank = () =>
+        blankPage.getByText(BLANK_TEXT, { exact: true }).waitFor({ timeout: 120_000 });
+      await reloadOnce(appPage, waitApp);
+      await reloadOnce(blankPage, waitBlank);
+      const a: number[] = [];
+      const b: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        a.push(await reloadOnce(appPage, waitApp));
+        b.push(await reloadOnce(blankPage, waitBlank));
+      }
+      await appContext.close();
+      await blankContext.close();
+      console.log(
+        `saved-session reload to the tab bar, ${THROTTLE}x: app ${median(a)} ms (${list(a)}), blank ${median(b)} ms (${list(b)}), ratio ${ratio(median(a), median(b))}`,
+      );
+    }
+
+    if (ONLY.has('burst')) {
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      await signIn(page, service.origin, ACCOUNTS.burst);
+      await page.getByTestId('tab-MyNotificationsScreen').click();
+      await page.getByTestId('conversation-list').waitFor();
+      // "info?uuid=" lookups in flight, per sender.
+      const inFlight = new Map<string, number>();
+      let mostInFlight = 0;
+      let lookups = 0;
+      const uuidOf = (url: string) =>
+        /\/api\/info\?/.test(url) ? new URL(url).searchParams.get('uuid') : null;
+      page.on('request', (request) => {
+        const uuid = uuidOf(request.url());
+        if (!uuid) return;
+        lookups += 1;
+        const now = (inFlight.get(uuid) ?? 0) + 1;
+        inFlight.set(uuid, now);
+        mostInFlight = Math.max(mostInFlight, now);
+      });
+      const settle = (request: { url(): string }) => {
+        const uuid = uuidOf(request.url());
+        if (uuid) inFlight.set(uuid, (inFlight.get(uuid) ?? 1) - 1);
+      };
+      page.on('requestfinished', settle);
+      page.on('requestfailed', settle);
+
+      const SENDERS = 20;
+      const PER_SENDER = 50;
+      const t0 = Date.now();
+      await Promise.all(
+        Array.from({ length: SENDERS }, async (_, s) => {
+          for (let i = 1; i <= PER_SENDER; i++) {
+            await dev('/dev/im/send', {
+              from: member(30 + s),
+              to: ACCOUNTS.burst.tel,
+              text: `消息 ${s}-${i}`,
+            });
+          }
+        }),
+      );
+      const sent = Date.now() - t0;
+      let counted: number | null = null;
+      try {
+        await page.waitForFunction(
+          (expected) =>
+            Array.from(document.querySelectorAll('[data-testid="tab-badge"]')).some(
+              (node) => node.textContent === expected,
+            ),
+          String(SENDERS * PER_SENDER),
+          { timeout: 180_000, polling: 20 },
+        );
+        counted = Date.now() - t0;
+      } catch {
+        // reported below as not reached
+      }
+      const badge = await page
+        .getByTestId('tab-badge')
+        .textContent()
+        .catch(() => null);
+      console.log(
+        `live burst of ${SENDERS * PER_SENDER} messages from ${SENDERS} members, 1x: ` +
+          (counted === null ? `not counted within 180 s (badge ${badge})` : `${counted} ms`) +
+          ` (all sent after ${sent} ms); "info" lookups ${lookups}, most of one sender in flight ${mostInFlight}`,
+      );
+      await context.close();
+    }
+
+    if (ONLY.has('typing')) {
+      const HISTORY = 2000;
+      const sender = member(60);
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      await signIn(page, service.origin, ACCOUNTS.typing);
+      await page.getByTestId('tab-MyNotificationsScreen').click();
+      await page.getByTestId('conversation-list').waitFor();
+      for (let i = 1; i <= HISTORY; i++) {
+        await dev('/dev/im/send', { from: sender, to: ACCOUNTS.typing.tel, text: `历史 ${i}` });
+      }
+      await page.waitForFunction(
+        (expected) =>
+          Array.from(document.querySelectorAll('[data-testid="tab-badge"]')).some(
+            (node) => node.textContent === expected,
+          ),
+        String(HISTORY),
+        { timeout: 300_000 },
+      );
+      await page.getByTestId('conversation-row').first().click();
+      await page.getByTestId('chat-list').getByText(`历史 ${HISTORY}`, { exact: true }).waitFor();
+      const input = page.getByTestId('chat-input');
+      await input.click();
+      await page.waitForTimeout(1000);
+      await throttle(context, page, THROTTLE);
+      await page.evaluate(() => {
+        const w = window as unknown as { __longTasks: number[] };
+        w.__longTasks = [];
+        new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries()) w.__longTasks.push(entry.duration);
+        }).observe({ type: 'longtask' });
+      });
+      await page.keyboard.type('abcdefghij', { delay: 150 });
+      await page.waitForTimeout(1500);
+      const tasks = await page.evaluate(
+        () => (window as unknown as { __longTasks: number[] }).__longTasks,
+      );
+      const total = Math.round(tasks.reduce((sum, t) => sum + t, 0));
+      console.log(
+        `typing 10 keys in a chat of ${HISTORY} messages, ${THROTTLE}x: ${tasks.length} long tasks, ${total} ms` +
+          (tasks.length ? ` (longest ${Math.round(Math.max(...tasks))} ms)` : ''),
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+    blank.server.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
