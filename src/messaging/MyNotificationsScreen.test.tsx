@@ -19,25 +19,24 @@ jest.mock('./chatData', () => ({
   warnChatStore: jest.fn(),
 }));
 jest.mock('./dateShow', () => ({ dateShow: (time: string) => (time ? '3分钟前' : '') }));
-// The swipeable row draws its delete button at once; dragging it open is the library's part.
+// The swipe row draws its delete button as shown; dragging it open is tested with the row itself.
 
 // A loaded machine (or a cold transform cache) draws the first screen slowly; the waits allow it.
 configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);
 
 const mockClose = jest.fn();
-/** The props each swipeable row was drawn with, in list order. */
-const mockSwipeProps: { onSwipeableOpenStartDrag?: (direction: string) => void }[] = [];
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+/** The props each swipe row was drawn with, in list order. */
+const mockSwipeProps: { onDragStart?: () => void }[] = [];
+jest.mock('../ui/SwipeRow', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
-    __esModule: true,
-    default: forwardRef(function Swipeable(
+    SwipeRow: forwardRef(function SwipeRow(
       props: {
         children: unknown;
-        renderRightActions: () => unknown;
-        onSwipeableOpenStartDrag?: (direction: string) => void;
+        renderAction: (hidden: boolean) => unknown;
+        onDragStart?: () => void;
       },
       ref: unknown,
     ) {
@@ -46,7 +45,7 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
       return (
         <View>
           {props.children as never}
-          {props.renderRightActions() as never}
+          {props.renderAction(false) as never}
         </View>
       );
     }),
@@ -192,7 +191,7 @@ describe('the conversation list', () => {
     const row = await screen.findByLabelText('会员c');
     fireEvent(row, 'pressIn');
     // The latest drawing of the three rows is last, newest first: c, b, a.
-    act(() => mockSwipeProps[mockSwipeProps.length - 3].onSwipeableOpenStartDrag?.('left'));
+    act(() => mockSwipeProps[mockSwipeProps.length - 3].onDragStart?.());
     fireEvent.press(row);
     expect(navigation.navigate).not.toHaveBeenCalled();
     fireEvent(row, 'pressIn');

@@ -6,7 +6,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image as CachedImage } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -17,9 +17,6 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { avatarUrl, AVATAR_SMALL } from '../core/avatarUrl';
@@ -30,6 +27,7 @@ import { openUrl } from '../platform/browser';
 import { eventBus } from '../platform/eventBus';
 import { devLog } from '../platform/log';
 import { du } from '../ui/designUnits';
+import { SwipeRow, type SwipeRowMethods } from '../ui/SwipeRow';
 import { TitleBar } from '../ui/TitleBar';
 import {
   deleteConversation,
@@ -105,15 +103,34 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
     [navigation, selectMsgData],
   );
 
-  const handleDelete = async (row: StoredConversationRow) => {
-    try {
-      await deleteConversation(row.id);
-    } catch (error) {
-      warnChatStore('handleDelete failed', error);
-      return;
-    }
-    void selectMsgData();
-  };
+  const handleDelete = useCallback(
+    async (row: StoredConversationRow) => {
+      try {
+        await deleteConversation(row.id);
+      } catch (error) {
+        warnChatStore('handleDelete failed', error);
+        return;
+      }
+      void selectMsgData();
+    },
+    [selectMsgData],
+  );
+
+  // Stable row callbacks and item renderer: a new list of rows redraws only the rows that changed.
+  const openRow = useCallback(
+    (row: StoredConversationRow) => handleNavChat(row, navigation as unknown as ListNavigation),
+    [navigation],
+  );
+  const deleteRow = useCallback(
+    (row: StoredConversationRow) => void handleDelete(row),
+    [handleDelete],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: StoredConversationRow }) => (
+      <ConversationItem row={item} onOpen={openRow} onDelete={deleteRow} />
+    ),
+    [openRow, deleteRow],
+  );
 
   const openBanner = () =>
     openUrl(settings.apiBase + bannerLinkPath(), (error) => devLog('An error occurred', error));
@@ -130,7 +147,7 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
       <TitleBar title="消息" />
       <FlatList
         data={msgData}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={conversationRowKey}
         ListHeaderComponent={
           <View>
             <Pressable onPress={openBanner} accessibilityLabel="活动横幅" testID="banner">
@@ -152,29 +169,25 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
             </Text>
           </View>
         }
-        renderItem={({ item }) => (
-          <ConversationItem
-            row={item}
-            onOpen={() => handleNavChat(item, navigation as unknown as ListNavigation)}
-            onDelete={() => void handleDelete(item)}
-          />
-        )}
+        renderItem={renderItem}
         testID="conversation-list"
       />
     </SafeAreaView>
   );
 }
 
-function ConversationItem({
+const conversationRowKey = (row: StoredConversationRow) => String(row.id);
+
+const ConversationItem = memo(function ConversationItem({
   row,
   onOpen,
   onDelete,
 }: {
   row: StoredConversationRow;
-  onOpen: () => void;
-  onDelete: () => void;
+  onOpen: (row: StoredConversationRow) => void;
+  onDelete: (row: StoredConversationRow) => void;
 }) {
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<SwipeRowMethods>(null);
   // The release that ends a swipe reaches the row as a press too (on web); that press is not a tap.
   // Set when a drag starts; cleared when the next press begins (at once, with no press-in delay)
   // and when the row has come to rest open or closed, which is after that release's press.
@@ -184,21 +197,21 @@ function ConversationItem({
   const count = Number(row.countNoRead) || 0;
   return (
     <View>
-      <ReanimatedSwipeable
+      <SwipeRow
         ref={swipeable}
-        friction={2}
-        rightThreshold={40}
-        overshootRight={false}
-        onSwipeableOpenStartDrag={() => (swiped.current = true)}
-        onSwipeableCloseStartDrag={() => (swiped.current = true)}
-        onSwipeableOpen={() => (swiped.current = false)}
-        onSwipeableClose={() => (swiped.current = false)}
-        renderRightActions={() => (
+        actionWidth={DELETE_WIDTH}
+        threshold={40}
+        onDragStart={() => (swiped.current = true)}
+        onRest={() => (swiped.current = false)}
+        renderAction={(hidden) => (
           <Pressable
             style={styles.delete}
+            // Hidden behind the row: out of the Tab order, and a press (Enter) does nothing.
+            disabled={hidden}
+            focusable={!hidden}
             onPress={() => {
               swipeable.current?.close();
-              onDelete();
+              onDelete(row);
             }}
             accessibilityRole="button"
             testID="conversation-delete"
@@ -212,7 +225,7 @@ function ConversationItem({
           {...PRESS_IN_AT_ONCE}
           onPressIn={() => (swiped.current = false)}
           onPress={() => {
-            if (!swiped.current) onOpen();
+            if (!swiped.current) onOpen(row);
           }}
           testID="conversation-row"
           accessibilityLabel={row.otherName ?? ''}
@@ -249,11 +262,13 @@ function ConversationItem({
             </View>
           </View>
         </Pressable>
-      </ReanimatedSwipeable>
+      </SwipeRow>
       <View style={styles.separator} />
     </View>
   );
-}
+});
+
+const DELETE_WIDTH = 80;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
@@ -280,6 +295,11 @@ const styles = StyleSheet.create({
   },
   countText: { color: '#fff', fontSize: 12 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginLeft: 70 },
-  delete: { width: 80, backgroundColor: '#f43530', alignItems: 'center', justifyContent: 'center' },
+  delete: {
+    width: DELETE_WIDTH,
+    backgroundColor: '#f43530',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   deleteText: { color: '#fff', fontSize: 16 },
 });
