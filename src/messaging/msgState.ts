@@ -4,7 +4,6 @@
  */
 import { useSelector } from 'react-redux';
 
-import { isDevBuild } from '../platform/log';
 import { chatStore } from './chatStore';
 import { createMessageState, type MessageSlice, type MessageState } from './msgStateCore';
 
@@ -17,12 +16,18 @@ export {
   type MessageState,
 } from './msgStateCore';
 
-// The action log is for a developer watching the app; test runs leave it out.
+// The action log is for a developer watching the app; test runs leave it out. The logger is
+// required behind `__DEV__`, which the bundler folds, so production bundles do not contain it.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const logger =
+  __DEV__ && process.env.NODE_ENV !== 'test'
+    ? (require('redux-logger') as typeof import('redux-logger')).createLogger()
+    : false;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export const { appStore, msgData, msgList, msgReceived, initMsgData } = createMessageState(
   chatStore,
-  {
-    logger: isDevBuild && process.env.NODE_ENV !== 'test',
-  },
+  { logger },
 );
 
 /** A screen's subscription to one slice: it redraws whenever the slice changes. */

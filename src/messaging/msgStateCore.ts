@@ -8,10 +8,10 @@ import {
   applyMiddleware,
   combineReducers,
   legacy_createStore,
+  type Middleware,
   type Store,
   type UnknownAction,
 } from 'redux';
-import { createLogger } from 'redux-logger';
 
 import type {
   ChatMessageInput,
@@ -93,8 +93,8 @@ export const initMsgDataAction = (rows: readonly ChatMessageRow[]): InitMsgDataA
 export type AppStore = Store<MessageState, UnknownAction>;
 
 export interface MessageStateOptions {
-  /** Logs each dispatched action (development builds). */
-  logger: boolean;
+  /** Logs each dispatched action (development builds); false for none. */
+  logger: Middleware | false;
 }
 
 export interface MessageStateApi {
@@ -125,7 +125,7 @@ export interface MessageStateApi {
 
 export function createMessageState(chat: ChatStore, options: MessageStateOptions): MessageStateApi {
   const appStore: AppStore = options.logger
-    ? legacy_createStore(rootReducer, applyMiddleware(createLogger()))
+    ? legacy_createStore(rootReducer, applyMiddleware(options.logger))
     : legacy_createStore(rootReducer);
   return {
     appStore,

@@ -2,7 +2,6 @@
  * The album picker with a square cropper (Android and iOS): the member crops a square in the
  * system cropper, and the result is scaled to `size` × `size` pixels.
  */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { jpegName, type PickedPicture } from './imagePickerTypes';
@@ -19,6 +18,8 @@ export async function pickSquarePicture(size: number): Promise<PickedPicture | n
   });
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
+  // The manipulator is loaded with the first picture, not at start-up.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const rendered = await ImageManipulator.manipulate(asset.uri)
     .resize({ width: size, height: size })
     .renderAsync();

@@ -3,7 +3,6 @@
  * is cut here and scaled to `size` × `size` pixels. The result is a data address rather than a
  * blob address, so the stored chat history still shows it after the page is reloaded.
  */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { centreSquare, jpegName, type PickedPicture } from './imagePickerTypes';
@@ -14,6 +13,8 @@ export async function pickSquarePicture(size: number): Promise<PickedPicture | n
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
+  // The manipulator is loaded with the first picture, not at start-up.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const rendered = await ImageManipulator.manipulate(asset.uri)
     .crop(centreSquare(asset.width, asset.height))
     .resize({ width: size, height: size })

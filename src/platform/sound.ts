@@ -1,8 +1,9 @@
 /**
  * The message sound: "message.mp3" from the app's own resources, one player per message. The
- * player is released once it has played (or failed to).
+ * player is released once it has played (or failed to). The audio module is loaded with the
+ * first message, not at start-up.
  */
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { playbackAllowed } from './soundGate';
 
@@ -15,19 +16,34 @@ export interface MessageSoundPlayer {
 
 const MESSAGE_SOUND = require('../../assets/message.mp3');
 
-/** A new player of the message sound. Throws when the sound cannot be loaded. */
+let audioModule: Promise<typeof import('expo-audio')> | undefined;
+const loadAudio = () => (audioModule ??= import('expo-audio'));
+
+/**
+ * A new player of the message sound. The player is made once the audio module has loaded; when
+ * it cannot be loaded (or made), playing ends as failed.
+ */
 export function createMessageSoundPlayer(): MessageSoundPlayer {
-  const player: AudioPlayer = createAudioPlayer(MESSAGE_SOUND);
+  const player: Promise<AudioPlayer> = loadAudio().then((audio) =>
+    audio.createAudioPlayer(MESSAGE_SOUND),
+  );
+  // A failure is reported when the sound is played.
+  player.catch(() => undefined);
   let ended = false;
   const end = (outcome: PlaybackOutcome, onEnd: (outcome: PlaybackOutcome) => void) => {
     if (ended) return;
     ended = true;
     subscription?.remove();
-    try {
-      player.remove();
-    } catch {
-      // already released
-    }
+    void player.then(
+      (made) => {
+        try {
+          made.remove();
+        } catch {
+          // already released
+        }
+      },
+      () => undefined,
+    );
     onEnd(outcome);
   };
   let subscription: { remove(): void } | undefined;
@@ -37,15 +53,21 @@ export function createMessageSoundPlayer(): MessageSoundPlayer {
         end('failed', onEnd);
         return;
       }
-      subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-        if (status.error) end('failed', onEnd);
-        else if (status.didJustFinish) end('finished', onEnd);
-      });
-      try {
-        player.play();
-      } catch {
-        end('failed', onEnd);
-      }
+      player.then(
+        (loaded) => {
+          if (ended) return;
+          subscription = loaded.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+            if (status.error) end('failed', onEnd);
+            else if (status.didJustFinish) end('finished', onEnd);
+          });
+          try {
+            loaded.play();
+          } catch {
+            end('failed', onEnd);
+          }
+        },
+        () => end('failed', onEnd),
+      );
     },
   };
 }
