@@ -1,5 +1,6 @@
 /** One member card of the "推荐" list; the first card carries the section title (and banner). */
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AVATAR_LARGE, AVATAR_SMALL } from '../core/avatarUrl';
@@ -22,7 +23,14 @@ export interface FeedCardProps {
   onBanner: () => void;
 }
 
-export function FeedCard({ record, index, withBanner, onOpen, onBanner }: FeedCardProps) {
+/** Memoised: a card is drawn again only when its record, place or banner changes. */
+export const FeedCard = memo(function FeedCard({
+  record,
+  index,
+  withBanner,
+  onOpen,
+  onBanner,
+}: FeedCardProps) {
   const vip = isVipMember(record);
   return (
     <View>
@@ -88,7 +96,7 @@ export function FeedCard({ record, index, withBanner, onOpen, onBanner }: FeedCa
       <View style={styles.gap} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: {

@@ -78,8 +78,21 @@ export default function HomePage({ navigation }: Props) {
     if (!perInfo) return;
     navigation.navigate('PageSearch', searchRouteParams(perInfo, feed.handleRefresh));
   };
-  const openVip = () => navigation.navigate('PageVip', session.perInfo);
+  const openVip = useCallback(() => navigation.navigate('PageVip', session.perInfo), [navigation]);
   const withBanner = showVipBanner(session.perInfo);
+  // A stable item renderer: a new page of rows draws only the new cards.
+  const renderItem = useCallback(
+    ({ item, index }: { item: MemberSummary; index: number }) => (
+      <FeedCard
+        record={item}
+        index={index}
+        withBanner={index === 0 && withBanner}
+        onOpen={openMember}
+        onBanner={openVip}
+      />
+    ),
+    [withBanner, openMember, openVip],
+  );
 
   return (
     <View style={styles.screen}>
@@ -111,15 +124,7 @@ export default function HomePage({ navigation }: Props) {
             onAnotherBatch={feed.reqData}
           />
         }
-        renderItem={({ item, index }) => (
-          <FeedCard
-            record={item}
-            index={index}
-            withBanner={index === 0 && withBanner}
-            onOpen={openMember}
-            onBanner={openVip}
-          />
-        )}
+        renderItem={renderItem}
         onEndReached={() => {
           // Nothing to page through before the first rows arrived (page 1 is the refresh's).
           if (feed.getState().data.length > 0) feed.jiazaiMore();

@@ -1,4 +1,9 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../core/serviceClient';
@@ -61,7 +66,7 @@ function message(
   };
 }
 
-const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+const navigation = { goBack: jest.fn(), navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
 
 function renderChat() {
   return render(
@@ -208,5 +213,49 @@ describe('the chat screen', () => {
       uuid: 'u2',
       nickname: '小红',
     });
+  });
+
+  it('chat → profile → chat → back: the chat shown again takes the mark back and counts nothing', async () => {
+    type Routes = { ChatScreen: { uuid: string; nickname: string }; PageBaseData: undefined };
+    const Stack = createStackNavigator<Routes>();
+    const nav = createNavigationContainerRef<Routes>();
+    const Profile = () => <Text>资料</Text>;
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 780 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen
+              name="ChatScreen"
+              component={ChatScreen as never}
+              initialParams={{ uuid: 'u2', nickname: '小红' }}
+            />
+            <Stack.Screen name="PageBaseData" component={Profile} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('你好');
+    expect(session.chartId).toBe('me&&u2');
+    // The partner's profile, then "聊天" on it: a second chat above the first.
+    act(() => nav.navigate('PageBaseData'));
+    expect(session.chartId).toBe('me&&u2');
+    act(() =>
+      nav.dispatch({
+        type: 'PUSH',
+        payload: { name: 'ChatScreen', params: { uuid: 'u3', nickname: '小兰' } },
+      }),
+    );
+    await waitFor(() => expect(session.chartId).toBe('me&&u3'));
+    // Back to the profile, back to the first chat: its messages arriving now count nothing.
+    act(() => nav.goBack());
+    expect(session.chartId).toBe('me&&u2');
+    act(() => nav.goBack());
+    await waitFor(() => expect(nav.getCurrentRoute()?.params).toMatchObject({ uuid: 'u2' }));
+    expect(session.chartId).toBe('me&&u2');
   });
 });

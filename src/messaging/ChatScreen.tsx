@@ -6,7 +6,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   Modal,
@@ -29,6 +29,7 @@ import { setClipboardText } from '../platform/clipboard';
 import { eventBus } from '../platform/eventBus';
 import { devLog } from '../platform/log';
 import { du } from '../ui/designUnits';
+import { keepUnchanged } from '../ui/keepUnchanged';
 import { TitleBar } from '../ui/TitleBar';
 import {
   handleSendImage,
@@ -45,6 +46,7 @@ import {
   type StoredMessageRow,
 } from './chatData';
 import {
+  chatMark,
   clearAlbumGuard,
   conversationKey,
   limitInput,
@@ -75,7 +77,6 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
   useMessageSlice('msgData');
 
   const [msgData, setMsgData] = useState<StoredMessageRow[]>([]);
-  const [message, setMessage] = useState('');
   const [isShowCopyDel, setIsShowCopyDel] = useState(-1);
   const [isVisibleModal, setIsVisibleModal] = useState(false);
   const [imgPath, setImgPath] = useState('');
@@ -91,7 +92,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
       readConversationMessages(selfUuid, uuid).then(
         (rows) => {
           if (!alive.current) return;
-          setMsgData([...rows].reverse());
+          setMsgData((shown) => keepUnchanged(shown, [...rows].reverse()));
           listRef.current?.scrollToOffset({ offset: 0, animated: true });
         },
         (error: unknown) => warnChatStore('selectMsgData failed', error),
@@ -103,14 +104,17 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
     alive.current = true;
     const stop = eventBus.on('finishinsert', () => void selectMsgData());
     void selectMsgData();
-    session.chartId = conversationKey(selfUuid, uuid);
+    // A second chat opened above this one takes the mark; shown again, this chat takes it back.
+    const mark = chatMark(session, conversationKey(selfUuid, uuid));
+    const stopFocus = navigation.addListener('focus', mark.focus);
     return () => {
       alive.current = false;
       stop();
+      stopFocus();
       clearAlbumGuard();
-      session.chartId = -1;
+      mark.leave();
     };
-  }, [selfUuid, uuid, selectMsgData]);
+  }, [navigation, selfUuid, uuid, selectMsgData]);
 
   const handleCopyDel = useCallback(
     (index: number) => {
@@ -120,122 +124,74 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
     [selectMsgData],
   );
 
-  const handleDel = async (row: StoredMessageRow) => {
-    try {
-      await deleteMessage(row.id);
-    } catch (error) {
-      warnChatStore('handleDel failed', error);
-      return;
-    }
-    handleCopyDel(-1);
-  };
+  // The rows' operations, the same for the screen's life, so that a row is drawn again only when
+  // its own message or its menu changes.
+  const rowActions: RowActions = useMemo(
+    () => ({
+      showMenu: handleCopyDel,
+      async remove(row) {
+        try {
+          await deleteMessage(row.id);
+        } catch (error) {
+          warnChatStore('handleDel failed', error);
+          return;
+        }
+        handleCopyDel(-1);
+      },
+      async copy(row) {
+        await setClipboardText(row.data ?? '');
+        handleCopyDel(-1);
+      },
+      openProfile: (id) =>
+        void jumpToPageBaseData(inFlight.current, id, (profile) =>
+          navigation.navigate('PageBaseData', profile),
+        ),
+      openPicture(url) {
+        setImgPath(url);
+        setIsVisibleModal(true);
+      },
+    }),
+    [handleCopyDel, navigation],
+  );
 
-  const handleCopy = async (row: StoredMessageRow) => {
-    await setClipboardText(row.data ?? '');
-    handleCopyDel(-1);
-  };
+  const send = useCallback((text: string) => handleSendMessage(ctx, WebIM.conn, text), [ctx]);
 
-  const openProfile = (id: string) =>
-    void jumpToPageBaseData(inFlight.current, id, (profile) =>
-      navigation.navigate('PageBaseData', profile),
-    );
-
-  const send = () => {
-    if (handleSendMessage(ctx, WebIM.conn, message)) setMessage('');
-  };
-
-  const pickPicture = () =>
-    void openMycamera((image) => handleSendImage(ctx, WebIM.conn, image)).then((opened) => {
-      if (!opened) devLog('openMycamera: the album was opened less than 2000 ms ago');
-    });
+  const pickPicture = useCallback(
+    () =>
+      void openMycamera((image) => handleSendImage(ctx, WebIM.conn, image)).then((opened) => {
+        if (!opened) devLog('openMycamera: the album was opened less than 2000 ms ago');
+      }),
+    [ctx],
+  );
 
   const report = () => alert('举报该用户', '请举报该用户ID到公众号【栖梧会】', [{ text: '好的' }]);
 
   const photoSize = du(90);
-  const photoStyle = { width: photoSize, height: photoSize, borderRadius: photoSize / 2 };
-  const ownPhoto = photoSource(session.perInfo?.avatar);
-  const otherPhoto = photoSource(params.avatar);
+  const photoStyle = useMemo(
+    () => ({ width: photoSize, height: photoSize, borderRadius: photoSize / 2 }),
+    [photoSize],
+  );
+  const ownAvatar = session.perInfo?.avatar;
+  const ownPhoto = useMemo(() => photoSource(ownAvatar), [ownAvatar]);
+  const otherPhoto = useMemo(() => photoSource(params.avatar), [params.avatar]);
+  const bubbleWidth = du(490);
+  const menuOffset = du(100);
 
-  const renderItem = ({ item, index }: { item: StoredMessageRow; index: number }) => {
-    const other = item.isOther === 'true';
-    const photo = (
-      <Pressable
-        onPress={() => openProfile(other ? item.otherUuid : item.selfUuid)}
-        accessibilityLabel={other ? '对方头像' : '我的头像'}
-        testID={other ? 'chat-other-photo' : 'chat-own-photo'}
-      >
-        <Image
-          source={other ? otherPhoto : ownPhoto}
-          style={photoStyle}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-        />
-      </Pressable>
-    );
-    const bubble =
-      item.msgType === 'img' ? (
-        <Pressable
-          onPress={() => {
-            setImgPath(item.url);
-            setIsVisibleModal(true);
-          }}
-          onLongPress={() => handleCopyDel(index)}
-          delayLongPress={LONG_PRESS_MS}
-          testID="chat-picture"
-          style={other ? styles.bubbleLeft : styles.bubbleRight}
-        >
-          <Image source={{ uri: item.url }} style={styles.picture} contentFit="cover" />
-        </Pressable>
-      ) : (
-        <Pressable
-          onLongPress={() => handleCopyDel(index)}
-          delayLongPress={LONG_PRESS_MS}
-          onPress={() => handleCopyDel(-1)}
-          style={[other ? styles.bubbleLeft : styles.bubbleRight, { maxWidth: du(490) }]}
-          testID="chat-text"
-        >
-          <View style={[styles.pointer, other ? styles.pointerLeft : styles.pointerRight]} />
-          <View style={[styles.textBubble, other ? styles.textOther : styles.textOwn]}>
-            <Text style={other ? styles.textOtherColour : styles.textOwnColour} selectable={false}>
-              {item.data}
-            </Text>
-          </View>
-        </Pressable>
-      );
-    return (
-      <Pressable
-        style={styles.row}
-        onPress={() => handleCopyDel(-1)}
-        testID="chat-row"
-        accessibilityLabel={other ? '对方的消息' : '我的消息'}
-      >
-        <Text style={styles.time}>{dateShow(item.delay)}</Text>
-        <View style={[styles.line, other ? styles.lineLeft : styles.lineRight]}>
-          {other ? (
-            <>
-              {photo}
-              {bubble}
-            </>
-          ) : (
-            <>
-              {bubble}
-              {photo}
-            </>
-          )}
-        </View>
-        {isShowCopyDel === index ? (
-          <View style={[styles.menu, menuPlacement(item.isOther, du(100))]} testID="chat-menu">
-            <Pressable style={styles.menuButton} onPress={() => void handleDel(item)}>
-              <Text style={styles.menuText}>删除</Text>
-            </Pressable>
-            <Pressable style={styles.menuButton} onPress={() => void handleCopy(item)}>
-              <Text style={styles.menuText}>复制</Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </Pressable>
-    );
-  };
+  const renderItem = useCallback(
+    ({ item, index }: { item: StoredMessageRow; index: number }) => (
+      <MessageRow
+        item={item}
+        index={index}
+        menuShown={isShowCopyDel === index}
+        photo={item.isOther === 'true' ? otherPhoto : ownPhoto}
+        photoStyle={photoStyle}
+        bubbleWidth={bubbleWidth}
+        menuOffset={menuOffset}
+        actions={rowActions}
+      />
+    ),
+    [isShowCopyDel, otherPhoto, ownPhoto, photoStyle, bubbleWidth, menuOffset, rowActions],
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
@@ -264,31 +220,14 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
             inverted
             data={msgData}
             extraData={isShowCopyDel}
-            keyExtractor={(item) => String(item.id)}
+            keyExtractor={messageRowKey}
             renderItem={renderItem}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
             testID="chat-list"
           />
         </View>
-        <View style={styles.inputBar}>
-          <TextInput
-            ref={inputRef}
-            style={styles.input}
-            placeholder="请输入新消息"
-            value={message}
-            onChangeText={(text) => setMessage(limitInput(text))}
-            maxLength={MAX_TEXT_LENGTH}
-            multiline
-            testID="chat-input"
-          />
-          <Pressable onPress={pickPicture} accessibilityLabel="发送图片" testID="chat-album">
-            <Image source={PICTURE_ICON} style={styles.pictureIcon} />
-          </Pressable>
-          <Pressable onPress={send} style={styles.send} accessibilityRole="button">
-            <Text style={styles.sendText}>发 送</Text>
-          </Pressable>
-        </View>
+        <ChatInputBar inputRef={inputRef} onSend={send} onPickPicture={pickPicture} />
       </KeyboardAvoidingView>
       <Modal
         visible={isVisibleModal}
@@ -310,6 +249,150 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
     </SafeAreaView>
   );
 }
+
+const messageRowKey = (item: StoredMessageRow) => String(item.id);
+
+interface RowActions {
+  showMenu(index: number): void;
+  remove(row: StoredMessageRow): Promise<void>;
+  copy(row: StoredMessageRow): Promise<void>;
+  openProfile(uuid: string): void;
+  openPicture(url: string): void;
+}
+
+interface MessageRowProps {
+  item: StoredMessageRow;
+  index: number;
+  menuShown: boolean;
+  photo: ReturnType<typeof photoSource>;
+  photoStyle: { width: number; height: number; borderRadius: number };
+  bubbleWidth: number;
+  menuOffset: number;
+  actions: RowActions;
+}
+
+/** One message: its time, the sender's photo beside the bubble, and the copy/delete menu. */
+const MessageRow = memo(function MessageRow({
+  item,
+  index,
+  menuShown,
+  photo,
+  photoStyle,
+  bubbleWidth,
+  menuOffset,
+  actions,
+}: MessageRowProps) {
+  const other = item.isOther === 'true';
+  const photoButton = (
+    <Pressable
+      onPress={() => actions.openProfile(other ? item.otherUuid : item.selfUuid)}
+      accessibilityLabel={other ? '对方头像' : '我的头像'}
+      testID={other ? 'chat-other-photo' : 'chat-own-photo'}
+    >
+      <Image source={photo} style={photoStyle} contentFit="cover" cachePolicy="memory-disk" />
+    </Pressable>
+  );
+  const bubble =
+    item.msgType === 'img' ? (
+      <Pressable
+        onPress={() => actions.openPicture(item.url)}
+        onLongPress={() => actions.showMenu(index)}
+        delayLongPress={LONG_PRESS_MS}
+        testID="chat-picture"
+        style={other ? styles.bubbleLeft : styles.bubbleRight}
+      >
+        <Image source={{ uri: item.url }} style={styles.picture} contentFit="cover" />
+      </Pressable>
+    ) : (
+      <Pressable
+        onLongPress={() => actions.showMenu(index)}
+        delayLongPress={LONG_PRESS_MS}
+        onPress={() => actions.showMenu(-1)}
+        style={[other ? styles.bubbleLeft : styles.bubbleRight, { maxWidth: bubbleWidth }]}
+        testID="chat-text"
+      >
+        <View style={[styles.pointer, other ? styles.pointerLeft : styles.pointerRight]} />
+        <View style={[styles.textBubble, other ? styles.textOther : styles.textOwn]}>
+          <Text style={other ? styles.textOtherColour : styles.textOwnColour} selectable={false}>
+            {item.data}
+          </Text>
+        </View>
+      </Pressable>
+    );
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => actions.showMenu(-1)}
+      testID="chat-row"
+      accessibilityLabel={other ? '对方的消息' : '我的消息'}
+    >
+      <Text style={styles.time}>{dateShow(item.delay)}</Text>
+      <View style={[styles.line, other ? styles.lineLeft : styles.lineRight]}>
+        {other ? (
+          <>
+            {photoButton}
+            {bubble}
+          </>
+        ) : (
+          <>
+            {bubble}
+            {photoButton}
+          </>
+        )}
+      </View>
+      {menuShown ? (
+        <View style={[styles.menu, menuPlacement(item.isOther, menuOffset)]} testID="chat-menu">
+          <Pressable style={styles.menuButton} onPress={() => void actions.remove(item)}>
+            <Text style={styles.menuText}>删除</Text>
+          </Pressable>
+          <Pressable style={styles.menuButton} onPress={() => void actions.copy(item)}>
+            <Text style={styles.menuText}>复制</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+/**
+ * The input bar. The text being typed is its own state, so a key press draws the bar again and
+ * not the message list.
+ */
+const ChatInputBar = memo(function ChatInputBar({
+  inputRef,
+  onSend,
+  onPickPicture,
+}: {
+  inputRef: RefObject<TextInput | null>;
+  /** Sends the text; true when it was sent, and the input is emptied. */
+  onSend(text: string): boolean;
+  onPickPicture(): void;
+}) {
+  const [message, setMessage] = useState('');
+  const send = () => {
+    if (onSend(message)) setMessage('');
+  };
+  return (
+    <View style={styles.inputBar}>
+      <TextInput
+        ref={inputRef}
+        style={styles.input}
+        placeholder="请输入新消息"
+        value={message}
+        onChangeText={(text) => setMessage(limitInput(text))}
+        maxLength={MAX_TEXT_LENGTH}
+        multiline
+        testID="chat-input"
+      />
+      <Pressable onPress={onPickPicture} accessibilityLabel="发送图片" testID="chat-album">
+        <Image source={PICTURE_ICON} style={styles.pictureIcon} />
+      </Pressable>
+      <Pressable onPress={send} style={styles.send} accessibilityRole="button">
+        <Text style={styles.sendText}>发 送</Text>
+      </Pressable>
+    </View>
+  );
+});
 
 const INPUT_LINE = 20;
 

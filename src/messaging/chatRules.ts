@@ -45,6 +45,24 @@ export function conversationKey(selfUuid: string, otherUuid: string): string {
   return `${selfUuid}&&${otherUuid}`;
 }
 
+/**
+ * The open chat's mark (`chartId`), while the chat of `key` is on the stack: it takes the mark
+ * when opened and each time it is shown again (a second chat above it may have taken it), and
+ * gives back on leaving the mark it found, so that the chat below shown again keeps counting nothing.
+ */
+export function chatMark(mark: { chartId?: string | -1 }, key: string) {
+  const before = mark.chartId ?? -1;
+  mark.chartId = key;
+  return {
+    focus() {
+      mark.chartId = key;
+    },
+    leave() {
+      mark.chartId = before;
+    },
+  };
+}
+
 /** The longest text the IM service takes, in UTF-16 code units as it counts them. */
 export const MAX_TEXT_LENGTH = 5000;
 
