@@ -129,13 +129,19 @@ function serveStatic(dir: string): Promise<{ server: Server; origin: string }> {
   );
 }
 
-/** The script the page's index.html starts: the main bundle. */
+/** The scripts the page's index.html starts (the main bundle, with its runtime and shared part). */
 function mainBundleSizes(dir: string) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error('no script in ' + dir);
-  const code = readFileSync(join(dir, src));
-  return { raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+  const sources = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error('no script in ' + dir);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of sources) {
+    const code = readFileSync(join(dir, src));
+    raw += code.length;
+    gzip += gzipSync(code, { level: 9 }).length;
+  }
+  return { raw, gzip };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

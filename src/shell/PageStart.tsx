@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { resetRoutes, type StackRoute } from '../core/navigation';
+import { preloadTabScreens } from './screens';
 import { startOnce } from './startup';
 
 export default function PageStart({ navigation }: StackScreenProps<ParamListBase>) {
@@ -18,7 +19,11 @@ export default function PageStart({ navigation }: StackScreenProps<ParamListBase
       navigation.reset(
         resetRoutes(navigation.getState().routes as StackRoute[], ['PageStart'], next),
       );
-    startOnce({ toTab: () => goTo('Tab'), toLogin: () => goTo('Login') });
+    startOnce({
+      toTab: () => goTo('Tab'),
+      toLogin: () => goTo('Login'),
+      prepareTab: preloadTabScreens,
+    });
   }, [navigation]);
 
   return <View style={styles.screen} testID="page-start" />;

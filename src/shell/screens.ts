@@ -1,11 +1,14 @@
 /**
- * Which component draws each route. Each screen module is required when its route is first
- * drawn, not when the app starts, so the first screen evaluates only what it needs. Routes still
- * to be built show their placeholder.
+ * Which component draws each route. The start and sign-in screens are part of the main bundle
+ * (required when first drawn); every other screen is a bundle of its own (`lazyScreen` with a
+ * dynamic `import()`), loaded when its route is first drawn, so the first screen evaluates only
+ * what it needs. A new screen is added the same way. Routes still to be built show their
+ * placeholder.
  */
 import type { ComponentType } from 'react';
 
 import type { StackRouteName, TabRouteName } from '../core/routeNames';
+import { lazyScreen, type LazyScreenGetter } from './lazyScreen';
 import { placeholder } from './PlaceholderScreen';
 
 type Screen = ComponentType<any>;
@@ -16,25 +19,33 @@ const PageLuck: ScreenGetter = () => require('../discovery/PageLuck').default;
 
 export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, ScreenGetter> = {
   PageStart: () => require('./PageStart').default,
+  // The first screen a new member sees: in the main bundle, drawn without a further fetch.
   Login: () => require('../account/Login').default,
-  PageSearch: () => require('../discovery/PageSearch').default,
-  PageForgetPwd: () => require('../account/PageForgetPwd').default,
-  ChatScreen: () => require('../messaging/ChatScreen').default,
-  PageRegister: () => require('../account/PageRegister').default,
-  PageChangePwd: () => require('../account/PageChangePwd').default,
-  PageBaseData: () => require('../profile/PageBaseData').default,
+  PageSearch: lazyScreen(() => import('../discovery/PageSearch')),
+  PageForgetPwd: lazyScreen(() => import('../account/PageForgetPwd')),
+  ChatScreen: lazyScreen(() => import('../messaging/ChatScreen')),
+  PageRegister: lazyScreen(() => import('../account/PageRegister')),
+  PageChangePwd: lazyScreen(() => import('../account/PageChangePwd')),
+  PageBaseData: lazyScreen(() => import('../profile/PageBaseData')),
   PageLuck,
-  PageLikeWho: () => require('../discovery/PageLikeList').default,
-  PageLikeMe: () => require('../discovery/PageLikeList').default,
+  PageLikeWho: lazyScreen(() => import('../discovery/PageLikeList')),
+  PageLikeMe: lazyScreen(() => import('../discovery/PageLikeList')),
   PageVip: () => placeholder('会员中心'),
   PagePerInfo: () => placeholder('个人信息'),
-  PageCertification: () => require('../profile/PageCertification').default,
+  PageCertification: lazyScreen(() => import('../profile/PageCertification')),
 };
 
 export const tabScreens: Record<TabRouteName, ScreenGetter> = {
-  HomePage: () => require('../discovery/HomePage').default,
+  HomePage: lazyScreen(() => import('../discovery/HomePage')),
   PageLuck,
-  MyNotificationsScreen: () => require('../messaging/MyNotificationsScreen').default,
+  MyNotificationsScreen: lazyScreen(() => import('../messaging/MyNotificationsScreen')),
   MinePage: () => placeholder('个人中心'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Starts loading the tab screens drawn with the tab bar, while the member is being signed in. */
+export function preloadTabScreens(): void {
+  for (const getter of [tabScreens.HomePage, tabScreens.MyNotificationsScreen]) {
+    void (getter as Partial<LazyScreenGetter>).preload?.();
+  }
+}

@@ -43,6 +43,26 @@ export const UNREADABLE_SIGN_IN = '登录信息读取失败，请重新登录';
 export interface StartNavigation {
   toTab(): void;
   toLogin(): void;
+  /** A saved sign-in was found: the tab screens may start loading while the member is signed in. */
+  prepareTab?(): void;
+}
+
+let earlyRead: Promise<string | null> | undefined;
+
+/**
+ * Called while the app loads, before the start screen is drawn: the saved sign-in is read at
+ * once, and the start screen's flow takes the answer (the first time only).
+ */
+export function readSavedSignInEarly(): void {
+  earlyRead ??= get('isLogin');
+  // A failure is met by the flow that takes the answer.
+  earlyRead.catch(() => undefined);
+}
+
+function readIsLogin(): Promise<string | null> {
+  const early = earlyRead;
+  earlyRead = undefined;
+  return early ?? get('isLogin');
 }
 
 export interface StartFlow {
@@ -99,7 +119,7 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     async _get() {
       let text: string | null;
       try {
-        text = await get('isLogin');
+        text = await readIsLogin();
         if (text !== null) JSON.parse(text);
       } catch (error) {
         // A parse error quotes the stored text, which holds the password: neither shown nor logged.
@@ -116,6 +136,7 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
         toLogin();
         return;
       }
+      nav.prepareTab?.();
       const answer = await api<unknown>('login', [
         ['telephone', saved.tel],
         ['password', saved.pwd],
