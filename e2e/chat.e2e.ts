@@ -172,6 +172,13 @@ describe('two members chatting', () => {
     await vip.getByLabel('返回').click();
     await vip.getByPlaceholder('请输入新消息').waitFor({ state: 'detached' });
     const row = rowWith(vip, '收到，谢谢');
+    // While the row is shut, Tab passes its hidden "删除" by (from the banner above the rows).
+    await vip.getByTestId('banner').focus();
+    for (let i = 0; i < 4; i++) {
+      await vip.keyboard.press('Tab');
+      const focused = await vip.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      expect(focused).not.toBe('conversation-delete');
+    }
     await swipeLeft(vip, row);
     // Only a revealed button takes the click: a closed row lies over it.
     await vip.getByTestId('conversation-delete').click();

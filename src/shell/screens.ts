@@ -15,7 +15,7 @@ type Screen = ComponentType<any>;
 type ScreenGetter = () => Screen;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const PageLuck: ScreenGetter = () => require('../discovery/PageLuck').default;
+const PageLuck: ScreenGetter = lazyScreen(() => import('../discovery/PageLuck'));
 
 export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, ScreenGetter> = {
   PageStart: () => require('./PageStart').default,
