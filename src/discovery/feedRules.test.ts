@@ -32,6 +32,7 @@ describe('feed card labels', () => {
     ['height 0', { height: 0 }, ['28岁', '本科'], '杭州', false],
     ['height null', { height: null }, ['28岁', '本科'], '杭州', false],
     ['height empty', { height: '' }, ['28岁', '本科'], '杭州', false],
+    ['height "0"', { height: '0' }, ['28岁', '本科'], '杭州', false],
     ['education null', { education: null }, ['28岁', '165cm'], '杭州', false],
     ['live null', { live: null }, ['28岁', '165cm', '本科'], '', false],
     ['is_vip "Yes"', { is_vip: 'Yes' }, ['28岁', '165cm', '本科'], '杭州', true],
@@ -59,6 +60,7 @@ describe('which records open the profile', () => {
     [undefined, false],
     [null, false],
     [0, false],
+    ['0', false],
     ['', false],
   ])('id %p opens: %p', (id, opens) => {
     expect(canOpen(member({ id: id as MemberSummary['id'] }))).toBe(opens);
@@ -72,6 +74,8 @@ describe('the VIP banner after the first card', () => {
     ['a VIP member', me('Yes'), false],
     ['no perInfo yet', undefined, false],
     ['perInfo without is_vip', me(undefined), false],
+    ['is_vip null', me(null), false],
+    ['is_vip empty', me(''), false],
   ])('%s: %p', (_label, perInfo, shown) => {
     expect(showVipBanner(perInfo)).toBe(shown);
   });

@@ -174,6 +174,19 @@ describe('the conversation list', () => {
     expect(navigation.setParams).toHaveBeenLastCalledWith({ sumNoRead: 3 });
   });
 
+  it('a failed delete keeps the conversation and the badge', async () => {
+    mockDelete.mockRejectedValueOnce(new Error('busy'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderList();
+    await screen.findByText('会员a');
+    const badge = navigation.setParams.mock.calls.at(-1);
+    const buttons = screen.getAllByTestId('conversation-delete');
+    fireEvent.press(buttons[buttons.length - 1]);
+    await waitFor(() => expect(mockDelete).toHaveBeenCalledWith(1));
+    expect(screen.getByText('会员a')).toBeTruthy();
+    expect(navigation.setParams.mock.calls.at(-1)).toEqual(badge);
+  });
+
   it('a tap on a row opens the chat for a VIP member', async () => {
     session.perInfo = { id: 1, uuid: 'me', nickname: '我', is_vip: 'Yes' };
     renderList();

@@ -262,6 +262,35 @@ describe('conversation upsert', () => {
     expect(stored()).toEqual([expect.objectContaining({ countNoRead: 1 })]);
   });
 
+  it.each([
+    ['a message', SQL.deleteMessage],
+    ['a conversation', SQL.deleteConversation],
+  ] as const)('a failed delete of %s rejects, so the screen keeps its row', async (_label, sql) => {
+    // A connection whose deletes fail (a busy or broken database).
+    const plain = createNodeSqliteOpener(dir);
+    const opener: SqlOpener = async (name) => {
+      const connection = await plain(name);
+      return {
+        ...connection,
+        run: (statement, params) =>
+          statement === sql ? Promise.reject(new Error('busy')) : connection.run(statement, params),
+      };
+    };
+    const { store } = setup({ opener });
+    await ready(store);
+    await store.insertMessage(received('m1'));
+    await store.upsertConversation(conversation(1));
+    const [message] = await store.readConversationMessages(SELF, OTHER);
+    const [row] = await store.readConversations(SELF);
+    const remove =
+      sql === SQL.deleteMessage
+        ? store.deleteMessage(message.id)
+        : store.deleteConversation(row.id);
+    await expect(remove).rejects.toThrow('busy');
+    expect(await store.readConversationMessages(SELF, OTHER)).toHaveLength(1);
+    expect(await store.readConversations(SELF)).toHaveLength(1);
+  });
+
   it('counts every message across collisions after the 500 ms retry', async () => {
     const collisions = { left: 2 };
     const { store, events } = setup({

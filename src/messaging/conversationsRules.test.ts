@@ -65,12 +65,23 @@ describe('banner addresses', () => {
 });
 
 describe('reset row', () => {
-  it('is the row with count 0 and no id', () => {
-    const reset = resetRow(row(4, 'a', 7));
-    expect(reset.countNoRead).toBe(0);
-    expect(reset).not.toHaveProperty('id');
-    expect(reset.selfAndOtherid).toBe('me&&a');
-    expect(reset.message).toBe('hi');
+  it.each([
+    ['a text from the partner', { isOther: 'true', msgType: 'txt' }],
+    ['an own picture', { isOther: 'false', msgType: 'img', message: '' }],
+  ] as const)('is every field of %s, with count 0 and no id', (_label, fields) => {
+    const stored = { ...row(4, 'a', 7), headUrl: 'photoKey', otherName: '小红', ...fields };
+    expect(resetRow(stored)).toEqual({
+      selfUuid: 'me',
+      otherUuid: 'a',
+      selfAndOtherid: 'me&&a',
+      headUrl: 'photoKey',
+      otherName: '小红',
+      isOther: fields.isOther,
+      message: stored.message,
+      time: '2024-01-01T00:00:00.000Z',
+      msgType: fields.msgType,
+      countNoRead: 0,
+    });
   });
 });
 

@@ -30,6 +30,8 @@ describe('dateShow', () => {
     ['60400 ms ago, half a second into now', NOW + 500, iso(NOW + 500 - 60400), undefined, '刚刚'],
     ['in the future', NOW, iso(NOW + 10 * MINUTE), undefined, '刚刚'],
     ['59 minutes', NOW, iso(NOW - HOUR + 1), undefined, '59分钟前'],
+    ['exactly one hour', NOW, iso(NOW - HOUR), undefined, '1小时前'],
+    ['exactly one day', NOW, iso(NOW - DAY), undefined, '1天前'],
     ['23 hours', NOW, iso(NOW - DAY + 1), undefined, '23小时前'],
     ['4 days 23 hours', NOW, iso(NOW - 4 * DAY - 23 * HOUR), undefined, '4天前'],
     // 2024-03-05T12:00Z is 20:00 in China time.

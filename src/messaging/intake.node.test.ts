@@ -136,6 +136,16 @@ describe('the intake over the chat store', () => {
     await expect(handleReceiveMsg(message, 'txt')).resolves.toBe(true);
     // Its rows are in the database by the time it is taken.
     expect(await counts()).toEqual({ u1: 1 });
+    // An insert that fails by itself (the lookup before it works) counts nothing either.
+    await session.db!.run(
+      "CREATE TRIGGER refuse_insert BEFORE INSERT ON USER BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(handleReceiveMsg(text('u1', '写不进'), 'txt')).resolves.toBe(false);
+    // Nor in a burst, written together.
+    const burst = ['一', '二', '三'].map((data) => handleReceiveMsg(text('u2', data), 'txt'));
+    expect(await Promise.all(burst)).toEqual([false, false, false]);
+    expect(await counts()).toEqual({ u1: 1 });
+    await session.db!.run('DROP TRIGGER refuse_insert');
     await session.db!.run('DROP TABLE USER');
     await expect(handleReceiveMsg(text('u1', '丢了'), 'txt')).resolves.toBe(false);
     expect(await counts()).toEqual({ u1: 1 });

@@ -141,16 +141,23 @@ describe('the sender lookup', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('failing twice shows the alert and writes no conversation row; the message stays', async () => {
-    mockApi.mockResolvedValue({ status: 'error', msg: 'no' });
-    onTextMessage(text('m1'));
-    await settle();
-    expect(mockApi).toHaveBeenCalledTimes(2);
-    expect(mockStoreReceived).toHaveBeenCalledWith(expect.objectContaining({ hxId: 'm1' }), null);
-    expect(conversationRows).toEqual([]);
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith('提示', '网络异常， 请重新登录');
-  });
+  it.each([
+    ['a refusal', { status: 'error', msg: 'no' }],
+    ['a refusal that carries a record', { status: 'error', code: SENDER.code }],
+    ['a failed transfer', { type: 'network', text: 'down' }],
+  ])(
+    '%s twice shows the alert and writes no conversation row; the message stays',
+    async (_l, answer) => {
+      mockApi.mockResolvedValue(answer);
+      onTextMessage(text('m1'));
+      await settle();
+      expect(mockApi).toHaveBeenCalledTimes(2);
+      expect(mockStoreReceived).toHaveBeenCalledWith(expect.objectContaining({ hxId: 'm1' }), null);
+      expect(conversationRows).toEqual([]);
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledWith('提示', '网络异常， 请重新登录');
+    },
+  );
 });
 
 describe('what the IM connection acknowledges', () => {

@@ -81,6 +81,7 @@ describe('PageBaseData', () => {
     renderProfile({ id: 42, nickname: '晓晴', is_vip: 'Yes' });
     await flush();
     expect(screen.getByTestId('profile-crown')).toBeTruthy();
+    expect(screen.queryByTestId('vip-offer-button')).toBeNull();
     fireEvent.press(screen.getByTestId('like-button'));
     await flush();
     expect(screen.getByText('4个人心动')).toBeTruthy();
@@ -94,6 +95,8 @@ describe('PageBaseData', () => {
   it('reports through the alert and opens the chat with the loaded record', async () => {
     serve(() => ({ status: 'success', code: loaded }));
     const { navigation } = renderProfile({ id: 42, nickname: '晓晴' });
+    // Without is_vip in the route record there is no VIP offer either.
+    expect(screen.queryByTestId('vip-offer-button')).toBeNull();
     fireEvent.press(screen.getByTestId('chat-button'));
     expect(navigation.navigate).not.toHaveBeenCalled();
     await flush();

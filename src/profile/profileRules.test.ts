@@ -113,6 +113,21 @@ describe('share card', () => {
       webpageUrl: 'https://s.example/share/info/42',
     });
   });
+
+  it('leaves a missing field out, never writing "undefined"', () => {
+    const sparse = profile({
+      nickname: undefined,
+      age: undefined,
+      live: undefined,
+      avatar: undefined,
+    });
+    const card = shareCard(sparse, { shareBase: 'S/', cdnBase: 'C/' });
+    expect(card).toMatchObject({
+      title: 'Hey，给你介绍个对象：',
+      description: '岁，的，身高170cm，本科毕业，是做教师，行的话，给你TA微信。',
+      thumbImageUrl: '',
+    });
+  });
 });
 
 describe('gates and answers', () => {

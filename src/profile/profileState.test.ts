@@ -52,6 +52,17 @@ describe('loading the profile', () => {
     expect(loader.getState().data?.code.nickname).toBe('晓晴');
   });
 
+  it.each(['0', 0, null, undefined, ''])(
+    'an ordinary profile (black %p) raises no alert',
+    (black) => {
+      const { loader, alert, answerNext } = setup();
+      loader.load();
+      answerNext(record({ black }));
+      expect(alert).not.toHaveBeenCalled();
+      expect(loader.getState().data?.code.nickname).toBe('晓晴');
+    },
+  );
+
   it('changes nothing when the answer comes after the screen closed', () => {
     const { loader, alert, answerNext } = setup();
     loader.load();
