@@ -147,6 +147,18 @@ describe('the chat screen', () => {
     expect(await screen.findByText('刚收到')).toBeTruthy();
   });
 
+  it('the messages stored within one frame are read once', async () => {
+    renderChat();
+    await screen.findByText('你好');
+    const before = mockRead.mock.calls.length;
+    for (let i = 0; i < 20; i++) stored.push(message(10 + i, 'true', 'txt', `连发 ${i}`));
+    act(() => {
+      for (let i = 0; i < 20; i++) eventBus.emit('finishinsert');
+    });
+    expect(await screen.findByText('连发 19')).toBeTruthy();
+    expect(mockRead.mock.calls.length - before).toBe(1);
+  });
+
   it('copying a picture puts the empty text on the clipboard and hides the menu', async () => {
     renderChat();
     await screen.findByText('你好');

@@ -56,6 +56,7 @@ import {
   type ChatParams,
   type InFlightMark,
 } from './chatRules';
+import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from './dateShow';
 import { WebIM } from './im';
 
@@ -100,9 +101,12 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
     [selfUuid, uuid],
   );
 
+  // The messages stored within one frame are read once.
+  const reloadMsgData = useCoalescedReload(selectMsgData);
+
   useEffect(() => {
     alive.current = true;
-    const stop = eventBus.on('finishinsert', () => void selectMsgData());
+    const stop = eventBus.on('finishinsert', reloadMsgData);
     void selectMsgData();
     // A second chat opened above this one takes the mark; shown again, this chat takes it back.
     const mark = chatMark(session, conversationKey(selfUuid, uuid));
@@ -114,7 +118,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
       clearAlbumGuard();
       mark.leave();
     };
-  }, [navigation, selfUuid, uuid, selectMsgData]);
+  }, [navigation, selfUuid, uuid, selectMsgData, reloadMsgData]);
 
   const handleCopyDel = useCallback(
     (index: number) => {

@@ -44,6 +44,7 @@ import {
   lastMessageLabel,
   type StoredConversationRow,
 } from './conversationsRules';
+import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from './dateShow';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
@@ -77,6 +78,9 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
     }
   }, [navigation]);
 
+  // The conversation writes of one frame are read once.
+  const reloadMsgData = useCoalescedReload(selectMsgData);
+
   useEffect(() => {
     alive.current = true;
     let stop: (() => void) | undefined;
@@ -87,14 +91,14 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
         warnChatStore('opening the chat database failed', error);
       }
       if (!alive.current) return;
-      stop = eventBus.on('finishInsertList', () => void selectMsgData());
+      stop = eventBus.on('finishInsertList', reloadMsgData);
       void selectMsgData();
     })();
     return () => {
       alive.current = false;
       stop?.();
     };
-  }, [selectMsgData]);
+  }, [selectMsgData, reloadMsgData]);
 
   // Showing the tab again reads the rows anew, so the time labels ("刚刚", "3小时前") follow the
   // clock instead of keeping the moment of the last write.
