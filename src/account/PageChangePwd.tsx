@@ -68,8 +68,8 @@ export default function PageChangePwd({ navigation }: StackScreenProps<ParamList
     () =>
       createChangePwdFlow({
         onSending: setSending,
-        toMinePage: (perInfo) =>
-          navigation.navigate('Tab', { screen: 'MinePage', params: perInfo }),
+        // Back to the tab bar below (not a second one on top), on the "我的" tab.
+        toMinePage: (perInfo) => navigation.popTo('Tab', { screen: 'MinePage', params: perInfo }),
       }),
     [navigation],
   );
