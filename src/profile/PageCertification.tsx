@@ -34,7 +34,7 @@ function Header({ onBack }: { onBack(): void }) {
       {/* The header picture, drawn: decorative only. */}
       <View style={styles.headerArt} importantForAccessibility="no-hide-descendants">
         <View style={styles.artRing} />
-        <Text style={styles.artShield}>⛨</Text>
+        <Text style={styles.artShield}>证</Text>
       </View>
       <View style={[styles.bar, { marginTop: insets.top }]}>
         <Pressable
@@ -59,9 +59,9 @@ function Explanation({ icon, heading, text }: { icon: string; heading: string; t
   return (
     <View style={styles.section}>
       <View style={styles.headingRow}>
-        <Text style={styles.headingIcon} importantForAccessibility="no">
-          {icon}
-        </Text>
+        <View style={styles.headingIcon} importantForAccessibility="no-hide-descendants">
+          <Text style={styles.headingGlyph}>{icon}</Text>
+        </View>
         <Text style={styles.heading} accessibilityRole="header">
           {heading}
         </Text>
@@ -134,12 +134,12 @@ export default function PageCertification({ navigation }: StackScreenProps<Param
         ) : (
           <View style={styles.body}>
             <Explanation
-              icon="❓"
+              icon="?"
               heading="为什么需要身份认证?"
               text="作为一个真实的高品质婚恋平台,我们需要确保每一位用户都是真实身份。从而提供一个无酒托，无饭托，无骗子的交友环境。另外验证身份证可以最大程度的防止冒充他人的行为。"
             />
             <Explanation
-              icon="🔒"
+              icon="✱"
               heading="如何保护隐私安全"
               text="你上传的所有认证资料,仅供审核使用且他人无法查看。同时，我们会对认证资料进行实时技术加密保护。"
             />
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     borderWidth: 24,
     borderColor: 'rgba(217,179,108,0.18)',
   },
-  artShield: { fontSize: 72, color: GOLD, marginTop: 24 },
+  artShield: { fontSize: 64, fontWeight: '700', color: GOLD, marginTop: 24 },
   bar: { height: 48, flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, alignItems: 'center' },
   backGlyph: { fontSize: 32, lineHeight: 34, color: '#fff' },
@@ -209,7 +209,16 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20 },
   section: { marginTop: 24 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  headingIcon: { fontSize: 14, marginRight: 6, color: GOLD },
+  headingIcon: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: GOLD,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  headingGlyph: { fontSize: 12, lineHeight: 14, fontWeight: '700', color: '#000' },
   heading: { fontSize: 16, fontWeight: '600', color: GOLD },
   text: { fontSize: 14, lineHeight: 22, color: '#ccc' },
   input: {
