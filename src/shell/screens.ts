@@ -31,7 +31,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, ScreenGetter> 
   PageLikeWho: lazyScreen(() => import('../discovery/PageLikeList')),
   PageLikeMe: lazyScreen(() => import('../discovery/PageLikeList')),
   PageVip: () => placeholder('会员中心'),
-  PagePerInfo: () => placeholder('个人信息'),
+  PagePerInfo: lazyScreen(() => import('../profile/PagePerInfo')),
   PageCertification: lazyScreen(() => import('../profile/PageCertification')),
 };
 
