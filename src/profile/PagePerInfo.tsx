@@ -16,7 +16,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _createAreaData, cityAt } from '../core/catalogs';
 import { RegionTree } from '../core/regionTree';
@@ -63,7 +62,6 @@ export default function PagePerInfo({ navigation, route }: Props) {
   const inFlight = useRef(false);
   const scroll = useRef<ScrollView>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const insets = useSafeAreaInsets();
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -101,7 +99,7 @@ export default function PagePerInfo({ navigation, route }: Props) {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View style={styles.screen}>
       <TitleBar
         title={TITLE}
         onBack={() => navigation.goBack()}

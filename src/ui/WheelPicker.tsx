@@ -14,10 +14,12 @@
  * - `title`: the title of the row that opened it, shown between "取消" and "确定".
  * - "确定" calls `onConfirm(values, indexes)` with each wheel's value and index (positions in the
  *   lists given, so duplicate labels stay apart); a wheel without entries makes it act as "取消".
- *   "取消", a tap on the dark area and Escape (web) call `onCancel`: the screen's value stays.
+ *   "取消", a tap on the dark area, Escape (web) and the back button call `onCancel`: the screen's
+ *   value stays.
  * - `visible`: the screen owns it and sets it false in both callbacks. The sheet calls `onCancel`
- *   by itself when a text box takes the focus. Draw it as the last child of the screen's root view
- *   (it covers that view): it then goes away with its screen when the screen closes.
+ *   by itself when a text box takes the focus, and goes away with the screen that draws it. It is a
+ *   modal dialog (src/ui/Dialog) over the whole window; the hardware back button cancels it, and
+ *   on web the first wheel takes the focus.
  *
  * Each open starts afresh on `selected`. Entry text 16, toolbar text 18. On web the wheels turn by
  * mouse drag, the mouse wheel and the arrow keys (a small patch of the wheel library, kept under
@@ -28,8 +30,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AreaEntry } from '../core/catalogs';
-import { useDialogFocus } from '../platform/dialogFocus';
+import { useInitialFocus } from '../platform/initialFocus';
 import { onTextBoxFocus } from '../platform/textFocus';
+import { Dialog } from './Dialog';
 import {
   areaSource,
   confirmResult,
@@ -90,7 +93,7 @@ function PickerSheet({
   });
 
   const sheet = useRef<View>(null);
-  useDialogFocus(sheet, onCancel);
+  useInitialFocus(sheet);
   useEffect(() => onTextBoxFocus(() => cancel.current()), []);
 
   const columns = source.columns(indexes);
@@ -115,21 +118,15 @@ function PickerSheet({
   };
 
   return (
-    <View style={styles.layer}>
+    <Dialog visible label={title} onCancel={onCancel} style={styles.layer}>
       <Pressable
         style={styles.backdrop}
         onPress={onCancel}
-        accessibilityLabel="关闭选择"
-        accessibilityRole="button"
+        accessible={false}
+        focusable={false}
+        testID="wheel-picker-backdrop"
       />
-      <View
-        ref={sheet}
-        style={styles.sheet}
-        role="dialog"
-        aria-modal
-        aria-label={title}
-        accessibilityViewIsModal
-      >
+      <View ref={sheet} style={styles.sheet}>
         <View style={styles.toolbar}>
           <Pressable
             role="button"
@@ -187,20 +184,12 @@ function PickerSheet({
           })}
         </View>
       </View>
-    </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    justifyContent: 'flex-end',
-    zIndex: 1000,
-  },
+  layer: { justifyContent: 'flex-end' },
   backdrop: {
     position: 'absolute',
     top: 0,
