@@ -23,3 +23,8 @@ export function centreSquare(width: number, height: number) {
     height: side,
   };
 }
+
+/** The upload's file name: the part of the file's path after its last "/". */
+export function uploadFileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -39,7 +39,7 @@ export const tabScreens: Record<TabRouteName, ScreenGetter> = {
   HomePage: lazyScreen(() => import('../discovery/HomePage')),
   PageLuck,
   MyNotificationsScreen: lazyScreen(() => import('../messaging/MyNotificationsScreen')),
-  MinePage: () => placeholder('个人中心'),
+  MinePage: lazyScreen(() => import('../profile/MinePage')),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

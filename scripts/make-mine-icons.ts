@@ -1,0 +1,242 @@
+/**
+ * Draws the pictures of my page as PNGs (coloured shapes on transparent): the seven menu icons,
+ * the right arrow, the VIP badge and the support picture.
+ * Run: npx tsx scripts/make-mine-icons.ts
+ */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+import { circle, minus, polygon, rect, thickLine, union, type Shape } from './shapes';
+
+type Rgb = readonly [number, number, number];
+type Layer = readonly [Shape, Rgb];
+
+const ring = (cx: number, cy: number, r: number, w: number): Shape =>
+  minus(circle(cx, cy, r), circle(cx, cy, r - w));
+const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape =>
+  union(
+    rect(x0 + r, y0, x1 - r, y1),
+    rect(x0, y0 + r, x1, y1 - r),
+    circle(x0 + r, y0 + r, r),
+    circle(x1 - r, y0 + r, r),
+    circle(x0 + r, y1 - r, r),
+    circle(x1 - r, y1 - r, r),
+  );
+const heart = (cx: number, cy: number, s: number): Shape =>
+  union(
+    circle(cx - s * 0.5, cy - s * 0.25, s * 0.55),
+    circle(cx + s * 0.5, cy - s * 0.25, s * 0.55),
+    polygon([
+      [cx - s * 1.02, cy - s * 0.05],
+      [cx + s * 1.02, cy - s * 0.05],
+      [cx, cy + s * 1.15],
+    ]),
+  );
+const crown = (x0: number, y0: number, w: number, h: number): Shape =>
+  union(
+    polygon([
+      [x0, y0 + h * 0.25],
+      [x0 + w * 0.27, y0 + h * 0.55],
+      [x0 + w * 0.5, y0 + h * 0.05],
+      [x0 + w * 0.73, y0 + h * 0.55],
+      [x0 + w, y0 + h * 0.25],
+      [x0 + w * 0.9, y0 + h * 0.85],
+      [x0 + w * 0.1, y0 + h * 0.85],
+    ]),
+    rect(x0 + w * 0.1, y0 + h * 0.88, x0 + w * 0.9, y0 + h),
+  );
+
+const GOLD: Rgb = [245, 183, 35];
+const PINK: Rgb = [252, 121, 163];
+const BLUE: Rgb = [74, 144, 226];
+const GREEN: Rgb = [76, 175, 120];
+const ORANGE: Rgb = [243, 146, 55];
+const PURPLE: Rgb = [149, 117, 205];
+const GREY: Rgb = [150, 150, 150];
+const WHITE: Rgb = [255, 255, 255];
+const DARK: Rgb = [51, 51, 51];
+
+interface Picture {
+  file: string;
+  width: number;
+  height: number;
+  layers: Layer[];
+}
+
+const S = 72;
+// A fixed pattern of modules for the support picture (a stand-in for the public account's code).
+const modules: Shape[] = [];
+for (let row = 0; row < 21; row += 1) {
+  for (let col = 0; col < 21; col += 1) {
+    const finder = (r: number, c: number) => r < 7 && c < 7;
+    const inFinder = finder(row, col) || finder(row, 20 - col) || finder(20 - row, col);
+    if (inFinder) continue;
+    if ((row * 7 + col * 13 + row * col) % 5 < 2) {
+      modules.push(rect(30 + col * 10, 30 + row * 10, 39.5 + col * 10, 39.5 + row * 10));
+    }
+  }
+}
+const finderAt = (x: number, y: number): Shape =>
+  union(
+    minus(rect(x, y, x + 70, y + 70), rect(x + 10, y + 10, x + 60, y + 60)),
+    rect(x + 20, y + 20, x + 50, y + 50),
+  );
+
+const pictures: Picture[] = [
+  {
+    file: 'mine/vip.png',
+    width: S,
+    height: S,
+    layers: [
+      [circle(36, 36, 34), GOLD],
+      [crown(16, 20, 40, 32), WHITE],
+    ],
+  },
+  {
+    file: 'mine/profile.png',
+    width: S,
+    height: S,
+    layers: [
+      [circle(36, 36, 34), BLUE],
+      [
+        union(
+          circle(36, 28, 10),
+          polygon([
+            [18, 54],
+            [54, 54],
+            [46, 40],
+            [26, 40],
+          ]),
+        ),
+        WHITE,
+      ],
+    ],
+  },
+  {
+    file: 'mine/like.png',
+    width: S,
+    height: S,
+    layers: [
+      [circle(36, 36, 34), PINK],
+      [heart(36, 34, 14), WHITE],
+    ],
+  },
+  {
+    file: 'mine/password.png',
+    width: S,
+    height: S,
+    layers: [
+      [circle(36, 36, 34), GREEN],
+      [union(roundRect(22, 33, 50, 54, 3), ring(36, 33, 10, 4)), WHITE],
+      [circle(36, 43, 3), GREEN],
+    ],
+  },
+  {
+    file: 'mine/support.png',
+    width: S,
+    height: S,
+    layers: [
+      [circle(36, 36, 34), ORANGE],
+      [
+        union(
+          roundRect(18, 20, 54, 46, 8),
+          polygon([
+            [26, 44],
+            [36, 44],
+            [24, 56],
+          ]),
+        ),
+        WHITE,
+      ],
+      [union(circle(28, 33, 3), circle(36, 33, 3), circle(44, 33, 3)), ORANGE],
+    ],
+  },
+  {
+    file: 'mine/agreement.png',
+    width: S,
+    height: S,
+    layers: [
+      [circle(36, 36, 34), PURPLE],
+      [roundRect(23, 17, 49, 55, 3), WHITE],
+      [union(rect(28, 26, 44, 29), rect(28, 34, 44, 37), rect(28, 42, 39, 45)), PURPLE],
+    ],
+  },
+  {
+    file: 'mine/signout.png',
+    width: S,
+    height: S,
+    layers: [
+      [circle(36, 36, 34), GREY],
+      [union(minus(ring(36, 38, 16, 4), rect(28, 14, 44, 30)), rect(34, 16, 38, 36)), WHITE],
+    ],
+  },
+  {
+    file: 'mine/arrow.png',
+    width: 40,
+    height: 40,
+    layers: [[union(thickLine(14, 8, 26, 20, 4), thickLine(26, 20, 14, 32, 4)), [190, 190, 190]]],
+  },
+  {
+    file: 'mine/vip_badge.png',
+    width: 120,
+    height: 48,
+    layers: [
+      [roundRect(0, 0, 120, 48, 24), GOLD],
+      [crown(14, 10, 34, 28), WHITE],
+      [
+        union(
+          thickLine(60, 14, 68, 34, 5),
+          thickLine(68, 34, 76, 14, 5),
+          rect(82, 14, 86, 34),
+          rect(93, 14, 97, 34),
+          circle(101, 20, 7),
+        ),
+        WHITE,
+      ],
+      [circle(101, 20, 3), GOLD],
+    ],
+  },
+  {
+    file: 'mine/support_picture.png',
+    width: 270,
+    height: 270,
+    layers: [
+      [rect(0, 0, 270, 270), WHITE],
+      [minus(rect(6, 6, 264, 264), rect(14, 14, 256, 256)), PINK],
+      [union(...modules, finderAt(30, 30), finderAt(170, 30), finderAt(30, 170)), DARK],
+    ],
+  },
+];
+
+for (const picture of pictures) {
+  const png = new PNG({ width: picture.width, height: picture.height });
+  for (let y = 0; y < picture.height; y += 1) {
+    for (let x = 0; x < picture.width; x += 1) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (const [shape, paint] of picture.layers) {
+        let hits = 0;
+        for (let sy = 0; sy < 4; sy += 1)
+          for (let sx = 0; sx < 4; sx += 1)
+            if (shape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits += 1;
+        if (hits === 0) continue;
+        const cover = hits / 16;
+        const [cr, cg, cb] = paint;
+        const outA = cover + a * (1 - cover);
+        r = (cr * cover + r * a * (1 - cover)) / outA;
+        g = (cg * cover + g * a * (1 - cover)) / outA;
+        b = (cb * cover + b * a * (1 - cover)) / outA;
+        a = outA;
+      }
+      const i = (y * picture.width + x) * 4;
+      png.data[i] = Math.round(r);
+      png.data[i + 1] = Math.round(g);
+      png.data[i + 2] = Math.round(b);
+      png.data[i + 3] = Math.round(a * 255);
+    }
+  }
+  writeFileSync(join(__dirname, '..', 'assets', picture.file), PNG.sync.write(png));
+}

@@ -1,0 +1,24 @@
+/**
+ * The object store's form upload (Android/iOS): `token`, then the picture file as
+ * "application/octet-stream", named after the part of its path after the last "/". Resolves to
+ * the answer's body text; rejects when the transfer fails or the store answers with an HTTP error.
+ */
+import { uploadFileName, type PickedPicture } from './imagePickerTypes';
+
+export async function postPictureForm(
+  address: string,
+  token: string,
+  picture: PickedPicture,
+): Promise<string> {
+  const form = new FormData();
+  form.append('token', token);
+  form.append('file', {
+    uri: picture.uri,
+    name: uploadFileName(picture.uri),
+    type: 'application/octet-stream',
+  } as unknown as Blob);
+  const response = await fetch(address, { method: 'POST', body: form });
+  const body = await response.text();
+  if (response.status !== 200) throw new Error(`the store answered HTTP ${response.status}`);
+  return body;
+}

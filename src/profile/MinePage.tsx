@@ -1,0 +1,289 @@
+/**
+ * My page, the fourth tab: the member's own photo with its review state, name and ID, today's
+ * likes and who likes me, and the menu. A tap on the photo opens the photo source sheet; the
+ * upload, the reload and the sign-out live in mineActions.ts.
+ */
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image as PlainImage,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { AVATAR_LARGE, AVATAR_SMALL, avatarUrl } from '../core/avatarUrl';
+import { resetRoutes, type StackRoute } from '../core/navigation';
+import { session } from '../core/session';
+import { settings } from '../core/settings';
+import { alert } from '../platform/alert';
+import { openUrl } from '../platform/browser';
+import { eventBus } from '../platform/eventBus';
+import { PhotoSourceSheet, type PhotoSourceSheetHandle } from '../ui/PhotoSourceSheet';
+import { TitleBar } from '../ui/TitleBar';
+import { INITIAL_MINE, createMinePage, type MineState } from './mineActions';
+import {
+  MENU,
+  TITLE,
+  VIP_GATE_MESSAGE,
+  VIP_GATE_TITLE,
+  counterTarget,
+  likesMeCounter,
+  photoView,
+  showsVipBadge,
+  todayCounter,
+  type MenuAction,
+} from './mineRules';
+import { SupportSheet } from './SupportSheet';
+
+const DEFAULT_PHOTO = require('../../assets/default-avatar.png');
+const VIP_BADGE = require('../../assets/mine/vip_badge.png');
+const ARROW = require('../../assets/mine/arrow.png');
+const ICONS: Record<MenuAction, number> = {
+  PageVip: require('../../assets/mine/vip.png'),
+  PagePerInfo: require('../../assets/mine/profile.png'),
+  PageLikeWho: require('../../assets/mine/like.png'),
+  PageChangePwd: require('../../assets/mine/password.png'),
+  support: require('../../assets/mine/support.png'),
+  agreement: require('../../assets/mine/agreement.png'),
+  signOut: require('../../assets/mine/signout.png'),
+};
+
+interface Props {
+  navigation: StackNavigationProp<ParamListBase>;
+}
+
+export default function MinePage({ navigation }: Props) {
+  const [state, setState] = useState<MineState>(INITIAL_MINE);
+  const sheet = useRef<PhotoSourceSheetHandle>(null);
+  const [mine] = useState(() =>
+    createMinePage({
+      onChange: setState,
+      windowWidth: () => Dimensions.get('window').width,
+      // Only the start screen stays below the sign-in screen; the tab screens are dropped.
+      openLogin: () => {
+        const stack = navigation.getParent<StackNavigationProp<ParamListBase>>() ?? navigation;
+        stack.reset(resetRoutes(stack.getState().routes as StackRoute[], ['PageStart'], 'Login'));
+      },
+    }),
+  );
+
+  useEffect(() => {
+    void mine.refresh();
+    const off = eventBus.on('refresh', () => void mine.refresh());
+    navigation.setParams({ tabPressMinePage: () => mine.tabPressMinePage() });
+    return () => {
+      off();
+      mine.dispose();
+    };
+  }, [mine, navigation]);
+
+  const record = state.res?.code;
+  const view = photoView(record);
+
+  const openCounter = () => {
+    if (counterTarget(session.perInfo) === 'PageVip') {
+      alert(VIP_GATE_TITLE, VIP_GATE_MESSAGE);
+      navigation.navigate('PageVip', session.perInfo);
+    } else {
+      navigation.navigate('PageLikeMe', record ?? session.perInfo);
+    }
+  };
+
+  const menu = (action: MenuAction) => {
+    switch (action) {
+      case 'PageVip':
+        navigation.navigate('PageVip', session.perInfo);
+        return;
+      case 'PagePerInfo':
+        // The editor is built from the record: nothing until the first reload succeeded.
+        if (record) navigation.navigate('PagePerInfo', record);
+        return;
+      case 'PageLikeWho':
+        navigation.navigate('PageLikeWho', record);
+        return;
+      case 'PageChangePwd':
+        navigation.navigate('PageChangePwd');
+        return;
+      case 'support':
+        mine.showSupport(true);
+        return;
+      case 'agreement':
+        openUrl(settings.privacyUrl);
+        return;
+      case 'signOut':
+        void mine.signOut();
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={TITLE} />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <Pressable
+          role="button"
+          accessibilityLabel="更换照片"
+          onPress={() => sheet.current?.show()}
+          style={styles.photoBox}
+          testID="mine-photo"
+        >
+          <View pointerEvents="none" style={styles.fill}>
+            <Image
+              source={view.photo ? { uri: avatarUrl(view.photo, AVATAR_LARGE) } : DEFAULT_PHOTO}
+              style={styles.photo}
+              contentFit="cover"
+              accessibilityLabel="我的照片"
+              testID="mine-photo-image"
+            />
+          </View>
+          {view.banner !== null ? (
+            <View style={styles.banner} testID="mine-banner">
+              <Text style={styles.bannerText}>{view.banner}</Text>
+            </View>
+          ) : null}
+          {record && showsVipBadge(record) ? (
+            <PlainImage
+              source={VIP_BADGE}
+              style={styles.vipBadge}
+              accessibilityLabel="会员"
+              testID="mine-vip-badge"
+            />
+          ) : null}
+          {state.loading ? (
+            <View style={styles.loading} testID="mine-uploading">
+              <ActivityIndicator size="large" color="#fff" accessibilityLabel="照片上传中" />
+            </View>
+          ) : null}
+        </Pressable>
+
+        {view.nameRow && record ? (
+          <View style={styles.nameRow} testID="mine-name-row">
+            <Image
+              source={view.photo ? { uri: avatarUrl(view.photo, AVATAR_SMALL) } : DEFAULT_PHOTO}
+              style={styles.smallPhoto}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+            <View>
+              <Text style={styles.nickname}>{record.nickname}</Text>
+              <Text style={styles.memberId}>ID：{record.id}</Text>
+            </View>
+          </View>
+        ) : null}
+
+        <View style={styles.counters}>
+          <Pressable
+            role="button"
+            style={styles.counter}
+            onPress={openCounter}
+            accessibilityLabel={`今日喜欢 ${todayCounter(session.perInfo)}`}
+            testID="mine-today"
+          >
+            <Text style={styles.counterNumber}>{todayCounter(session.perInfo)}</Text>
+            <Text style={styles.counterLabel}>今日喜欢</Text>
+          </Pressable>
+          <View style={styles.counterLine} />
+          <Pressable
+            role="button"
+            style={styles.counter}
+            onPress={openCounter}
+            accessibilityLabel={`谁喜欢我 ${likesMeCounter(session.perInfo)}`}
+            testID="mine-likes-me"
+          >
+            <Text style={[styles.counterNumber, styles.likesMe]}>
+              {likesMeCounter(session.perInfo)}
+            </Text>
+            <Text style={styles.counterLabel}>谁喜欢我</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.menu}>
+          {MENU.map(({ label, action }) => (
+            <Pressable
+              key={action}
+              role={action === 'agreement' ? 'link' : 'button'}
+              style={styles.menuRow}
+              onPress={() => menu(action)}
+              testID={`mine-menu-${action}`}
+            >
+              <PlainImage source={ICONS[action]} style={styles.menuIcon} aria-hidden />
+              <Text style={styles.menuLabel}>{label}</Text>
+              <PlainImage source={ARROW} style={styles.arrow} aria-hidden />
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+      <PhotoSourceSheet ref={sheet} onAlbum={() => void mine.pickSingle()} />
+      <SupportSheet visible={state.isVisibleModal} onClose={() => mine.showSupport(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  fill: { flex: 1 },
+  content: { paddingBottom: 24 },
+  photoBox: { width: '100%', aspectRatio: 1.25, backgroundColor: '#eee' },
+  photo: { width: '100%', height: '100%' },
+  banner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  bannerText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  vipBadge: { position: 'absolute', right: 12, bottom: 12, width: 60, height: 24 },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    backgroundColor: '#fff',
+  },
+  smallPhoto: { width: 70, height: 70, borderRadius: 35 },
+  nickname: { fontSize: 17, fontWeight: '600', color: '#333' },
+  memberId: { marginTop: 4, fontSize: 14, color: '#888' },
+  counters: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    backgroundColor: '#fff',
+    paddingVertical: 14,
+  },
+  counter: { flex: 1, alignItems: 'center' },
+  counterLine: { width: 1, height: 36, backgroundColor: '#eee' },
+  counterNumber: { fontSize: 20, fontWeight: '700', color: '#e53935' },
+  likesMe: { color: '#333' },
+  counterLabel: { marginTop: 4, fontSize: 13, color: '#666' },
+  menu: { marginTop: 10, backgroundColor: '#fff' },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  menuIcon: { width: 26, height: 26, marginRight: 12 },
+  menuLabel: { flex: 1, fontSize: 15, color: '#333' },
+  arrow: { width: 16, height: 16 },
+});
