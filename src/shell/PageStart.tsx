@@ -9,16 +9,21 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { resetRoutes, type StackRoute } from '../core/navigation';
+import { linkRoutes } from './linking';
 import { preloadTabScreens } from './screens';
 import { startOnce } from './startup';
 
 export default function PageStart({ navigation }: StackScreenProps<ParamListBase>) {
   useEffect(() => {
     // Every hand-over keeps this route (and its screen) at the bottom and drops what was above.
-    const goTo = (next: 'Tab' | 'Login') =>
-      navigation.reset(
-        resetRoutes(navigation.getState().routes as StackRoute[], ['PageStart'], next),
-      );
+    // A cold start from an address goes on to that address's screens (src/shell/linking.ts).
+    const goTo = (next: 'Tab' | 'Login') => {
+      const kept = resetRoutes(navigation.getState().routes as StackRoute[], ['PageStart'], next);
+      const routes = [...kept.routes.slice(0, -1), ...linkRoutes(next)];
+      navigation.reset({ index: routes.length - 1, routes } as Parameters<
+        typeof navigation.reset
+      >[0]);
+    };
     startOnce({
       toTab: () => goTo('Tab'),
       toLogin: () => goTo('Login'),

@@ -28,9 +28,10 @@ const top = () => {
 };
 
 describe('the route table', () => {
-  it('opens on PageStart and records every change, on the stack and between tabs', () => {
+  it('opens on PageStart and records every change, on the stack and between tabs', async () => {
     render(<AppNavigator />);
-    expect(screen.getByText('screen:PageStart')).toBeTruthy();
+    // The container first asks the platform for the address the app was opened with.
+    expect(await screen.findByText('screen:PageStart')).toBeTruthy();
     expect(navigationRef.getRootState()?.routeNames).toEqual([...STACK_ROUTES]);
     expect(session.newState).toBeUndefined();
 

@@ -4,7 +4,11 @@
  * between tabs, is recorded in `session.newState` for the back-button rule.
  */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import {
@@ -15,7 +19,9 @@ import {
 } from '../core/routeNames';
 import { stackScreens, tabScreens } from './screens';
 import { session } from '../core/session';
+import { ScreenLayer } from './ScreenLayer';
 import { TabBar } from './TabBar';
+import { linkingConfig, pathFromState, stateFromPath } from './linking';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -49,10 +55,22 @@ export function TabScreen() {
   );
 }
 
+/**
+ * Addresses for every route (src/shell/linking.ts): the browser's history follows the stack and
+ * the tabs, and a reload opens the screen again where it can be rebuilt.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['velunda://'],
+  config: linkingConfig(__DEV__),
+  getStateFromPath: stateFromPath as LinkingOptions<RootStackParamList>['getStateFromPath'],
+  getPathFromState: pathFromState as LinkingOptions<RootStackParamList>['getPathFromState'],
+};
+
 export function AppNavigator() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       onStateChange={(state) => {
         session.newState = state;
       }}
@@ -63,6 +81,8 @@ export function AppNavigator() {
         // No header is shown. The float header mode also keeps each screen to the window on web
         // instead of letting the browser page scroll, so title and bottom bars stay in place.
         screenOptions={{ headerShown: false, headerMode: 'float' }}
+        // The screens under the top one are out of reach of the keyboard and screen readers.
+        screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
       >
         {STACK_ROUTES.map((name) =>
           name === 'Tab' ? (
