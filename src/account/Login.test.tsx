@@ -182,4 +182,39 @@ describe('the sign-in screen', () => {
     expect(removeBackRule).toHaveBeenCalled();
     expect(loginChatStore.close).toHaveBeenCalled();
   });
+
+  it.each([
+    ['two presses of "登录"', (press: () => void) => [press, press]],
+    [
+      'a press and Enter in the password field',
+      (press: () => void) => [
+        press,
+        () => fireEvent(screen.getByPlaceholderText('密码'), 'submitEditing'),
+      ],
+    ],
+  ])('%s during a slow sign-in send one "login"', async (_name, steps) => {
+    let answer!: (value: unknown) => void;
+    apiMock.mockImplementation((path: string) =>
+      path === 'login'
+        ? new Promise((resolve) => (answer = resolve))
+        : Promise.resolve({ status: 'success' }),
+    );
+    await renderLogin();
+    fireEvent.press(screen.getByText('我同意'));
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.changeText(screen.getByPlaceholderText('手机号'), '13800000001');
+    fireEvent.changeText(screen.getByPlaceholderText('密码'), 'wrong');
+    const press = () => fireEvent.press(screen.getByText('登录'));
+    for (const step of steps(press)) {
+      step();
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+    }
+    expect(requested().filter((path) => path === 'login')).toHaveLength(1);
+
+    await act(async () => answer({ status: 'error', msg: '账号或密码错误' }));
+    press();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+    // Once the first has been answered, the next press signs in again.
+    expect(requested().filter((path) => path === 'login')).toHaveLength(2);
+  });
 });

@@ -16,7 +16,9 @@ import { alert } from '../platform/alert';
 import { openUrl } from '../platform/browser';
 import { hideSplash } from '../platform/splash';
 import { loginChatStore } from './loginChat';
-import { ACCENT, CONSENT_TEXTS } from './loginConsentCard';
+import { singleFlight } from '../core/singleFlight';
+import { spaceToggles } from '../ui/keyPress';
+import { ACCENT, ACCENT_STRONG, CONSENT_TEXTS } from './loginConsentCard';
 import { ConsentDialog } from './loginConsentDialog';
 import { createLoginFlow } from './loginFlow';
 
@@ -33,17 +35,25 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
         chat: loginChatStore,
         dismissKeyboard: () => Keyboard.dismiss(),
         // The start screen and this sign-in screen stay below the tab bar; the rest is dropped.
-        toTab: () =>
+        toTab: () => {
+          // The screen stays under the tab bar: the typed password does not stay with it.
+          setPwd(undefined);
           navigation.reset(
             resetRoutes(
               navigation.getState().routes as StackRoute[],
               ['PageStart', route.key],
               'Tab',
             ),
-          ),
+          );
+        },
       }),
     [navigation, route.key],
   );
+
+  // One sign-in at a time: presses of "登录" (or Enter) while one runs are ignored.
+  const [signingIn, setSigningIn] = useState(false);
+  const signIn = useMemo(() => singleFlight(flow.handleLogin, setSigningIn), [flow]);
+  const submit = () => void signIn({ tel, pwd, isAgree });
 
   // Registration hands back the new number and password; the consent is not asked again.
   const handleRegisterLogin = useRef((newTel: string, newPwd: string) => {
@@ -69,15 +79,18 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.logo} accessibilityLabel="velunda">
+        <View style={styles.logo} role="img" aria-label="velunda">
           <Text style={styles.logoText}>栖</Text>
         </View>
 
         <View style={styles.field}>
-          <Text style={styles.fieldIcon}>☏</Text>
+          <Text style={styles.fieldIcon} aria-hidden>
+            ☏
+          </Text>
           <TextInput
             style={styles.input}
             placeholder="手机号"
+            aria-label="手机号"
             placeholderTextColor="#c9c9d6"
             keyboardType="numeric"
             maxLength={11}
@@ -86,10 +99,15 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
           />
         </View>
         <View style={styles.field}>
-          <Text style={styles.fieldIcon}>✱</Text>
+          <Text style={styles.fieldIcon} aria-hidden>
+            ✱
+          </Text>
           <TextInput
             style={styles.input}
             placeholder="密码"
+            aria-label="密码"
+            returnKeyType="go"
+            onSubmitEditing={submit}
             placeholderTextColor="#c9c9d6"
             secureTextEntry
             maxLength={30}
@@ -98,19 +116,25 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
           />
         </View>
 
-        <Pressable style={styles.rightLink} onPress={() => navigation.navigate('PageForgetPwd')}>
+        <Pressable
+          role="link"
+          style={styles.rightLink}
+          onPress={() => navigation.navigate('PageForgetPwd')}
+        >
           <Text style={styles.linkText}>忘记密码?</Text>
         </Pressable>
 
         <Pressable
           accessibilityRole="button"
+          aria-busy={signingIn}
           style={styles.button}
-          onPress={() => void flow.handleLogin({ tel, pwd, isAgree })}
+          onPress={submit}
         >
           <Text style={styles.buttonText}>登录</Text>
         </Pressable>
 
         <Pressable
+          role="link"
           style={styles.rightLink}
           onPress={() => navigation.navigate('PageRegister', { login: handleRegisterLogin })}
         >
@@ -121,10 +145,12 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
           <Pressable
             accessibilityRole="checkbox"
             accessibilityState={{ checked: isAgree }}
+            aria-checked={isAgree}
             accessibilityLabel="同意用户协议与隐私政策"
             testID={isAgree ? 'yes_select' : 'no_select'}
             hitSlop={10}
             onPress={() => setIsAgree((agree) => !agree)}
+            {...spaceToggles(() => setIsAgree((agree) => !agree))}
             style={[styles.checkbox, isAgree && styles.checkboxOn]}
           >
             {isAgree ? <Text style={styles.checkMark}>✓</Text> : null}
@@ -148,6 +174,9 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
     </View>
   );
 }
+
+/** The quiet text of the screen, 5:1 on its pink background. */
+const MUTED = '#7a5c65';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fbe9ee' },
@@ -183,12 +212,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginBottom: 14,
   },
-  fieldIcon: { color: ACCENT, fontSize: 18, width: 26 },
+  fieldIcon: { color: ACCENT_STRONG, fontSize: 18, width: 26 },
   input: { flex: 1, fontSize: 15, color: '#333', height: 44 },
   rightLink: { alignSelf: 'flex-end', paddingVertical: 8 },
-  linkText: { color: '#8a6d75', fontSize: 13 },
+  linkText: { color: MUTED, fontSize: 13 },
   button: {
-    backgroundColor: ACCENT,
+    backgroundColor: ACCENT_STRONG,
     height: 44,
     borderRadius: 22,
     alignItems: 'center',
@@ -210,6 +239,6 @@ const styles = StyleSheet.create({
   },
   checkboxOn: { backgroundColor: ACCENT, borderColor: ACCENT },
   checkMark: { color: '#fff', fontSize: 12, lineHeight: 14 },
-  consentText: { flex: 1, color: '#8a6d75', fontSize: 12 },
-  contact: { color: '#8a6d75', fontSize: 12, textAlign: 'center', marginTop: 24 },
+  consentText: { flex: 1, color: MUTED, fontSize: 12 },
+  contact: { color: MUTED, fontSize: 12, textAlign: 'center', marginTop: 24 },
 });

@@ -11,6 +11,8 @@ export const CONSENT_TEXTS = {
 } as const;
 
 export const ACCENT = '#f0607f';
+/** The same pink, dark enough for white text on it and for text on white (4.6:1). */
+export const ACCENT_STRONG = '#d6336c';
 
 export interface ConsentDialogProps {
   visible: boolean;
@@ -74,11 +76,11 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 14 },
   body: { fontSize: 14, lineHeight: 22, color: '#444' },
-  link: { fontSize: 14, color: ACCENT, marginTop: 10 },
+  link: { fontSize: 14, color: ACCENT_STRONG, marginTop: 10 },
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   refuse: { backgroundColor: '#f1f1f1', marginRight: 12 },
   refuseText: { color: '#666', fontSize: 16 },
-  agree: { backgroundColor: ACCENT },
+  agree: { backgroundColor: ACCENT_STRONG },
   agreeText: { color: '#fff', fontSize: 16 },
 });
