@@ -268,9 +268,7 @@ export interface PaymentOptions {
   db: Database.Database;
   dataDir: string;
   wechatAppId?: string;
-  /** The service's own origin, known once it listens. */
-  origin: () => string;
-  /** Origins besides the service's own that the cashier reports its result to. */
+  /** Origins besides the cashier's own that it reports its result to (the Metro server of `npm run dev`). */
   extraOrigins?: string[];
 }
 
@@ -338,7 +336,7 @@ const CASHIER_SCRIPT = `
     var message = { source: 'velunda-cashier', provider: data.provider, paid: paid };
     if (data.provider === 'alipay') message.resultStatus = paid ? 9000 : (data.payable ? 6001 : 4000);
     if (window.parent && window.parent !== window) {
-      data.targets.forEach(function (origin) { window.parent.postMessage(message, origin); });
+      [location.origin].concat(data.targets).forEach(function (origin) { window.parent.postMessage(message, origin); });
     }
   }
   async function settle(result) {
@@ -442,7 +440,7 @@ export function registerPayments(app: FastifyInstance, options: PaymentOptions):
     const { provider = '', ...fields } = queryOf(request);
     const found = orderOfFields(provider, fields);
     const refusal = found.refusal ?? orders.refusal(found.order);
-    const targets = [options.origin(), ...(options.extraOrigins ?? [])];
+    const targets = options.extraOrigins ?? [];
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')

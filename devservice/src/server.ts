@@ -203,7 +203,6 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   registerPayments(app, {
     db,
     dataDir: options.dataDir,
-    origin: () => origin,
     extraOrigins: options.allowOrigin ? [options.allowOrigin] : [],
   });
   const payStub = async (_request: FastifyRequest, reply: FastifyReply) =>
