@@ -30,7 +30,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, ScreenGetter> 
   PageLuck,
   PageLikeWho: lazyScreen(() => import('../discovery/PageLikeList')),
   PageLikeMe: lazyScreen(() => import('../discovery/PageLikeList')),
-  PageVip: () => placeholder('会员中心'),
+  PageVip: lazyScreen(() => import('../membership/PageVip')),
   PagePerInfo: lazyScreen(() => import('../profile/PagePerInfo')),
   PageCertification: lazyScreen(() => import('../profile/PageCertification')),
 };

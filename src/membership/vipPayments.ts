@@ -1,0 +1,124 @@
+/**
+ * The purchase and renewal flows of the VIP centre, outside React. One order at a time: a press
+ * while an order is under way (from the first toast to the last answer) starts nothing, so a
+ * second tap never makes a second order or a second payment.
+ *
+ * After a completed payment the service's "mine_info" is asked; on "success" the member's record
+ * is read again into the session (the screens that gate on VIP read it from there), `refresh` is
+ * announced and the screen returns to where it was opened from.
+ */
+import { isTransportFailure, type ServiceAnswer } from '../core/types';
+import type { AlipayResult, WeChatPayRequest } from '../platform/paymentTypes';
+import {
+  alipayOrderText,
+  alipayPaid,
+  orderPath,
+  PLAN_CODE,
+  SUCCESS_TOAST,
+  TEXTS,
+  type OrderKind,
+  type PayProvider,
+} from './vipRules';
+
+export interface VipPaymentDeps {
+  toast(text: string, duration: number): void;
+  /** GET below the service API base. */
+  requestApi(path: string): Promise<ServiceAnswer>;
+  /** GET below the payment page base. */
+  requestPayPage(path: string): Promise<ServiceAnswer>;
+  payWithAlipay(orderText: string): Promise<AlipayResult>;
+  /** Resolves when paid, rejects when cancelled or refused. */
+  payWithWeChat(request: WeChatPayRequest): Promise<void>;
+  isWXAppInstalled(): Promise<boolean>;
+  /** Reads the member's record again into the session; a failure leaves the old one. */
+  reloadMember(): Promise<void>;
+  announceRefresh(): void;
+  goBack(): void;
+}
+
+export interface VipPayments {
+  pay(provider: PayProvider, kind: OrderKind): Promise<void>;
+  /** The provider whose order is under way, or null. */
+  busy(): PayProvider | null;
+  subscribe(listener: () => void): () => void;
+  /** The screen has gone: a payment that completes later no longer navigates. */
+  dispose(): void;
+}
+
+export function createVipPayments(
+  memberId: () => number | string | undefined,
+  deps: VipPaymentDeps,
+): VipPayments {
+  let underWay: PayProvider | null = null;
+  let disposed = false;
+  const listeners = new Set<() => void>();
+  const setBusy = (value: PayProvider | null) => {
+    underWay = value;
+    for (const listener of [...listeners]) listener();
+  };
+
+  const completed = async (kind: OrderKind, reportFailure: boolean) => {
+    const answer = await deps.requestApi('mine_info');
+    if (isTransportFailure(answer) || answer.status !== 'success') {
+      if (reportFailure) deps.toast(TEXTS.reloadFailed, 3000);
+      return;
+    }
+    await deps.reloadMember();
+    deps.announceRefresh();
+    if (!disposed) deps.goBack();
+    deps.toast(SUCCESS_TOAST[kind], 3000);
+  };
+
+  const alipay = async (kind: OrderKind, id: number | string) => {
+    deps.toast(TEXTS.toAlipay, 1000);
+    const answer = await deps.requestApi(orderPath('alipay', kind, PLAN_CODE, id));
+    const orderText = alipayOrderText(answer);
+    if (orderText === null) return;
+    // A hand-off that breaks is a payment that did not go through.
+    const result = await deps.payWithAlipay(orderText).catch(() => null);
+    if (!alipayPaid(result?.resultStatus)) {
+      deps.toast(TEXTS.notPaid, 3000);
+      return;
+    }
+    await completed(kind, true);
+  };
+
+  const wechat = async (kind: OrderKind, id: number | string) => {
+    deps.toast(TEXTS.toWeChat, 1000);
+    if (!(await deps.isWXAppInstalled())) {
+      deps.toast(TEXTS.installWeChat, 1000);
+      return;
+    }
+    const order = await deps.requestPayPage(orderPath('wechat', kind, PLAN_CODE, id));
+    if (isTransportFailure(order)) return;
+    try {
+      await deps.payWithWeChat(order as unknown as WeChatPayRequest);
+    } catch {
+      return;
+    }
+    await completed(kind, false);
+  };
+
+  return {
+    async pay(provider, kind) {
+      const id = memberId();
+      if (underWay || id === undefined) return;
+      setBusy(provider);
+      try {
+        await (provider === 'alipay' ? alipay(kind, id) : wechat(kind, id));
+      } finally {
+        setBusy(null);
+      }
+    },
+    busy: () => underWay,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    dispose() {
+      disposed = true;
+    },
+  };
+}
