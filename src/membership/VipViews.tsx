@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', right: -4, top: -12, width: 60, height: 28 },
   toggle: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 20 },
   toggleText: { color: '#999', fontSize: 13 },
-  cardBackground: { alignItems: 'center', paddingVertical: 20 },
+  cardBackground: { alignItems: 'center', paddingVertical: 20, overflow: 'hidden' },
   cardTexts: { position: 'absolute', left: 20, bottom: 16 },
   cardText: { color: '#5a3a0c', fontSize: 15, marginTop: 2 },
   special: { color: GOLD, fontSize: 16, fontWeight: '600', textAlign: 'center', marginTop: 14 },

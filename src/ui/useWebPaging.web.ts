@@ -25,8 +25,10 @@ export function useWebPaging(scroller: RefObject<unknown>, options: WebPagingOpt
     if (!node) return undefined;
     node.tabIndex = 0;
     node.setAttribute('aria-label', latest.current.label);
-    const turnTo = (page: number) =>
-      node.scrollTo({ left: page * latest.current.width, behavior: 'smooth' });
+    // Instant: a smooth scroll of a snapping scroller does not always move in Chromium.
+    const turnTo = (page: number) => {
+      node.scrollLeft = page * latest.current.width;
+    };
     const current = () => pageOfOffset(node.scrollLeft, latest.current.width, latest.current.count);
 
     let restTimer: ReturnType<typeof setTimeout> | undefined;
