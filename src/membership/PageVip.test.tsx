@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { MemberProfile } from '../core/types';
-import { toastStore } from '../platform/toast';
+import * as toasts from '../platform/toast';
 import PageVip from './PageVip';
 
 const member = (extra: Partial<MemberProfile>): MemberProfile =>
@@ -57,6 +57,7 @@ describe('the offer view', () => {
 
   it('a press asks for one Alipay order with the plan and the member id, ignoring presses meanwhile; without Alipay the try-again toast', async () => {
     const orders = serveOrders();
+    const toast = jest.spyOn(toasts, 'toast');
     renderVip(member({ is_vip: 'No' }));
     fireEvent.press(screen.getByText('支付宝支付'));
     await flush();
@@ -65,9 +66,14 @@ describe('the offer view', () => {
     expect(orders.addresses).toEqual(['http://127.0.0.1:8080/api/alipay?&attach=vld2&user_id=42']);
     expect(screen.getByLabelText('正在处理订单')).toBeTruthy();
     orders.release();
-    await flush();
     // Alipay is not linked in this build: the hand-off reports the payment as not made.
-    expect(toastStore.get()?.text).toBe('好像没有支付成功(＾－＾)V，重新试试吧');
+    await waitFor(() =>
+      expect(toast).toHaveBeenLastCalledWith('好像没有支付成功(＾－＾)V，重新试试吧', 3000),
+    );
+    expect(toast.mock.calls).toEqual([
+      ['使劲跳转支付宝中...', 1000],
+      ['好像没有支付成功(＾－＾)V，重新试试吧', 3000],
+    ]);
     expect(screen.queryByLabelText('正在处理订单')).toBeNull();
   });
 });
