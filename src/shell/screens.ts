@@ -2,14 +2,12 @@
  * Which component draws each route. The start and sign-in screens are part of the main bundle
  * (required when first drawn); every other screen is a bundle of its own (`lazyScreen` with a
  * dynamic `import()`), loaded when its route is first drawn, so the first screen evaluates only
- * what it needs. A new screen is added the same way. Routes still to be built show their
- * placeholder.
+ * what it needs. A new screen is added the same way.
  */
 import type { ComponentType } from 'react';
 
 import type { StackRouteName, TabRouteName } from '../core/routeNames';
 import { lazyScreen, type LazyScreenGetter } from './lazyScreen';
-import { placeholder } from './PlaceholderScreen';
 
 type Screen = ComponentType<any>;
 type ScreenGetter = () => Screen;
