@@ -1,7 +1,7 @@
 /**
  * Accounts end to end: registering with an SMS code from /dev/sms, signing out and in again;
  * recovering a password with a code, after which the old one is refused; changing the password
- * while messages arrive: no sign-out, the IM connection comes back with the new IM password and
+ * while a second browser sends messages: no sign-out, the IM connection comes back with the new IM password and
  * every message shows; the real-name certification, still certified after a reload.
  */
 import { join } from 'node:path';
@@ -147,7 +147,7 @@ describe('accounts', () => {
     await page.getByTestId('tab-HomePage').waitFor({ timeout: 60_000 });
   });
 
-  it('changes the password while messages arrive: no sign-out, IM back with the new password, every message shown', async () => {
+  it('changes the password while a second browser sends messages: no sign-out, IM back with the new password, every message shown', async () => {
     const page = await stack.newPage();
     const im = watchIm(page);
     await signInThroughUi(page, stack, DEMO.vip2);
@@ -156,9 +156,20 @@ describe('accounts', () => {
     await waitUntil(() => im.received.includes('authed'), 'the IM sign-in');
     const firstPassword = im.authPasswords.at(-1);
 
+    // The second browser: 13800000001 opens the chat with 13800000004 from its conversation
+    // list (a first message from 13800000004 puts it there) and types its messages.
+    const other = await stack.newPage();
+    await signInThroughUi(other, stack, DEMO.vip);
+    await other.getByRole('tab', { name: '消息' }).click();
+    await stack.dev('/dev/im/send', { from: DEMO.vip2.tel, to: DEMO.vip.tel, text: '在吗' });
+    await other.getByTestId('conversation-row').filter({ hasText: '在吗' }).click();
+    const input = visible(other, '请输入新消息');
+    await input.waitFor();
     const sent: string[] = [];
     const send = async (text: string) => {
-      await stack.dev('/dev/im/send', { from: DEMO.vip.tel, to: DEMO.vip2.tel, text });
+      await input.fill(text);
+      await other.getByText('发 送').filter({ visible: true }).click();
+      await other.getByTestId('chat-list').getByText(text, { exact: true }).waitFor();
       sent.push(text);
     };
     await send('改密码之前');
@@ -175,15 +186,9 @@ describe('accounts', () => {
 
     const authedBefore = im.received.filter((type) => type === 'authed').length;
     await page.getByRole('button', { name: '保存' }).click();
-    // Messages sent while the IM session is ended and signed in again.
-    const during = Promise.all(
-      ['改密码时一', '改密码时二', '改密码时三'].map(async (text, i) => {
-        await new Promise((r) => setTimeout(r, i * 150));
-        await send(text);
-      }),
-    );
+    // Typed while the IM session is ended and signed in again.
+    for (const text of ['改密码时一', '改密码时二', '改密码时三']) await send(text);
     await expectToast(page, '密码修改成功');
-    await during;
     await waitUntil(() => im.received.includes('ended'), 'the end of the IM session');
     await waitUntil(
       () => im.received.filter((type) => type === 'authed').length > authedBefore,
@@ -192,7 +197,7 @@ describe('accounts', () => {
     expect(im.authPasswords.at(-1)).not.toBe(firstPassword);
     await send('改密码之后');
 
-    // Still signed in: the tab bar, no sign-in screen, no dialog.
+    // Still signed in: one tab bar, no sign-in screen, no dialog.
     await page.getByRole('tab', { name: '消息' }).click();
     expect(await page.getByRole('tablist').count()).toBe(1);
     expect(await page.getByText('用户协议与隐私政策').count()).toBe(0);
