@@ -132,6 +132,11 @@ describe('VIP centre', () => {
     // Cancelled by its button and by Escape (inside the cashier), then paid.
     expect(mine.map((o) => o.state).reverse()).toEqual(['cancelled', 'cancelled', 'paid']);
 
+    // My page shows the VIP badge.
+    await page.getByTestId('tab-MinePage').click();
+    await page.getByTestId('mine-vip-badge').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-HomePage').click();
+
     // A VIP member chats with more than one member.
     await chatWith(page, 0);
     await back(page);

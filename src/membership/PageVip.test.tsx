@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { session } from '../core/session';
 import type { MemberProfile } from '../core/types';
 import * as toasts from '../platform/toast';
 import PageVip from './PageVip';
@@ -96,4 +97,10 @@ describe('the member view', () => {
     fireEvent.press(screen.getByText('展开更多支付方式 ▽'));
     expect(screen.getByText('微信续费')).toBeTruthy();
   });
+});
+
+it('opened without a record (from an address) shows the member of the session', () => {
+  session.perInfo = member({ is_vip: 'No' });
+  renderVip(undefined as unknown as MemberProfile);
+  expect(screen.getByTestId('vip-offer')).toBeTruthy();
 });

@@ -24,7 +24,9 @@ import { vipView } from './vipRules';
 type Props = StackScreenProps<ParamListBase>;
 
 export default function PageVip({ navigation, route }: Props) {
-  const perInfo = route.params as MemberProfile | undefined;
+  // Opened from an address (a reload on web) the screen has no record: the session's is used.
+  const params = route.params as MemberProfile | undefined;
+  const perInfo = params?.id !== undefined ? params : session.perInfo;
   const [isExpand, setExpand] = useState(false);
   const [payments] = useState(() =>
     createVipPayments(() => perInfo?.id, {
