@@ -7,6 +7,7 @@
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 
 import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
 
@@ -55,24 +56,43 @@ async function waitUntil(condition: () => boolean, what: string) {
 /** Records the IM frames of a page: the passwords of its sign-ins and the relay's answers. */
 function watchIm(page: Page) {
   const authPasswords: string[] = [];
+  const authUsers: string[] = [];
   const received: string[] = [];
-  const closeCodes: number[] = [];
   page.on('websocket', (socket) => {
     socket.on('framesent', ({ payload }) => {
-      const frame = JSON.parse(String(payload)) as { type?: string; pwd?: string };
-      if (frame.type === 'auth' && frame.pwd) authPasswords.push(frame.pwd);
+      const frame = JSON.parse(String(payload)) as { type?: string; user?: string; pwd?: string };
+      if (frame.type === 'auth' && frame.pwd && frame.user) {
+        authPasswords.push(frame.pwd);
+        authUsers.push(frame.user);
+      }
     });
     socket.on('framereceived', ({ payload }) => {
       received.push(String((JSON.parse(String(payload)) as { type?: string }).type));
     });
-    socket.on('close', () => closeCodes.push(0));
   });
-  return { authPasswords, received, closeCodes };
+  return { authPasswords, authUsers, received };
+}
+
+/** The relay's answer to an IM sign-in with these credentials ("authed" or "authFailed"). */
+async function relaySignIn(user: string, pwd: string): Promise<string> {
+  const socket = new WebSocket(stack.origin.replace(/^http/, 'ws') + '/im', {
+    headers: { Origin: stack.origin },
+  });
+  try {
+    return await new Promise<string>((resolve, reject) => {
+      socket.once('error', reject);
+      socket.once('open', () => socket.send(JSON.stringify({ type: 'auth', user, pwd })));
+      socket.once('message', (data) => resolve(String(JSON.parse(String(data)).type)));
+    });
+  } finally {
+    socket.terminate();
+  }
 }
 
 describe('accounts', () => {
   it('registers with a code from /dev/sms, lands on the home tab, signs out and in again', async () => {
     const page = await stack.newPage();
+    const im = watchIm(page);
     await page.goto(stack.origin + '/');
     await page.getByText('我同意').click({ timeout: 60_000 });
     await page.getByText('立即注册 >>').click();
@@ -96,25 +116,17 @@ describe('accounts', () => {
     await expectToast(page, '注册成功');
     await page.getByTestId('tab-HomePage').waitFor({ timeout: 60_000 });
 
-    // Signing out: the service ends the session and the IM session; the app marks itself
-    // signed out, and after a reload shows the sign-in screen.
-    const signOuts: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/api/login_out')) signOuts.push(request.url());
-    });
-    // The saved sign-in is sealed afresh (new ciphertext) when the app marks itself signed out.
-    const sealed = () => page.evaluate(() => localStorage.getItem('velunda.protected.isLogin'));
-    const signedIn = await sealed();
-    await page.evaluate(() => fetch('/api/login_out', { credentials: 'include' }));
-    await waitUntil(() => signOuts.length >= 2, "the app's own sign-out after the IM close");
-    await page.waitForFunction(
-      (before) => localStorage.getItem('velunda.protected.isLogin') !== before,
-      signedIn,
-      { timeout: 30_000 },
-    );
+    // Signing out on my page: the sign-in screen, also after a reload, and the IM password the
+    // app signed in with no longer signs in.
+    await waitUntil(() => im.received.includes('authed'), 'the IM sign-in');
+    const imPassword = im.authPasswords.at(-1) as string;
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-menu-signOut').click();
+    await visible(page, '手机号').waitFor({ timeout: 30_000 });
     await page.reload();
     await page.getByText('用户协议与隐私政策').waitFor({ timeout: 60_000 });
     expect(await page.getByTestId('tab-HomePage').count()).toBe(0);
+    expect(await relaySignIn(im.authUsers.at(-1) as string, imPassword)).toBe('authFailed');
 
     await signInThroughUi(page, stack, NEW_MEMBER);
   });
@@ -151,7 +163,8 @@ describe('accounts', () => {
     const page = await stack.newPage();
     const im = watchIm(page);
     await signInThroughUi(page, stack, DEMO.vip2);
-    await page.goto(stack.origin + '/change-password');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-menu-PageChangePwd').click();
     await visible(page, '请输入当前密码').waitFor({ timeout: 60_000 });
     await waitUntil(() => im.received.includes('authed'), 'the IM sign-in');
     const firstPassword = im.authPasswords.at(-1);

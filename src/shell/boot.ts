@@ -6,8 +6,6 @@
  */
 import '../messaging/im';
 import '../messaging/msgState';
-// Development builds: links to screens that no screen opens.
-import './devLinks';
 
 import { LogBox } from 'react-native';
 

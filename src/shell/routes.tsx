@@ -21,6 +21,7 @@ import { stackScreens, tabScreens } from './screens';
 import { session } from '../core/session';
 import { ScreenLayer } from './ScreenLayer';
 import { TabBar } from './TabBar';
+import { devLinks } from './devLinks';
 import { linkingConfig, pathFromState, stateFromPath } from './linking';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -61,7 +62,8 @@ export function TabScreen() {
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['velunda://'],
-  config: linkingConfig(__DEV__),
+  // Certification, which no screen opens, has its address in the devservice's builds.
+  config: linkingConfig(devLinks),
   getStateFromPath: stateFromPath as LinkingOptions<RootStackParamList>['getStateFromPath'],
   getPathFromState: pathFromState as LinkingOptions<RootStackParamList>['getPathFromState'],
 };
