@@ -14,7 +14,8 @@
  * typing:      10 keys typed into a chat of 2000 messages, 4x: long tasks (over 50 ms) and their
  *              total time.
  *
- * Options: --runs N (default 9), --only cold,reload,bundle,burst,typing, --rebuild.
+ * Options: --runs N (default 9), --only cold,reload,bundle,burst,typing, --rebuild, --app DIR (an
+ * existing web export of the app to measure instead).
  * The blank app is built once into .cache/blank-expo; the app into .cache/bench-web.
  */
 import { spawnSync } from 'node:child_process';
@@ -30,7 +31,6 @@ import { createDevService } from '../devservice/src/server';
 
 const root = join(__dirname, '..');
 const CACHE = join(root, '.cache');
-const APP_DIR = join(CACHE, 'bench-web');
 const BLANK_PROJECT = join(CACHE, 'blank-expo');
 const BLANK_DIST = join(BLANK_PROJECT, 'dist');
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
@@ -44,6 +44,8 @@ const option = (name: string) => {
 };
 const RUNS = Number(option('--runs') ?? 9);
 const ONLY = new Set((option('--only') ?? 'cold,reload,bundle,burst,typing').split(','));
+/** Another web export of the app to measure (for example one built with other settings). */
+const APP_DIR = option('--app') ?? join(CACHE, 'bench-web');
 
 const ACCOUNTS = {
   reload: { tel: '13800000001', password: 'velunda01' },
@@ -203,7 +205,7 @@ async function reloadOnce(page: Page, wait: () => Promise<unknown>) {
 async function main() {
   buildBlank();
   if (args.includes('--rebuild') || !existsSync(join(APP_DIR, 'index.html'))) buildApp();
-  else console.log('Using the app build in .cache/bench-web (--rebuild builds it anew)');
+  else console.log(`Using the app build in ${APP_DIR} (--rebuild builds it anew)`);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'velunda-bench-web-'));
   const service = await createDevService({

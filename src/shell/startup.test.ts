@@ -6,7 +6,12 @@ import { session } from '../core/session';
 import { settings } from '../core/settings';
 import { signOutsInFlight } from '../core/signOutGate';
 import { resetRoutes } from '../core/navigation';
-import { OTHER_DEVICE_ALERT, UNREADABLE_SIGN_IN, createStartFlow } from './startup';
+import {
+  OTHER_DEVICE_ALERT,
+  UNREADABLE_SIGN_IN,
+  createStartFlow,
+  readSavedSignInEarly,
+} from './startup';
 import { serveAnswers, type Answer } from '../core/testing/serveAnswers';
 
 jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
@@ -386,5 +391,54 @@ describe('hand-over routes', () => {
       { key: 'l-2', name: 'Login' },
       { name: 'Tab' },
     ]);
+  });
+});
+
+describe('the early start (while the app loads)', () => {
+  const loginCalls = () => apiMock.mock.calls.filter(([path]) => path === 'login');
+
+  it('reads the saved sign-in and asks "login" at once; the flow takes both and asks nothing again', async () => {
+    storeHolding({ isLogin: SAVED });
+    serve({
+      login: { status: 'success', code: { uuid: 'vl7', password: 'im-secret' } },
+      info: { status: 'success', code: PROFILE },
+    });
+    readSavedSignInEarly();
+    await flush();
+    expect(loginCalls()).toEqual([
+      [
+        'login',
+        [
+          ['telephone', '13800000001'],
+          ['password', 'pa&ss=1'],
+        ],
+      ],
+    ]);
+    const { flow, conn } = setUp();
+    await flow._get();
+    expect(loginCalls()).toHaveLength(1);
+    expect(getMock).toHaveBeenCalledTimes(1);
+    expect(conn.log).toEqual(['open', 'Tab']);
+    // Taken once: a later run reads and asks anew.
+    await setUp().flow._get();
+    expect(getMock).toHaveBeenCalledTimes(2);
+    expect(loginCalls()).toHaveLength(2);
+  });
+
+  it.each([
+    ['no saved sign-in', {}],
+    ['the text "false"', { isLogin: 'false' }],
+    ['an unreadable text', { isLogin: '{broken' }],
+  ])('%s: nothing is asked early, and the flow goes on as without it', async (_, keys) => {
+    storeHolding(keys);
+    serve({});
+    readSavedSignInEarly();
+    await flush();
+    expect(apiMock).not.toHaveBeenCalled();
+    const { flow, nav } = setUp();
+    await flow._get();
+    expect(apiMock).not.toHaveBeenCalled();
+    expect(getMock).toHaveBeenCalledTimes(1);
+    expect(nav.toLogin.mock.calls.length + alertMock.mock.calls.length).toBe(1);
   });
 });

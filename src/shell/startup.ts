@@ -47,22 +47,54 @@ export interface StartNavigation {
   prepareTab?(): void;
 }
 
-let earlyRead: Promise<string | null> | undefined;
+type LoginPairs = [string, string][];
 
-/**
- * Called while the app loads, before the start screen is drawn: the saved sign-in is read at
- * once, and the start screen's flow takes the answer (the first time only).
- */
-export function readSavedSignInEarly(): void {
-  earlyRead ??= get('isLogin');
-  // A failure is met by the flow that takes the answer.
-  earlyRead.catch(() => undefined);
+interface EarlyStart {
+  read: Promise<string | null>;
+  /** The "login" asked with the saved sign-in as soon as it was read; null without one. */
+  login: Promise<{ pairs: LoginPairs; answer: ReturnType<typeof api<unknown>> } | null>;
 }
 
-function readIsLogin(): Promise<string | null> {
-  const early = earlyRead;
-  earlyRead = undefined;
-  return early ?? get('isLogin');
+let early: EarlyStart | undefined;
+
+const loginPairs = (tel: string, pwd: string): LoginPairs => [
+  ['telephone', tel],
+  ['password', pwd],
+];
+
+/**
+ * Called while the app loads, before the start screen is drawn: the saved sign-in is read at once
+ * and, when there is one, "login" is asked with it at once too. The start screen's flow takes
+ * both (the first time only) instead of asking again.
+ */
+export function readSavedSignInEarly(): void {
+  if (early) return;
+  const read = get('isLogin');
+  // A failure is met by the flow that takes the answer.
+  read.catch(() => undefined);
+  const login = read.then(
+    (text) => {
+      const saved = readSavedSignIn(text);
+      if (!saved) return null;
+      const pairs = loginPairs(saved.tel, saved.pwd);
+      return { pairs, answer: api<unknown>('login', pairs) };
+    },
+    () => null,
+  );
+  early = { read, login };
+}
+
+function takeEarlyStart(): EarlyStart | undefined {
+  const taken = early;
+  early = undefined;
+  return taken;
+}
+
+/** The early "login" when it was asked with the same values, else a new one. */
+async function askLogin(taken: EarlyStart | undefined, pairs: LoginPairs) {
+  const asked = taken ? await taken.login : null;
+  if (asked && JSON.stringify(asked.pairs) === JSON.stringify(pairs)) return asked.answer;
+  return api<unknown>('login', pairs);
 }
 
 export interface StartFlow {
@@ -117,9 +149,10 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     },
 
     async _get() {
+      const taken = takeEarlyStart();
       let text: string | null;
       try {
-        text = await readIsLogin();
+        text = await (taken ? taken.read : get('isLogin'));
         if (text !== null) JSON.parse(text);
       } catch (error) {
         // A parse error quotes the stored text, which holds the password: neither shown nor logged.
@@ -137,10 +170,7 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
         return;
       }
       nav.prepareTab?.();
-      const answer = await api<unknown>('login', [
-        ['telephone', saved.tel],
-        ['password', saved.pwd],
-      ]);
+      const answer = await askLogin(taken, loginPairs(saved.tel, saved.pwd));
       if (isTransportFailure(answer)) {
         toLogin();
         return;
