@@ -94,9 +94,14 @@ describe('SMS codes', () => {
     });
     clock += 1_000;
     expect((await askRegisterCode(phone, telephone)).status).toBe('success');
-    // The /dev page lists the latest code of each number.
+    // The /dev page lists the latest code of each number; the console only says one was sent.
     const page = await (await fetch(`${t.origin}/dev`)).text();
-    expect(page).toContain(await latestCode(telephone));
+    const code = await latestCode(telephone);
+    expect(page).toContain(code);
+    expect(t.logLines).toContain(
+      `sms: register code sent to ${telephone.slice(0, 3)}****${telephone.slice(-4)}, see /dev`,
+    );
+    expect(t.logLines.filter((line) => line.startsWith('sms:') && line.includes(code))).toEqual([]);
   });
 
   it('takes a code once, within five minutes', async () => {

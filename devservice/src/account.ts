@@ -41,6 +41,8 @@ export interface AccountServices {
   signInLock: SignInLock;
   /** The access code the registration code request must carry (`mima`). */
   smsAccessCode: string;
+  /** The devservice's log: told that a code was sent, never the code (it is on /dev). */
+  log?: (line: string) => void;
 }
 
 /** The development default of the registration SMS access code, the app's default as well. */
@@ -124,8 +126,15 @@ export function addAccountEndpoints(
       if (member) return refuse(ACCOUNT_MSG.registered);
     }
     // A reset code for a number nobody has is answered alike but sent nowhere.
-    const refused = sms.request(telephone, purpose, purpose === 'register' || Boolean(member));
-    return refused ? refuse(refused) : ok(undefined, SMS_MSG.sent);
+    const deliver = purpose === 'register' || Boolean(member);
+    const refused = sms.request(telephone, purpose, deliver);
+    if (refused) return refuse(refused);
+    if (deliver) {
+      account.log?.(
+        `sms: ${purpose} code sent to ${telephone.slice(0, 3)}****${telephone.slice(-4)}, see /dev`,
+      );
+    }
+    return ok(undefined, SMS_MSG.sent);
   };
 
   endpoints.set('reg3_password_send_sms.html', {

@@ -142,6 +142,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     sms: new SmsCodes(options.now),
     signInLock: new SignInLock(options.now),
     smsAccessCode: options.smsAccessCode ?? DEFAULT_SMS_ACCESS_CODE,
+    log,
   };
   registerApi(app, ctx, uploadTokens, account);
 

@@ -89,7 +89,7 @@ export function linkingConfig(
   return {
     screens: {
       ...stack,
-      // Real-name certification has an address in development builds only.
+      // Real-name certification has an address only in the builds `dev` names (src/shell/devLinks.ts).
       ...(dev ? { PageCertification } : {}),
       // A profile without a plain id (it came from a list row without one) has no member key.
       PageBaseData: {
