@@ -51,11 +51,11 @@ async function valueOf(slider: Locator): Promise<string> {
   return (await slider.getAttribute('aria-valuetext')) ?? '';
 }
 
-/** Presses a key on the focused wheel and lets the turn settle. */
+/** Presses a key on the focused wheel, quickly: presses add up while the wheel still turns. */
 async function press(page: Page, key: string, times = 1) {
   for (let i = 0; i < times; i += 1) {
     await page.keyboard.press(key);
-    await page.waitForTimeout(350);
+    await page.waitForTimeout(40);
   }
 }
 
