@@ -145,12 +145,19 @@ describe('PagePerInfo', () => {
     expect(sent().get('hometown')).toBeNull();
   });
 
-  it('a refusal shows "提示" with the message and keeps the input', async () => {
-    answer = envelope({ status: 'error', msg: '每年只能修改3次资料' });
+  it.each([
+    ['a refusal', envelope({ status: 'error', msg: '每年只能修改3次资料' }), '每年只能修改3次资料'],
+    [
+      'a failed transfer',
+      async () => ({ status: 502, text: async () => '<h1>Bad Gateway</h1>' }) as Response,
+      '服务器繁忙，请稍后重试',
+    ],
+  ])('%s shows "提示" with its message and keeps the input', async (_case, failing, message) => {
+    answer = failing;
     const navigation = renderEditor();
     fireEvent.changeText(screen.getByLabelText('昵称'), '新名字');
     await save();
-    expect(alert).toHaveBeenCalledWith('提示', '每年只能修改3次资料');
+    expect(alert).toHaveBeenCalledWith('提示', message);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByDisplayValue('新名字')).toBeTruthy();
   });

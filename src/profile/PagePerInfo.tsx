@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { _createAreaData, cityAt } from '../core/catalogs';
+import { answerText } from '../core/failureText';
 import { RegionTree } from '../core/regionTree';
 import { requestApi } from '../core/serviceClient';
 import type { MemberProfile } from '../core/types';
@@ -86,7 +87,7 @@ export default function PagePerInfo({ navigation, route }: Props) {
         eventBus.emit('refresh');
         navigation.goBack();
       } else {
-        alert(REFUSED_TITLE, answer.msg ?? SAVE_FAILED);
+        alert(REFUSED_TITLE, answerText(answer, SAVE_FAILED));
       }
     });
   };

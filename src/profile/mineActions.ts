@@ -11,6 +11,7 @@ import { session } from '../core/session';
 import { api } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { trackSignOut } from '../core/signOutGate';
+import { answerText } from '../core/failureText';
 import { save } from '../core/localStore';
 import { isTransportFailure, type MemberProfile, type ResponseEnvelope } from '../core/types';
 import { alert } from '../platform/alert';
@@ -167,7 +168,7 @@ export function createMinePage(deps: MineDeps) {
       }
       const answer = await api('mine_info', [['avatar', key]]);
       if (answer.status === 'success') void page.refresh();
-      else alert('提示', answer.msg ?? AVATAR_REFUSED);
+      else alert('提示', answerText(answer, AVATAR_REFUSED));
       toast(UPLOADED, UPLOADED_MS);
       set({ loading: false });
     },

@@ -20,8 +20,8 @@ export const IDEA_PLACEHOLDER = '请填写自己的择偶要求(禁止填写微�
 export const SAVED = '保存成功';
 export const SAVED_MS = 1000;
 export const REFUSED_TITLE = '提示';
-/** Shown when the save got no answer at all, which carries no message of the service. */
-export const SAVE_FAILED = '保存失败，请检查网络后重试';
+/** Shown for a refusal that carries no message. */
+export const SAVE_FAILED = '保存失败，请重试';
 export const NICKNAME_MAX = 10;
 
 export interface PerInfoForm {
