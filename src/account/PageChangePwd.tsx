@@ -6,7 +6,6 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TitleBar } from '../ui/TitleBar';
 import { createChangePwdFlow, type ChangeForm } from './changePwdFlow';
@@ -58,7 +57,6 @@ function PasswordRow({
 }
 
 export default function PageChangePwd({ navigation }: StackScreenProps<ParamListBase>) {
-  const insets = useSafeAreaInsets();
   const [form, setForm] = useState<ChangeForm>({ oldPwd: '', newPwd: '', conNewPwd: '' });
   const [mypassShow, setMypassShow] = useState(false);
   const [newpassShow, setNewpassShow] = useState(false);
@@ -77,7 +75,7 @@ export default function PageChangePwd({ navigation }: StackScreenProps<ParamList
     setForm((current) => ({ ...current, [key]: text }));
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View style={styles.screen}>
       <TitleBar title="修改密码" onBack={() => navigation.goBack()} />
       <View style={styles.column}>
         <PasswordRow

@@ -157,8 +157,6 @@ export default function PageCertification({ navigation }: StackScreenProps<Param
               accessibilityLabel="身份证号"
               placeholderTextColor="#777"
               keyboardType="numeric"
-              autoCapitalize="characters"
-              maxLength={18}
               value={cardNumber}
               onChangeText={setCardNumber}
             />
