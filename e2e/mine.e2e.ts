@@ -69,6 +69,19 @@ async function waitForValue(slider: Locator, text: string) {
     );
 }
 
+/** Serious and critical axe findings inside the element with this test id (or the open dialog). */
+async function axeFindings(page: Page, selector: string): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core') });
+  return page.evaluate(async (within) => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } })
+      .axe;
+    const result = await axe.run({ include: [within] }, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: { id: string; nodes: unknown[] }) => `${v.id} (${v.nodes.length})`);
+  }, selector);
+}
+
 async function info(page: Page) {
   return page.evaluate(async () => (await (await fetch('/api/info')).json()).code);
 }
@@ -81,6 +94,7 @@ describe('my page and the personal data editor', () => {
     await page.getByText('审核中，请先看看其他人资料').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('mine-name-row').count()).toBe(0);
     await shot(page, 'mine-waiting.png');
+    expect(await axeFindings(page, '[data-testid="mine-screen"]')).toEqual([]);
 
     // The upload waits a moment at the store, so the indicator over the photo can be seen.
     await page.route('**/upload', async (route) => {
@@ -92,6 +106,7 @@ describe('my page and the personal data editor', () => {
     await sheet.getByText('从相册选择').waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'mine-photo-sheet.png');
+    expect(await axeFindings(page, '[data-testid="photo-source-sheet"]')).toEqual([]);
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByText('从相册选择').click();
     await (await chooser).setFiles(fixturePicture());
@@ -128,6 +143,7 @@ describe('my page and the personal data editor', () => {
     await page.getByText('个人资料', { exact: true }).click();
     await page.getByText('每年可修改3次，请如实填写相亲资料').waitFor();
     await shot(page, 'perinfo.png');
+    expect(await axeFindings(page, '[data-testid="perinfo-screen"]')).toEqual([]);
 
     // 居住城市: the province by keyboard, the city by mouse drag.
     await page.getByTestId('perinfo-live').click();
@@ -152,6 +168,7 @@ describe('my page and the personal data editor', () => {
     await waitForValue(city, '深圳市');
     await page.waitForTimeout(400);
     await shot(page, 'perinfo-region-picker.png');
+    expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByLabel('居住城市，深圳市').waitFor();
 

@@ -123,52 +123,57 @@ export default function MinePage({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="mine-screen">
       <TitleBar title={TITLE} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <Pressable
-          role="button"
-          accessibilityLabel="更换照片"
-          onPress={() => sheet.current?.show()}
-          style={styles.photoBox}
-          testID="mine-photo"
-        >
-          <View pointerEvents="none" style={styles.fill}>
-            <Image
-              source={view.photo ? { uri: avatarUrl(view.photo, AVATAR_LARGE) } : DEFAULT_PHOTO}
-              style={styles.photo}
-              contentFit="cover"
-              accessibilityLabel="我的照片"
-              testID="mine-photo-image"
-            />
-          </View>
+        <View style={styles.photoBox}>
+          <Pressable
+            role="button"
+            accessibilityLabel="更换照片"
+            onPress={() => sheet.current?.show()}
+            style={styles.fill}
+            testID="mine-photo"
+          >
+            <View pointerEvents="none" style={styles.fill}>
+              <Image
+                source={view.photo ? { uri: avatarUrl(view.photo, AVATAR_LARGE) } : DEFAULT_PHOTO}
+                style={styles.photo}
+                contentFit="cover"
+                accessibilityLabel="我的照片"
+                testID="mine-photo-image"
+              />
+            </View>
+          </Pressable>
+          {/* Drawn over the photo, outside its button: taps fall through to it. */}
           {view.banner !== null ? (
-            <View style={styles.banner} testID="mine-banner">
+            <View style={styles.banner} pointerEvents="none" testID="mine-banner">
               <Text style={styles.bannerText}>{view.banner}</Text>
             </View>
           ) : null}
           {record && showsVipBadge(record) ? (
-            <PlainImage
-              source={VIP_BADGE}
-              style={styles.vipBadge}
-              accessibilityLabel="会员"
-              testID="mine-vip-badge"
-            />
+            <View style={styles.vipBadge} pointerEvents="none">
+              <PlainImage
+                source={VIP_BADGE}
+                style={styles.fill}
+                accessibilityLabel="会员"
+                testID="mine-vip-badge"
+              />
+            </View>
           ) : null}
           {state.loading ? (
-            <View style={styles.loading} testID="mine-uploading">
+            <View style={styles.loading} pointerEvents="none" testID="mine-uploading">
               <ActivityIndicator size="large" color="#fff" accessibilityLabel="照片上传中" />
             </View>
           ) : null}
-        </Pressable>
+        </View>
 
         {view.nameRow && record ? (
           <View style={styles.nameRow} testID="mine-name-row">
             <Image
               source={view.photo ? { uri: avatarUrl(view.photo, AVATAR_SMALL) } : DEFAULT_PHOTO}
               style={styles.smallPhoto}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
+              alt=""
+              aria-hidden
             />
             <View>
               <Text style={styles.nickname}>{record.nickname}</Text>
@@ -178,13 +183,7 @@ export default function MinePage({ navigation }: Props) {
         ) : null}
 
         <View style={styles.counters}>
-          <Pressable
-            role="button"
-            style={styles.counter}
-            onPress={openCounter}
-            accessibilityLabel={`今日喜欢 ${todayCounter(session.perInfo)}`}
-            testID="mine-today"
-          >
+          <Pressable role="button" style={styles.counter} onPress={openCounter} testID="mine-today">
             <Text style={styles.counterNumber}>{todayCounter(session.perInfo)}</Text>
             <Text style={styles.counterLabel}>今日喜欢</Text>
           </Pressable>
@@ -193,7 +192,6 @@ export default function MinePage({ navigation }: Props) {
             role="button"
             style={styles.counter}
             onPress={openCounter}
-            accessibilityLabel={`谁喜欢我 ${likesMeCounter(session.perInfo)}`}
             testID="mine-likes-me"
           >
             <Text style={[styles.counterNumber, styles.likesMe]}>
@@ -261,7 +259,7 @@ const styles = StyleSheet.create({
   },
   smallPhoto: { width: 70, height: 70, borderRadius: 35 },
   nickname: { fontSize: 17, fontWeight: '600', color: '#333' },
-  memberId: { marginTop: 4, fontSize: 14, color: '#888' },
+  memberId: { marginTop: 4, fontSize: 14, color: '#666' },
   counters: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -271,9 +269,9 @@ const styles = StyleSheet.create({
   },
   counter: { flex: 1, alignItems: 'center' },
   counterLine: { width: 1, height: 36, backgroundColor: '#eee' },
-  counterNumber: { fontSize: 20, fontWeight: '700', color: '#e53935' },
+  counterNumber: { fontSize: 20, fontWeight: '700', color: '#d32f2f' },
   likesMe: { color: '#333' },
-  counterLabel: { marginTop: 4, fontSize: 13, color: '#666' },
+  counterLabel: { marginTop: 4, fontSize: 13, color: '#555' },
   menu: { marginTop: 10, backgroundColor: '#fff' },
   menuRow: {
     flexDirection: 'row',

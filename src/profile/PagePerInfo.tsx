@@ -100,7 +100,7 @@ export default function PagePerInfo({ navigation, route }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="perinfo-screen">
       <TitleBar
         title={TITLE}
         onBack={() => navigation.goBack()}
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   saveButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
   saveText: { fontSize: 16, color: '#fc79a3', fontWeight: '600' },
-  tip: { fontSize: 13, color: '#f08a24', paddingHorizontal: 16, paddingVertical: 10 },
+  tip: { fontSize: 13, color: '#a84f00', paddingHorizontal: 16, paddingVertical: 10 },
   heading: {
     fontSize: 15,
     fontWeight: '600',
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   },
   rowTitle: { width: 90, fontSize: 15, color: '#333' },
   rowValue: { flex: 1, textAlign: 'right', fontSize: 15, color: '#333' },
-  rowEmpty: { color: '#aaa' },
+  rowEmpty: { color: '#767676' },
   arrow: { fontSize: 22, color: '#bbb', marginLeft: 8 },
   input: { flex: 1, textAlign: 'right', fontSize: 15, color: '#333', paddingVertical: 12 },
 });

@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
   panel: { height: 101, width: '100%', backgroundColor: '#fff' },
   row: { height: 50, alignItems: 'center', justifyContent: 'center' },
   line: { height: 1, backgroundColor: '#e5e5e5' },
-  text: { fontSize: 17, color: '#007aff' },
+  text: { fontSize: 17, color: '#0062cc' },
 });
