@@ -69,7 +69,7 @@ describe('sending the change', () => {
 
   it.each([
     ['a refusal', { status: 'error', msg: '当前密码错误' }, '当前密码错误'],
-    ['a failed transfer', { type: 'network', text: 'Failed to fetch' }, '网络连接失败，请检查网络'],
+    ['a failed transfer', { type: 'network', text: 'Failed to fetch' }, '网络异常，请稍后重试'],
   ])('after %s keeps the marker and the member on the screen', async (_label, answer, text) => {
     apiMock.mockResolvedValue(answer);
     const { toMinePage, flow } = setUp();

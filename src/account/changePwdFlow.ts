@@ -9,7 +9,7 @@ import { api } from '../core/serviceClient';
 import { session } from '../core/session';
 import type { MemberProfile } from '../core/types';
 import { alert } from '../platform/alert';
-import { answerText, toastText } from './codeButton';
+import { formAnswerText, toastText } from './codeButton';
 
 export const CHANGE_TEXTS = {
   title: '提示',
@@ -60,7 +60,7 @@ export function createChangePwdFlow(deps: ChangeDeps) {
           ['current_password', form.oldPwd],
           ['new_password', form.newPwd],
         ]);
-        toastText(answerText(answer), CHANGE_TOAST_MS);
+        toastText(formAnswerText(answer), CHANGE_TOAST_MS);
         if (answer.status === 'success') deps.toMinePage(session.perInfo);
       } finally {
         sending = false;

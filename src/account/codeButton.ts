@@ -8,10 +8,21 @@
  * changes anything.
  */
 import { answerText } from '../core/failureText';
-import type { ServiceAnswer } from '../core/types';
+import { isTransportFailure, type ServiceAnswer } from '../core/types';
+import { devLog } from '../platform/log';
 import { toast } from '../platform/toast';
 
 export { answerText };
+
+/** What registration, recovery and the password change show when their request got no answer. */
+export const FORM_TRANSFER_FAILED = '网络异常，请稍后重试';
+
+/** The toast after a form's request: the service's `msg`, or the fixed text of a failed transfer. */
+export function formAnswerText(answer: ServiceAnswer<unknown>): string {
+  if (!isTransportFailure(answer)) return answer.msg || '';
+  devLog(`request failed (${answer.type}): ${answer.text}`);
+  return FORM_TRANSFER_FAILED;
+}
 
 export const CODE_BUTTON_TEXT = '获取验证码';
 export const TOAST_MS = 2000;

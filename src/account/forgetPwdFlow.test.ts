@@ -130,7 +130,7 @@ describe('after the reset', () => {
 
   it.each([
     ['a refusal', { status: 'error', msg: '验证码错误' }, '验证码错误'],
-    ['a failed transfer', { type: 'parse', text: '<html>' }, '服务器返回了无法识别的内容'],
+    ['a failed transfer', { type: 'parse', text: '<html>' }, '网络异常，请稍后重试'],
   ])('after %s toasts its text and goes no further', async (_label, answer, text) => {
     serveAnswers(apiMock, { 'forgot_password.html': answer });
     await setUp().flow.handleSubmit(FORM);

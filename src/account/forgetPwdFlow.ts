@@ -10,7 +10,7 @@ import { api } from '../core/serviceClient';
 import { session } from '../core/session';
 import type { ImUserDetails, MemberProfile } from '../core/types';
 import { toast } from '../platform/toast';
-import { TOAST_MS, answerText, toastText } from './codeButton';
+import { TOAST_MS, formAnswerText, toastText } from './codeButton';
 
 export const FORGET_TEXTS = {
   noTel: '请输入手机号',
@@ -70,7 +70,7 @@ export function createForgetFlow(deps: ForgetDeps): ForgetFlow {
           ['code', form.code],
           ['password', form.pwd],
         ]);
-        toastText(answerText(answer), TOAST_MS);
+        toastText(formAnswerText(answer), TOAST_MS);
         if (answer.status !== 'success') return;
         const details = await api<ImUserDetails>('chat/user_details');
         // Without IM credentials the member stays here, with the new password set.

@@ -58,11 +58,7 @@ describe('registering', () => {
 
   it.each([
     ['a refusal', { status: 'error', msg: '该手机号已注册' }, '该手机号已注册 2000'],
-    [
-      'a failed transfer',
-      { type: 'http', text: '<html>502</html>' },
-      '服务器繁忙，请稍后重试 2000',
-    ],
+    ['a failed transfer', { type: 'http', text: '<html>502</html>' }, '网络异常，请稍后重试 2000'],
   ])(
     'after %s shows its text, signs nobody in and keeps the form',
     async (_label, answer, text) => {

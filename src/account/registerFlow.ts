@@ -8,8 +8,7 @@ import { api } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { isTransportFailure } from '../core/types';
 import { toast } from '../platform/toast';
-import { failureText } from '../core/failureText';
-import { TOAST_MS, answerText, toastText } from './codeButton';
+import { TOAST_MS, answerText, formAnswerText, toastText } from './codeButton';
 
 export const REGISTER_TEXTS = {
   noTel: '手机号不能为空',
@@ -89,7 +88,7 @@ export function createRegisterFlow(
           ['code', form.code as string],
         ]);
         if (isTransportFailure(answer)) {
-          toast(failureText(answer), TOAST_MS);
+          toast(formAnswerText(answer), TOAST_MS);
           return;
         }
         if (answer.status === 'error') {
