@@ -7,12 +7,9 @@ import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { playbackAllowed } from './soundGate';
 
-export type PlaybackOutcome = 'finished' | 'failed';
+import type { MessageSoundPlayer, PlaybackOutcome } from './soundTypes';
 
-export interface MessageSoundPlayer {
-  /** Starts playing; `onEnd` is called once, when playing has ended or failed. */
-  play(onEnd: (outcome: PlaybackOutcome) => void): void;
-}
+export type { MessageSoundPlayer, PlaybackOutcome } from './soundTypes';
 
 const MESSAGE_SOUND = require('../../assets/message.mp3');
 
