@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from './src/shell/routes';
+import { TabOwnerGate } from './src/shell/TabOwnerGate';
 import { appStore } from './src/messaging/msgState';
 import { AlertHost } from './src/ui/AlertHost';
 import { GestureRoot } from './src/ui/GestureRoot';
@@ -16,7 +17,9 @@ export default function App() {
     <GestureRoot style={styles.root}>
       <Provider store={appStore}>
         <SafeAreaProvider>
-          <AppNavigator />
+          <TabOwnerGate>
+            <AppNavigator />
+          </TabOwnerGate>
           <ToastHost />
           <AlertHost />
           <StatusBar style="dark" />

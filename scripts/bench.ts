@@ -33,6 +33,7 @@ const BURST_MESSAGES = 1000;
 const BURST_CONVERSATIONS = 20;
 const HISTORY_MESSAGES = 10000;
 const HISTORY_RUNS = 15;
+const BURST_RUNS = 7;
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-bench-'));
 let dirCount = 0;
@@ -168,20 +169,34 @@ async function history(): Promise<{ store: number; floor: number }> {
   session.db = await chat.open();
   const raw = rawDatabase(dir);
   const select = raw.prepare(SQL.readChat);
-  // The two reads take turns (after one warm-up each), so neither gains from running later.
+  // The two reads take turns (after one warm-up each), the one first changing every run, so
+  // that neither gains from running later nor pays for the other's garbage.
   const storeTimes: number[] = [];
   const floorTimes: number[] = [];
-  for (let run = -1; run < HISTORY_RUNS; run += 1) {
-    let started = performance.now();
+  const readStore = async () => {
+    const started = performance.now();
     const rows = (await chat.readConversationMessages(SELF, 'peer0')).reverse();
-    const storeTime = performance.now() - started;
+    const elapsed = performance.now() - started;
     if (rows.length !== HISTORY_MESSAGES) throw new Error(`history read ${rows.length} rows`);
-
-    started = performance.now();
+    return elapsed;
+  };
+  const readFloor = () => {
+    const started = performance.now();
     const rawRows = select.all('peer0', SELF);
-    const floorTime = performance.now() - started;
+    const elapsed = performance.now() - started;
     if (rawRows.length !== HISTORY_MESSAGES) throw new Error(`raw read ${rawRows.length} rows`);
-
+    return elapsed;
+  };
+  for (let run = -1; run < HISTORY_RUNS; run += 1) {
+    let storeTime: number;
+    let floorTime: number;
+    if (run % 2 === 0) {
+      storeTime = await readStore();
+      floorTime = readFloor();
+    } else {
+      floorTime = readFloor();
+      storeTime = await readStore();
+    }
     if (run >= 0) {
       storeTimes.push(storeTime);
       floorTimes.push(floorTime);
@@ -196,13 +211,25 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
   try {
-    const burstTime = await burst();
-    const floorTime = burstFloor();
+    // Store and floor take turns too; each figure is the median of its runs.
+    const burstTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let run = 0; run < BURST_RUNS; run += 1) {
+      if (run % 2 === 0) {
+        burstTimes.push(await burst());
+        floorTimes.push(burstFloor());
+      } else {
+        floorTimes.push(burstFloor());
+        burstTimes.push(await burst());
+      }
+    }
+    const burstTime = median(burstTimes);
+    const floorTime = median(floorTimes);
     console.log(
-      `burst: ${BURST_MESSAGES} messages over ${BURST_CONVERSATIONS} conversations through the store: ${ms(burstTime)}`,
+      `burst: ${BURST_MESSAGES} messages over ${BURST_CONVERSATIONS} conversations through the store (median of ${BURST_RUNS}): ${ms(burstTime)}`,
     );
     console.log(
-      `burst floor: ${BURST_MESSAGES} + ${BURST_CONVERSATIONS} rows raw in one transaction: ${ms(floorTime)}`,
+      `burst floor: ${BURST_MESSAGES} + ${BURST_CONVERSATIONS} rows raw in one transaction (median of ${BURST_RUNS}): ${ms(floorTime)}`,
     );
     console.log(`burst ratio (store / floor): ${(burstTime / floorTime).toFixed(1)}`);
 

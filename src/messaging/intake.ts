@@ -29,6 +29,7 @@ import {
   type NewMessageRow,
 } from './chatRules';
 import type { ImMessage } from './im/types';
+import { intakeStarted } from './intakeIdle';
 
 export const LOOKUP_FAILED_ALERT = { title: '提示', message: '网络异常， 请重新登录' } as const;
 
@@ -143,6 +144,15 @@ export function lookUpSender(uuid: string): Promise<MemberProfile | null> {
  * durably stored (or was stored before), false when it was not stored.
  */
 export async function handleReceiveMsg(message: ImMessage, kind: MessageKind): Promise<boolean> {
+  const done = intakeStarted();
+  try {
+    return await receive(message, kind);
+  } finally {
+    done();
+  }
+}
+
+async function receive(message: ImMessage, kind: MessageKind): Promise<boolean> {
   _play();
   const selfUuid = session.peruuid;
   if (!selfUuid || !message.from) {

@@ -230,6 +230,21 @@ describe('messages', () => {
     },
   );
 
+  it('leaves a message with the relay while no listener takes it (a tab handing over)', async () => {
+    const first = await signedIn(MEMBERS.bob);
+    first.conn.listen({ onTextMessage: undefined });
+    await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      text: 'kept',
+    });
+    await pause(100);
+    first.conn.close();
+    const again = await signedIn(MEMBERS.bob);
+    await until(() => again.named('onTextMessage').length === 1);
+    expect(again.named('onTextMessage')[0].message?.data).toBe('kept');
+  });
+
   it('hands a redelivered message over again with the same id', async () => {
     const bob = await signedIn(MEMBERS.bob);
     const { body } = await relay.dev('/dev/im/send', {

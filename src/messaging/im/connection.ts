@@ -420,24 +420,25 @@ export class RelayConnection implements ImConnection {
       ...(typeof frame.delay === 'string' ? { delay: frame.delay } : {}),
     };
     devLog('IM: message received', frame.id, frame.kind, frame.delay ? 'held' : 'live');
-    let taken: unknown;
+    let listener: 'onTextMessage' | 'onPictureMessage' | 'onEmojiMessage';
     if (frame.kind === 'txt') {
       message.data = typeof frame.data === 'string' ? frame.data : '';
       message.ext = {};
       // An emoji text goes to its own listener only where one is registered; otherwise it is an
       // ordinary text, so that no message is dropped.
-      if (holdsEmoji(message.data) && this.listeners.onEmojiMessage) {
-        taken = this.emit('onEmojiMessage', message);
-      } else {
-        taken = this.emit('onTextMessage', message);
-      }
+      listener =
+        holdsEmoji(message.data) && this.listeners.onEmojiMessage
+          ? 'onEmojiMessage'
+          : 'onTextMessage';
     } else if (frame.kind === 'img') {
       message.url = typeof frame.url === 'string' ? frame.url : '';
-      taken = this.emit('onPictureMessage', message);
+      listener = 'onPictureMessage';
     } else {
       return;
     }
-    this.acknowledge(frame.id, taken);
+    // Nobody to take it (the app is handing over to another window): it stays with the relay.
+    if (!this.listeners[listener]) return;
+    this.acknowledge(frame.id, this.emit(listener, message));
   }
 
   /**

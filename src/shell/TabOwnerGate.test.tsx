@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { tabOwner } from '../platform/tabOwner';
+import { openWhenFree, TabOwnerGate } from './TabOwnerGate';
+import { handOver } from './tabHandover';
+
+jest.mock('../platform/tabOwner', () => ({
+  tabOwner: {
+    claim: jest.fn(),
+    takeOver: jest.fn(async () => undefined),
+    onTakenOver: jest.fn(),
+  },
+}));
+jest.mock('./tabHandover', () => ({ handOver: jest.fn(async () => undefined) }));
+jest.mock('../messaging/chatStore', () => ({
+  chatStore: { open: jest.fn(async () => undefined) },
+}));
+jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
+
+const owner = tabOwner as jest.Mocked<typeof tabOwner>;
+
+function renderGate() {
+  return render(
+    <TabOwnerGate>
+      <Text>应用</Text>
+    </TabOwnerGate>,
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the tab owner gate', () => {
+  it('runs the app in the tab that owns it', async () => {
+    owner.claim.mockResolvedValue(true);
+    renderGate();
+    expect(await screen.findByText('应用')).toBeTruthy();
+  });
+
+  it('shows the notice in another tab, and "在此处使用" moves the app here', async () => {
+    owner.claim.mockResolvedValue(false);
+    renderGate();
+    expect(await screen.findByText('velunda 已在其他窗口打开')).toBeTruthy();
+    expect(screen.queryByText('应用')).toBeNull();
+    fireEvent.press(screen.getByRole('button'));
+    expect(await screen.findByText('应用')).toBeTruthy();
+    expect(owner.takeOver).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the notice and hands over when another tab takes the app', async () => {
+    owner.claim.mockResolvedValue(true);
+    renderGate();
+    await screen.findByText('应用');
+    const takenOver = owner.onTakenOver.mock.calls[0][0];
+    await act(takenOver);
+    expect(handOver).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('velunda 已在其他窗口打开')).toBeTruthy();
+    expect(screen.queryByText('应用')).toBeNull();
+  });
+});
+
+describe('openWhenFree', () => {
+  it.each([
+    ['free at once', 0, true, 1],
+    ['free after two tries', 2, true, 3],
+    ['still taken when the wait is over', 99, false, null],
+  ])('%s', async (_label, failures, opened, tries) => {
+    let left = failures;
+    const open = jest.fn(async () => {
+      if (left-- > 0) throw new Error('storage taken');
+    });
+    await expect(openWhenFree(open, 35, 10)).resolves.toBe(opened);
+    if (tries === null) expect(open.mock.calls.length).toBeGreaterThan(1);
+    else expect(open).toHaveBeenCalledTimes(tries);
+  });
+});
