@@ -1,5 +1,6 @@
 /** One luck card: the photo across the card, the VIP badge, the name, the facts and the idea. */
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Image as PlainImage, StyleSheet, Text, View } from 'react-native';
 
 import { AVATAR_LARGE } from '../core/avatarUrl';
@@ -17,7 +18,8 @@ export function luckCardLabel(record: MemberSummary): string {
   return `${facts}，查看资料`;
 }
 
-export function LuckCard({ record }: { record: MemberSummary }) {
+/** A card is drawn again only for another record, not each time the deck moves. */
+export const LuckCard = memo(function LuckCard({ record }: { record: MemberSummary }) {
   return (
     <View style={styles.card}>
       {/* The browser's own image drag would cancel the card's pan: the picture takes no pointer. */}
@@ -59,7 +61,7 @@ export function LuckCard({ record }: { record: MemberSummary }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -6,7 +6,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,7 +37,9 @@ export default function PageLuck({ navigation }: Props) {
   const [state, setState] = useState<LuckState>(INITIAL_LUCK);
   const [deck] = useState(() =>
     createLuckDeck({
-      onChange: setState,
+      // A card leaving redraws the deck: as a transition that work yields to the next frames
+      // instead of holding the main thread (on web the drag runs there too).
+      onChange: (next) => startTransition(() => setState(next)),
       perInfo: () => session.perInfo,
       onPhotoGate: () => {
         alert(PHOTO_GATE_TITLE);

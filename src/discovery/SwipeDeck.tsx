@@ -9,6 +9,7 @@
  * and not with the first screen.
  */
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -115,9 +116,11 @@ export function SwipeDeck<T>({
               onPress={onPressCard}
               label={slot === 0 ? cardLabel(cards[position]) : undefined}
               register={slot === 0 ? registerTop : null}
-            >
-              {renderCard(cards[position], position, slot === 0)}
-            </DeckCard>
+              card={cards[position]}
+              renderCard={
+                renderCard as (card: unknown, position: number, isTop: boolean) => ReactNode
+              }
+            />
           ))
         : null}
     </View>
@@ -133,10 +136,12 @@ interface DeckCardProps {
   label?: string;
   /** Given to the top card only: takes its throw (null when it goes). */
   register: ((throwCard: ((direction: SwipeDirection) => void) | null) => void) | null;
-  children: ReactNode;
+  card: unknown;
+  renderCard: (card: unknown, position: number, isTop: boolean) => ReactNode;
 }
 
-function DeckCard({
+// Drawn again only when its own props change: a deck that moves redraws the cards that moved.
+const DeckCard = memo(function DeckCard({
   slot,
   position,
   size,
@@ -144,7 +149,8 @@ function DeckCard({
   onPress,
   label,
   register,
-  children,
+  card,
+  renderCard,
 }: DeckCardProps) {
   const x = useSharedValue(0);
   const y = useSharedValue(0);
@@ -239,13 +245,13 @@ function DeckCard({
           accessibilityRole="button"
           accessibilityLabel={label}
         >
-          {children}
+          {renderCard(card, position, isTop)}
         </Pressable>
         {isTop ? <Overlay x={x} y={y} width={width} /> : null}
       </Animated.View>
     </GestureDetector>
   );
-}
+});
 
 function Overlay({
   x,
