@@ -31,20 +31,12 @@ async function openLuck(page: Page, account: { tel: string; password: string }) 
   await page.getByTestId('deck-top').waitFor({ timeout: 60_000 });
 }
 
-/**
- * Opens a stack route the way a screen would, through the tab bar's navigation object (my page,
- * where the like lists are opened from, is still to come).
- */
-async function navigateTo(page: Page, route: string) {
-  await page.evaluate((name) => {
-    const bar = document.querySelector('[data-testid="tab-HomePage"]') as any;
-    const key = Object.keys(bar).find((k) => k.startsWith('__reactFiber$')) as string;
-    let fiber = bar[key];
-    while (fiber && !(fiber.memoizedProps?.navigation && fiber.memoizedProps?.state)) {
-      fiber = fiber.return;
-    }
-    fiber.memoizedProps.navigation.navigate(name, {});
-  }, route);
+/** Opens a like list from my page: "我喜欢谁" from its menu, "谁喜欢我" from its counter. */
+async function openFromMyPage(page: Page, route: 'PageLikeWho' | 'PageLikeMe') {
+  await page.getByTestId('tab-MinePage').click();
+  await page
+    .getByTestId(route === 'PageLikeWho' ? 'mine-menu-PageLikeWho' : 'mine-likes-me')
+    .click({ timeout: 30_000 });
 }
 
 /** Drags the top card by `dx`, `dy` with the mouse in small steps; `release` lets it go. */
@@ -161,9 +153,9 @@ describe('luck cards', () => {
 
     const [listAnswer] = await Promise.all([
       page.waitForResponse((r) => /\/api\/ilike\?page=1$/.test(r.url())),
-      navigateTo(page, 'PageLikeWho'),
+      openFromMyPage(page, 'PageLikeWho'),
     ]);
-    await page.getByText('我喜欢谁').first().waitFor();
+    await page.getByRole('heading', { name: '我喜欢谁' }).waitFor();
     const entries = (await listAnswer.json()).code.data as { users: { id: number } }[];
     const nowLiked = likes.filter((l) => l.code === 1).map((l) => Number(l.id));
     expect(entries.slice(0, nowLiked.length).map((e) => e.users.id)).toEqual(
@@ -249,13 +241,14 @@ describe('like lists', () => {
   it('"谁喜欢我" of the VIP demo account scrolls on to its third page', async () => {
     const page = await stack.newPage();
     await signInThroughUi(page, stack, DEMO.vip);
+    // The counters follow the record my page loads; "谁喜欢我" opens for a VIP member.
     const pages: number[] = [];
     page.on('request', (request) => {
       const match = /\/api\/belike\?page=(\d+)$/.exec(request.url());
       if (match) pages.push(Number(match[1]));
     });
-    await navigateTo(page, 'PageLikeMe');
-    await page.getByText('谁喜欢我').first().waitFor();
+    await openFromMyPage(page, 'PageLikeMe');
+    await page.getByRole('heading', { name: '谁喜欢我' }).waitFor();
     await page.getByTestId('like-row-0').waitFor();
     await page.waitForFunction(
       () => {
