@@ -109,7 +109,7 @@ describe('VIP centre', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: '支付宝收银台' }).waitFor({ state: 'detached' });
 
-    // A message from another origin does not count as paid.
+    // A message that does not come from the cashier's frame does not count as paid.
     await page.getByText('支付宝支付', { exact: true }).click();
     frame = await cashier(page, '支付宝收银台');
     await page.evaluate(() =>

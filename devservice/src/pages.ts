@@ -227,6 +227,8 @@ showFaults();
 <table><tr><th>情况</th><th>ID</th></tr>${markRows}</table>
 <h2>短信验证码</h2>
 ${smsTable}
+<h2>订单</h2>
+<p><a href="/dev/orders">支付订单及其状态</a>（结算：POST /dev/pay）</p>
 <h2>以任意会员身份发送消息</h2>
 <form id="send">
 <label>发送者（手机号或IM用户）<input name="from" value="13800000002"></label>
