@@ -1,9 +1,10 @@
 /**
  * SQLite for the app: expo-sqlite's asynchronous API (on web it runs its WebAssembly engine in a
  * worker). The queue in sqliteDatabase.ts keeps one piece of work at a time on the connection, so
- * a transaction here is a plain BEGIN / COMMIT on it.
+ * a transaction here is a plain BEGIN / COMMIT on it. expo-sqlite is loaded when the first
+ * database is opened, not with the first screen.
  */
-import * as ExpoSQLite from 'expo-sqlite';
+import type * as ExpoSQLite from 'expo-sqlite';
 
 import { bindable } from './sqliteDatabase';
 import type { SqlConnection, SqlExecutor, SqlOpener } from './sqliteTypes';
@@ -22,7 +23,8 @@ function executorOf(db: ExpoSQLite.SQLiteDatabase): SqlExecutor {
 
 /** expo-sqlite's open takes the file name alone (no version, display name or size). */
 export const openExpoSqlite: SqlOpener = async (name) => {
-  const db = await ExpoSQLite.openDatabaseAsync(name);
+  const { openDatabaseAsync } = await import('expo-sqlite');
+  const db = await openDatabaseAsync(name);
   const executor = executorOf(db);
   const connection: SqlConnection = {
     ...executor,

@@ -25,7 +25,7 @@
  * mouse drag, the mouse wheel and the arrow keys (a small patch of the wheel library, kept under
  * patches/).
  */
-import WheelPickerWheel from '@quidone/react-native-wheel-picker';
+import type WheelPickerDefault from '@quidone/react-native-wheel-picker';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -44,6 +44,12 @@ import {
   type WheelColumns,
   type WheelSource,
 } from './wheelPickerRules';
+
+// The wheel alone: the package's index also brings its date picker, and with it all of date-fns,
+// into every screen that draws a wheel. Same module as the index's default (the patched build).
+const WheelPickerWheel: typeof WheelPickerDefault =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@quidone/react-native-wheel-picker/dest/module/base').default;
 
 export type { PickerValue } from './wheelPickerRules';
 
