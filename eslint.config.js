@@ -25,7 +25,14 @@ module.exports = defineConfig([
   expoConfig,
   eslintPluginPrettierRecommended,
   {
-    ignores: ['dist/*', '.cache/*', 'devservice/data/*', 'node_modules/*', 'patches/*'],
+    ignores: [
+      'dist/*',
+      '.cache/*',
+      'reports/*',
+      'devservice/data/*',
+      'node_modules/*',
+      'patches/*',
+    ],
   },
   {
     rules: {
