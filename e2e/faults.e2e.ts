@@ -1,0 +1,309 @@
+/**
+ * The service failing under the app: each endpoint the app calls answers a 500 with an HTML
+ * page, a 200 that is not JSON, or drops the connection, twice in a row (Chromium sends a GET
+ * that was dropped once more by itself). Whatever fails, the app shows no markup and no English
+ * error text, raises no page error, and is usable again once the service is.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
+
+jest.setTimeout(600_000);
+
+type Kind = 'http500' | 'nonjson' | 'drop';
+const KINDS: Kind[] = ['http500', 'nonjson', 'drop'];
+
+/** The toast of a failed sign-in, by kind of failure. */
+const SIGN_IN_TOAST: Record<Kind, string> = {
+  http500: '服务器繁忙，请稍后重试',
+  nonjson: '服务器返回了无法识别的内容',
+  drop: '网络连接失败，请检查网络',
+};
+
+/** Text that must never reach the screen: markup, the fault bodies, transport errors. */
+const RAW =
+  /<\s*\/?\s*(html|body|head|title|h1|p|!doctype)\b|Internal Server Error|服务维护中|服务器内部错误|Failed to fetch|NetworkError|TypeError|SyntaxError|Unexpected token|undefined|\[object Object\]/i;
+
+let stack: Stack;
+let context: BrowserContext;
+let page: Page;
+let errorsBefore = 0;
+
+beforeAll(async () => {
+  stack = await startStack();
+  context = await stack.newContext();
+  page = await stack.newPage(context);
+  await signInThroughUi(page, stack, DEMO.vip);
+  await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
+}, 240_000);
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+beforeEach(() => {
+  errorsBefore = pageErrors().length;
+});
+
+afterEach(async () => {
+  await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+});
+
+const pageErrors = () => stack.consoleLog.filter((line) => line.startsWith('pageerror'));
+
+/**
+ * How many answers in a row fail: Chromium sends a GET whose connection was dropped again by
+ * itself (seen up to three times), so a drop has to last longer than its retries.
+ */
+const COUNT: Record<Kind, number> = { http500: 2, nonjson: 2, drop: 8 };
+
+async function inject(endpoint: string, kind: Kind, count = COUNT[kind]): Promise<void> {
+  const answer = (await stack.dev('/dev/faults', { endpoint, kind, count })) as { ok?: boolean };
+  expect(answer.ok).toBe(true);
+}
+
+/** Resolves once the service has answered at least one request of the endpoint with its fault. */
+async function faultTaken(endpoint: string, count: number): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    const { faults } = (await (await fetch(`${stack.origin}/dev/faults`)).json()) as {
+      faults: { endpoint: string; remaining: number }[];
+    };
+    const left = faults.find((f) => f.endpoint === endpoint)?.remaining ?? 0;
+    if (left < count) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the app never asked for "${endpoint}"`);
+}
+
+/** Nothing raw on the screen, no page error, and a moment for a toast or alert to be drawn. */
+async function expectNothingRaw(on: Page, shot?: string): Promise<void> {
+  await on.waitForTimeout(1200);
+  const text = await on.evaluate(() => document.body.innerText);
+  expect(text).not.toMatch(RAW);
+  if (shot) await on.screenshot({ path: `${ARTIFACTS}/faults-${shot}.png` });
+  expect(pageErrors().slice(errorsBefore)).toEqual([]);
+}
+
+async function dismissAlerts(on: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    const dialog = on.getByRole('alertdialog');
+    if ((await dialog.count()) === 0) return;
+    await dialog.getByRole('button').first().click();
+    await on.waitForTimeout(300);
+  }
+}
+
+async function toHome(on: Page): Promise<void> {
+  await dismissAlerts(on);
+  // Back through the title bars' back control to the tab bar.
+  for (let i = 0; i < 4 && !(await on.getByTestId('tab-HomePage').isVisible()); i++) {
+    const back = on.getByLabel('返回', { exact: true });
+    if ((await back.count()) === 0) break;
+    await back.last().click();
+    await on.waitForTimeout(500);
+  }
+  await on.getByTestId('tab-HomePage').click();
+}
+
+/** Reloads the signed-in page: the start-up signs in again from the saved sign-in. */
+async function reload(on: Page): Promise<void> {
+  await on.goto(stack.origin + '/');
+}
+
+async function feedShows(on: Page): Promise<void> {
+  await on.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
+}
+
+async function openProfile(on: Page): Promise<void> {
+  await toHome(on);
+  await feedShows(on);
+  await on.getByTestId('feed-card-0').click();
+}
+
+async function openMine(on: Page): Promise<void> {
+  await toHome(on);
+  await on.getByTestId('tab-MinePage').click();
+  await on.getByTestId('mine-name-row').waitFor({ timeout: 30_000 });
+}
+
+interface Row {
+  /** The endpoint that fails, as /dev/faults names it. */
+  endpoint: string;
+  where: string;
+  /** Brings the app to where the request is made and makes it; the fault is already set. */
+  act(kind: Kind): Promise<void>;
+  /** What the member sees meanwhile, beyond nothing raw. */
+  shown?(kind: Kind): Promise<void>;
+  /** With the service well again: the same place works. */
+  recover(): Promise<void>;
+}
+
+async function freshSignInPage(): Promise<{ ctx: BrowserContext; p: Page }> {
+  const ctx = await stack.newContext();
+  const p = await stack.newPage(ctx);
+  await p.goto(stack.origin + '/');
+  await p.getByText('我同意').click({ timeout: 60_000 });
+  await p.getByPlaceholder('手机号').fill(DEMO.plain.tel);
+  await p.getByPlaceholder('密码').fill(DEMO.plain.password);
+  await p.getByLabel('同意用户协议与隐私政策').click();
+  return { ctx, p };
+}
+
+let signInPage: { ctx: BrowserContext; p: Page } | undefined;
+
+const ROWS: Row[] = [
+  {
+    endpoint: 'login',
+    where: 'the sign-in screen',
+    async act() {
+      signInPage = await freshSignInPage();
+      await signInPage.p.getByText('登录', { exact: true }).click();
+    },
+    async shown(kind) {
+      const toast = signInPage!.p.getByTestId('toast').filter({ hasText: SIGN_IN_TOAST[kind] });
+      await toast.waitFor({ timeout: 30_000 });
+      await expectNothingRaw(signInPage!.p, `signin-${kind}`);
+    },
+    async recover() {
+      const { ctx, p } = signInPage!;
+      await p.getByText('登录', { exact: true }).click();
+      await p.getByTestId('tab-HomePage').waitFor({ timeout: 60_000 });
+      await ctx.close();
+      signInPage = undefined;
+    },
+  },
+  {
+    endpoint: 'info',
+    where: 'the start-up and my page',
+    act: () => reload(page),
+    async recover() {
+      await feedShows(page);
+      await openMine(page);
+    },
+  },
+  {
+    endpoint: '',
+    where: 'the home feed at start-up',
+    act: () => reload(page),
+    async shown() {
+      await page.getByTestId('tab-HomePage').waitFor({ timeout: 60_000 });
+    },
+    async recover() {
+      const retry = page.getByTestId('list-retry');
+      if ((await retry.count()) > 0) await retry.click();
+      else await reload(page);
+      await feedShows(page);
+    },
+  },
+  {
+    endpoint: 'lucky',
+    where: 'the featured picks and the luck cards',
+    async act() {
+      await reload(page);
+      await page.getByTestId('tab-HomePage').waitFor({ timeout: 60_000 });
+      await page.getByTestId('tab-PageLuck').click();
+    },
+    async recover() {
+      await reload(page);
+      await feedShows(page);
+      await page.getByTestId('tab-PageLuck').click();
+      await page.getByTestId('luck-deck').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    endpoint: 'info',
+    where: 'a member profile',
+    act: () => openProfile(page),
+    async recover() {
+      await openProfile(page);
+      await page.getByText('基本资料').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    endpoint: 'add_ilike',
+    where: 'the like button of a profile',
+    async act() {
+      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+      await openProfile(page);
+      await page.getByText('基本资料').waitFor({ timeout: 30_000 });
+      await inject('add_ilike', currentKind);
+      await page.getByTestId('like-button').click();
+    },
+    async recover() {
+      const before = await page.getByTestId('like-count').textContent();
+      await page.getByTestId('like-button').click();
+      await page.waitForFunction(
+        (text) => document.querySelector('[data-testid="like-count"]')?.textContent !== text,
+        before,
+        { timeout: 30_000 },
+      );
+    },
+  },
+  {
+    endpoint: 'ilike',
+    where: 'the list of members I like',
+    async act() {
+      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+      await openMine(page);
+      await inject('ilike', currentKind);
+      await page.getByTestId('mine-menu-PageLikeWho').click();
+    },
+    async recover() {
+      // The list shows only its header after a failed first load; opened again it loads.
+      await openMine(page);
+      await page.getByTestId('mine-menu-PageLikeWho').click();
+      await page.getByTestId('like-row-0').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    endpoint: 'login_out',
+    where: 'signing out on my page',
+    async act() {
+      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+      await openMine(page);
+      await inject('login_out', currentKind);
+      await page.getByTestId('mine-menu-signOut').click();
+      await dismissOrConfirm(page);
+    },
+    async recover() {
+      // Signed out or not, the member can sign in and use the app.
+      await page.goto(stack.origin + '/');
+      const signIn = page.getByText('我同意');
+      const home = page.getByTestId('tab-HomePage');
+      await Promise.race([signIn.waitFor({ timeout: 60_000 }), home.waitFor({ timeout: 60_000 })]);
+      if ((await home.count()) === 0) await signInThroughUi(page, stack, DEMO.vip);
+      await feedShows(page);
+    },
+  },
+];
+
+/** A confirmation the sign-out may ask for: its confirming button. */
+async function dismissOrConfirm(on: Page): Promise<void> {
+  await on.waitForTimeout(500);
+  const dialog = on.getByRole('alertdialog');
+  if ((await dialog.count()) === 0) return;
+  const buttons = dialog.getByRole('button');
+  await buttons.nth((await buttons.count()) - 1).click();
+}
+
+let currentKind: Kind = 'http500';
+
+const CASES = ROWS.flatMap((row) =>
+  KINDS.map((kind) => [row.endpoint, row.where, kind, row] as const),
+);
+
+describe('the app under a failing service', () => {
+  it.each(CASES)('"%s" (%s) answering %s', async (endpoint, _where, kind, row) => {
+    currentKind = kind;
+    const injectsItself = ['add_ilike', 'ilike', 'login_out'].includes(endpoint);
+    if (!injectsItself) await inject(endpoint, kind);
+    await row.act(kind);
+    await faultTaken(endpoint, COUNT[kind]);
+    if (row.shown) await row.shown(kind);
+    await expectNothingRaw(page, kind === 'http500' ? `${endpoint || 'feed'}-${kind}` : undefined);
+    await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+    await dismissAlerts(page);
+    await row.recover();
+    expect(pageErrors().slice(errorsBefore)).toEqual([]);
+  });
+});
