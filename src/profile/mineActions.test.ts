@@ -92,7 +92,7 @@ describe('reload', () => {
     expect(paths().filter((p) => p === 'login')).toHaveLength(infos[0] === ok ? 0 : 1);
   });
 
-  it('a re-sign-in that fails at the HTTP level shows "错误" with the raw text, then asks "info" once more', async () => {
+  it('a re-sign-in that fails at the HTTP level shows "错误" with the fixed text, never the raw answer, then asks "info" once more', async () => {
     const answers: Answer[] = [refused, ok];
     serveAnswers(apiMock, {
       info: () => answers.shift() ?? refused,
@@ -100,7 +100,7 @@ describe('reload', () => {
     });
     const { mine, last } = page();
     await mine.refresh();
-    expect(alert).toHaveBeenCalledWith('错误', '<h1>502 Bad Gateway</h1>');
+    expect(alert).toHaveBeenCalledWith('错误', '服务器繁忙，请稍后重试');
     expect(paths()).toEqual(['info', 'login', 'info']);
     expect(last().res?.code).toEqual(me);
   });

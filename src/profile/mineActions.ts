@@ -10,8 +10,8 @@
 import { session } from '../core/session';
 import { api } from '../core/serviceClient';
 import { settings } from '../core/settings';
+import { failureText, answerText } from '../core/failureText';
 import { trackSignOut } from '../core/signOutGate';
-import { answerText } from '../core/failureText';
 import { save } from '../core/localStore';
 import { isTransportFailure, type MemberProfile, type ResponseEnvelope } from '../core/types';
 import { alert } from '../platform/alert';
@@ -110,7 +110,8 @@ export function createMinePage(deps: MineDeps) {
         ['telephone', session.tel ?? ''],
         ['password', session.pwd ?? ''],
       ]);
-      if (isTransportFailure(login)) alert('错误', login.text);
+      // A failed transfer is told by its kind; its raw answer (an HTML page) goes to the dev log.
+      if (isTransportFailure(login)) alert('错误', failureText(login));
       if (login.status === 'error') {
         alert('提示', login.msg ?? '', [{ text: 'OK' }], { cancelable: false });
         return;
