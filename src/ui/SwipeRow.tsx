@@ -5,7 +5,7 @@
  * Tab nor pressed with Enter, and screen readers skip it.
  */
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { dragOffset, isSwipe, restsOpen } from './swipeRules';
 
@@ -75,7 +75,10 @@ export const SwipeRow = forwardRef<SwipeRowMethods, SwipeRowProps>(function Swip
       >
         {renderAction(!open)}
       </View>
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
+      <Animated.View
+        style={[styles.slider, { transform: [{ translateX: offset }] }]}
+        {...responder.panHandlers}
+      >
         {children}
       </Animated.View>
     </View>
@@ -84,5 +87,8 @@ export const SwipeRow = forwardRef<SwipeRowMethods, SwipeRowProps>(function Swip
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
+  // A mouse drag on web moves the row instead of selecting its texts (react-native-web takes
+  // `userSelect` on a view; React Native's view style has no such key).
+  slider: (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle,
   action: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
 });
