@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { tabOwner } from '../platform/tabOwner';
 import { openWhenFree, TabOwnerGate } from './TabOwnerGate';
+import { forgetEarlyStart } from './startup';
 import { handOver } from './tabHandover';
 
 jest.mock('../platform/tabOwner', () => ({
@@ -13,6 +14,7 @@ jest.mock('../platform/tabOwner', () => ({
   },
 }));
 jest.mock('./tabHandover', () => ({ handOver: jest.fn(async () => undefined) }));
+jest.mock('./startup', () => ({ forgetEarlyStart: jest.fn() }));
 jest.mock('../messaging/chatStore', () => ({
   chatStore: { open: jest.fn(async () => undefined) },
 }));
@@ -35,6 +37,7 @@ describe('the tab owner gate', () => {
     owner.claim.mockResolvedValue(true);
     renderGate();
     expect(await screen.findByText('应用')).toBeTruthy();
+    expect(forgetEarlyStart).not.toHaveBeenCalled();
   });
 
   it('shows the notice in another tab, and "在此处使用" moves the app here', async () => {
@@ -42,6 +45,8 @@ describe('the tab owner gate', () => {
     renderGate();
     expect(await screen.findByText('velunda 已在其他窗口打开')).toBeTruthy();
     expect(screen.queryByText('应用')).toBeNull();
+    // What it read of the saved sign-in at load is read again when it starts.
+    expect(forgetEarlyStart).toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button'));
     expect(await screen.findByText('应用')).toBeTruthy();
     expect(owner.takeOver).toHaveBeenCalledTimes(1);

@@ -11,6 +11,7 @@ import { chatStore } from '../messaging/chatStore';
 import { whenIntakeIdle } from '../messaging/intakeIdle';
 import { hideSplash } from '../platform/splash';
 import { tabOwner } from '../platform/tabOwner';
+import { forgetEarlyStart } from './startup';
 import { handOver } from './tabHandover';
 
 export const ELSEWHERE_TEXT = 'velunda 已在其他窗口打开';
@@ -50,6 +51,7 @@ export function TabOwnerGate({ children }: { children: ReactNode }) {
       await handOver({ conn: WebIM.conn, store: chatStore, intakeIdle: whenIntakeIdle });
     });
     void tabOwner.claim().then((owner) => {
+      if (!owner) forgetEarlyStart();
       if (alive) setState(owner ? 'owner' : 'elsewhere');
     });
     return () => {

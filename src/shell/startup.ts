@@ -84,6 +84,14 @@ export function readSavedSignInEarly(): void {
   early = { read, login };
 }
 
+/**
+ * A tab that does not run the app yet drops what it read at load: when it takes the app over
+ * later, the start reads the saved sign-in as it is then (the other tab may have signed out).
+ */
+export function forgetEarlyStart(): void {
+  early = undefined;
+}
+
 function takeEarlyStart(): EarlyStart | undefined {
   const taken = early;
   early = undefined;
