@@ -31,6 +31,25 @@ async function openLuck(page: Page, account: { tel: string; password: string }) 
   await page.getByTestId('deck-top').waitFor({ timeout: 60_000 });
 }
 
+/** Serious and critical axe findings inside the screen with this test id. */
+async function axeFindings(page: Page, screen: string): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core') });
+  return page.evaluate(async (within) => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } })
+      .axe;
+    const result = await axe.run(
+      { include: [[`[data-testid="${within}"]`]] },
+      { resultTypes: ['violations'] },
+    );
+    return result.violations
+      .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v: { id: string; nodes: { target: string[] }[] }) =>
+          `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+  }, screen);
+}
+
 /** Opens a like list from my page: "我喜欢谁" from its menu, "谁喜欢我" from its counter. */
 async function openFromMyPage(page: Page, route: 'PageLikeWho' | 'PageLikeMe') {
   await page.getByTestId('tab-MinePage').click();
@@ -57,15 +76,14 @@ async function drag(page: Page, dx: number, dy: number, release = true) {
 
 /** The top card's label (its name and facts). */
 const topName = async (page: Page) =>
-  (await page.locator('[data-testid="deck-top"] [role="button"]').getAttribute('aria-label')) ?? '';
+  (await page.locator('[data-testid="deck-top"] [role="button"]').textContent()) ?? '';
 
 /** Waits until another card than `name` is on top. */
 const topChanges = (page: Page, name: string) =>
   page.waitForFunction(
     (old) =>
-      (document
-        .querySelector('[data-testid="deck-top"] [role="button"]')
-        ?.getAttribute('aria-label') ?? '') !== old,
+      (document.querySelector('[data-testid="deck-top"] [role="button"]')?.textContent ?? '') !==
+      old,
     name,
   );
 
@@ -169,6 +187,7 @@ describe('luck cards', () => {
   it("the arrow keys throw the focused deck's top card", async () => {
     const page = await stack.newPage();
     await openLuck(page, DEMO.vip2);
+    expect(await axeFindings(page, 'luck-screen')).toEqual([]);
     const first = await topName(page);
     await page.getByTestId('luck-deck').focus();
     const [like] = await Promise.all([
@@ -230,6 +249,7 @@ describe('search filter', () => {
     await page.getByTestId('filter-button').click();
     await page.getByText('开通会员').waitFor();
     await shot(page, 'filter-plain');
+    expect(await axeFindings(page, 'search-screen')).toEqual([]);
     await page.getByLabel('学历，仅加入会员可用').click();
     await page.getByText('会员中心').first().waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
@@ -262,6 +282,7 @@ describe('like lists', () => {
     expect(pages.slice(0, 3)).toEqual([1, 2, 3]);
     await page.getByTestId('like-list').evaluate((list) => (list.scrollTop = 0));
     await shot(page, 'like-me');
+    expect(await axeFindings(page, 'like-screen')).toEqual([]);
     await page.close();
   });
 });

@@ -29,18 +29,14 @@ const webDir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', '.cache', 'web-e
 /** The label of the card on top: it changes once a card has left. */
 const topLabel = (page: Page) =>
   page.evaluate(
-    () =>
-      document
-        .querySelector('[data-testid="deck-top"] [role="button"]')
-        ?.getAttribute('aria-label') ?? '',
+    () => document.querySelector('[data-testid="deck-top"] [role="button"]')?.textContent ?? '',
   );
 
 async function waitForNewTop(page: Page, old: string) {
   await page.waitForFunction(
     (label) =>
-      (document
-        .querySelector('[data-testid="deck-top"] [role="button"]')
-        ?.getAttribute('aria-label') ?? '') !== label,
+      (document.querySelector('[data-testid="deck-top"] [role="button"]')?.textContent ?? '') !==
+      label,
     old,
     { timeout: 30_000 },
   );

@@ -10,14 +10,6 @@ import { ageCell, ideaLine, showVipBadge, textCell } from './luckRules';
 
 const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
 
-/** What a screen reader says for the card: its name and facts. */
-export function luckCardLabel(record: MemberSummary): string {
-  const facts = [textCell(record.nickname), ageCell(record.age), textCell(record.live)]
-    .filter((part) => part !== '')
-    .join('，');
-  return `${facts}，查看资料`;
-}
-
 /** A card is drawn again only for another record, not each time the deck moves. */
 export const LuckCard = memo(function LuckCard({ record }: { record: MemberSummary }) {
   return (
@@ -28,7 +20,8 @@ export const LuckCard = memo(function LuckCard({ record }: { record: MemberSumma
           source={photoSource(record.avatar, AVATAR_LARGE)}
           style={styles.photo}
           contentFit="cover"
-          accessibilityIgnoresInvertColors
+          // Decorative: the card's text names the member.
+          accessibilityLabel=""
           accessible={false}
         />
         {showVipBadge(record) ? (
@@ -80,5 +73,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '600', color: '#333' },
   facts: { flexDirection: 'row', marginTop: 6 },
   fact: { flex: 1, fontSize: 14, color: '#666' },
-  idea: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#888', minHeight: 40 },
+  idea: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#666', minHeight: 40 },
 });

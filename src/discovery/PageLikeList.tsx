@@ -34,7 +34,7 @@ export default function PageLikeList({ navigation, route }: Props) {
   const rows = state.data === null ? null : likeRows(state.data, kind);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="like-screen">
       <TitleBar title={kind.title} onBack={() => navigation.goBack()} />
       {/* Until a first page has loaded no row is drawn, yet the list is there to be pulled. */}
       <FlatList
@@ -69,7 +69,6 @@ function LikeListRow({ row, onOpen }: { row: LikeRow; onOpen: () => void }) {
       onPress={onOpen}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={[name, second, time].filter(Boolean).join('，')}
       testID={`like-row-${row.index}`}
     >
       <View style={styles.rowBody} pointerEvents="none">
@@ -77,6 +76,7 @@ function LikeListRow({ row, onOpen }: { row: LikeRow; onOpen: () => void }) {
           source={photoSource(member.avatar, AVATAR_SMALL)}
           style={styles.avatar}
           contentFit="cover"
+          accessibilityLabel=""
           accessible={false}
           testID="like-avatar"
         />
@@ -106,8 +106,8 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: 16, color: '#333' },
-  time: { fontSize: 12, color: '#999', marginLeft: 8 },
-  second: { marginTop: 6, fontSize: 13, color: '#888' },
+  time: { fontSize: 12, color: '#737373', marginLeft: 8 },
+  second: { marginTop: 6, fontSize: 13, color: '#666' },
   separator: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: '#ddd',

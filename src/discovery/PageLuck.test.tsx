@@ -143,7 +143,7 @@ describe('PageLuck', () => {
     const addresses = serve();
     const navigation = renderLuck();
     await settle();
-    fireEvent.press(screen.getByLabelText('会员1，26岁，成都市，查看资料'));
+    fireEvent.press(screen.getByText('会员1'));
     expect(navigation.navigate).toHaveBeenCalledWith('PageBaseData', member(1));
 
     session.perInfo = { ...session.perInfo, avatar_status: { status: 'waiting' } } as MemberProfile;

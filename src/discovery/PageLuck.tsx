@@ -15,7 +15,7 @@ import { session } from '../core/session';
 import { isUnset } from '../core/types';
 import { alert } from '../platform/alert';
 import type { MemberSummary } from './feedRules';
-import { LuckCard, luckCardLabel } from './LuckCard';
+import { LuckCard } from './LuckCard';
 import { INITIAL_LUCK, createLuckDeck, type LuckState } from './luckDeck';
 import { PHOTO_GATE_TITLE, verdictOf, visiblePositions, type SwipeDirection } from './luckRules';
 import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
@@ -80,7 +80,7 @@ export default function PageLuck({ navigation }: Props) {
   const renderCard = useCallback((record: MemberSummary) => <LuckCard record={record} />, []);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
+    <View style={[styles.screen, { paddingTop: insets.top + 12 }]} testID="luck-screen">
       <View style={styles.deckBox}>
         <SwipeDeck
           ref={deckRef}
@@ -90,7 +90,6 @@ export default function PageLuck({ navigation }: Props) {
           renderCard={renderCard}
           onSwiped={onSwiped}
           onPressCard={openCard}
-          cardLabel={luckCardLabel}
           accessibilityLabel="缘分卡片，方向键左跳过，上超级喜欢，右喜欢"
           testID="luck-deck"
         />

@@ -94,10 +94,8 @@ export default function PageSearch({ navigation, route }: Props) {
   );
 
   return (
-    <View style={styles.screen}>
-      <View style={{ paddingTop: insets.top, backgroundColor: '#fff' }}>
-        <TitleBar title="筛选" onBack={() => navigation.goBack()} />
-      </View>
+    <View style={styles.screen} testID="search-screen">
+      <TitleBar title="筛选" onBack={() => navigation.goBack()} />
       <ScrollView style={styles.scroll} testID="search-rows">
         <View style={styles.ageRow}>
           <AgeHalf
@@ -272,9 +270,9 @@ const styles = StyleSheet.create({
   arrow: { fontSize: 22, lineHeight: 22, color: '#bbb', marginLeft: 8 },
   tag: {
     fontSize: 12,
-    color: '#c8963e',
+    color: '#8a5a00',
     borderWidth: 1,
-    borderColor: '#e6c27a',
+    borderColor: '#d9a441',
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -289,9 +287,9 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   bannerText: { fontSize: 14, color: '#666' },
-  bannerVip: { color: '#e0a030', fontWeight: '700' },
+  bannerVip: { color: '#9a5b00', fontWeight: '700' },
   bannerButton: {
-    backgroundColor: '#f5b83d',
+    backgroundColor: '#a8650a',
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 5,
@@ -314,6 +312,6 @@ const styles = StyleSheet.create({
   },
   reset: { marginRight: 12, backgroundColor: '#f0f0f0' },
   resetText: { fontSize: 16, color: '#333' },
-  search: { backgroundColor: '#f2384d' },
+  search: { backgroundColor: '#d61f37' },
   searchText: { fontSize: 16, color: '#fff' },
 });

@@ -48,8 +48,6 @@ export interface SwipeDeckProps<T> {
   onSwiped: (position: number, direction: SwipeDirection) => void;
   /** A press (not a drag) on the top card. */
   onPressCard: (position: number) => void;
-  /** The top card's accessibility label. */
-  cardLabel: (card: T) => string;
   ref?: Ref<SwipeDeckHandle>;
   accessibilityLabel?: string;
   testID?: string;
@@ -70,7 +68,6 @@ export function SwipeDeck<T>({
   renderCard,
   onSwiped,
   onPressCard,
-  cardLabel,
   ref,
   accessibilityLabel,
   testID,
@@ -114,7 +111,6 @@ export function SwipeDeck<T>({
               size={size}
               onLeave={onSwiped}
               onPress={onPressCard}
-              label={slot === 0 ? cardLabel(cards[position]) : undefined}
               register={slot === 0 ? registerTop : null}
               card={cards[position]}
               renderCard={
@@ -133,7 +129,6 @@ interface DeckCardProps {
   size: Size;
   onLeave: (position: number, direction: SwipeDirection) => void;
   onPress: (position: number) => void;
-  label?: string;
   /** Given to the top card only: takes its throw (null when it goes). */
   register: ((throwCard: ((direction: SwipeDirection) => void) | null) => void) | null;
   card: unknown;
@@ -147,7 +142,6 @@ const DeckCard = memo(function DeckCard({
   size,
   onLeave,
   onPress,
-  label,
   register,
   card,
   renderCard,
@@ -237,13 +231,14 @@ const DeckCard = memo(function DeckCard({
         <Pressable
           style={styles.press}
           disabled={!isTop}
+          focusable={isTop}
           onPressIn={() => dragged.set(false)}
           onPress={() => {
             if (!dragged.get() && !leaving.get()) onPress(position);
             dragged.set(false);
           }}
+          // Named by its content: the member's name and facts as shown.
           accessibilityRole="button"
-          accessibilityLabel={label}
         >
           {renderCard(card, position, isTop)}
         </Pressable>
