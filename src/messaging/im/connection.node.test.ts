@@ -399,6 +399,23 @@ describe('pictures', () => {
     return outcome;
   }
 
+  it('sends a picture given while the connection is down once it is back, before the text after it', async () => {
+    const alice = await signedIn(MEMBERS.alice, { reconnectIntervalMs: 100 });
+    const bob = await signedIn(MEMBERS.bob);
+    const order: string[] = [];
+    bob.conn.listen({
+      onTextMessage: (message) => void order.push(`txt ${message.data}`),
+      onPictureMessage: () => void order.push('img'),
+    });
+    await relay.dev('/dev/im/drop', { user: MEMBERS.alice.phone });
+    await until(() => alice.named('onError').length === 1);
+    const picture = sendPicture(alice, MEMBERS.bob, dataUri(png, 'image/png'));
+    const text = sendText(alice, MEMBERS.bob, 'after the picture');
+    await until(() => order.length === 2, 5000, 'both delivered');
+    expect(order).toEqual(['img', 'txt after the picture']);
+    await until(() => picture.success !== undefined && text.success !== undefined);
+  });
+
   it('uploads the picture, then sends a message with its address', async () => {
     const alice = await signedIn(MEMBERS.alice);
     const bob = await signedIn(MEMBERS.bob);
