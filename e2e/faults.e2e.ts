@@ -256,6 +256,64 @@ const ROWS: Row[] = [
     },
   },
   {
+    endpoint: 'belike',
+    where: 'the list of members who like me',
+    async act() {
+      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+      await openMine(page);
+      await inject('belike', currentKind);
+      await page.getByTestId('mine-likes-me').click();
+    },
+    async recover() {
+      await openMine(page);
+      await page.getByTestId('mine-likes-me').click();
+      await page.getByTestId('like-row-0').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    endpoint: 'mine_info',
+    where: 'saving the personal data',
+    async act() {
+      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+      await openMine(page);
+      await page.getByTestId('mine-menu-PagePerInfo').click();
+      await page.getByTestId('perinfo-save').waitFor({ timeout: 30_000 });
+      await inject('mine_info', currentKind);
+      await page.getByTestId('perinfo-save').click();
+    },
+    async recover() {
+      await page.getByTestId('perinfo-save').click();
+      await page.getByTestId('perinfo-screen').waitFor({ state: 'detached', timeout: 30_000 });
+    },
+  },
+  {
+    endpoint: 'reg3_password_send_sms.html',
+    where: 'the registration code button',
+    async act() {
+      signInPage = await freshSignInPage();
+      const p = signInPage.p;
+      await p.getByText('立即注册 >>').click();
+      await p.getByPlaceholder('昵称', { exact: true }).filter({ visible: true }).waitFor();
+      await p
+        .getByPlaceholder('手机号', { exact: true })
+        .filter({ visible: true })
+        .fill(`1980000007${KINDS.indexOf(currentKind)}`);
+      await p.getByTestId('code-button').filter({ visible: true }).click();
+    },
+    async shown() {
+      await signInPage!.p.getByTestId('toast').first().waitFor({ timeout: 30_000 });
+      await expectNothingRaw(signInPage!.p);
+    },
+    async recover() {
+      const { ctx, p } = signInPage!;
+      await p.waitForTimeout(2500);
+      await p.getByTestId('code-button').filter({ visible: true }).click();
+      await p.getByText(/获取验证码\(5\d秒\)/).waitFor({ timeout: 30_000 });
+      await ctx.close();
+      signInPage = undefined;
+    },
+  },
+  {
     endpoint: 'login_out',
     where: 'signing out on my page',
     async act() {
@@ -295,7 +353,9 @@ const CASES = ROWS.flatMap((row) =>
 describe('the app under a failing service', () => {
   it.each(CASES)('"%s" (%s) answering %s', async (endpoint, _where, kind, row) => {
     currentKind = kind;
-    const injectsItself = ['add_ilike', 'ilike', 'login_out'].includes(endpoint);
+    const injectsItself = ['add_ilike', 'ilike', 'belike', 'mine_info', 'login_out'].includes(
+      endpoint,
+    );
     if (!injectsItself) await inject(endpoint, kind);
     await row.act(kind);
     await faultTaken(endpoint, COUNT[kind]);
