@@ -118,6 +118,17 @@ describe('sign-in', () => {
     expect(client.closeCode).toBe(1009);
   });
 
+  it('a sign-in it cannot complete (its store failing) is an error frame and 1011, no session', async () => {
+    relay.db.exec('DROP TABLE im_messages');
+    const client = await connect();
+    client.send({ type: 'auth', user: MEMBERS.alice.uuid, pwd: MEMBERS.alice.pwd });
+    await client.next('error');
+    await until(() => client.closeCode !== null);
+    expect(client.closeCode).toBe(1011);
+    expect(client.frames.map((f) => f.type)).toEqual(['error']);
+    expect(relay.handle.isOnline(MEMBERS.alice.uuid)).toBe(false);
+  });
+
   it('closes a socket that does not sign in within the wait', async () => {
     await relay.close();
     relay = await startTestRelay({ signInWaitMs: 100 });

@@ -184,6 +184,8 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
   }
 
   function signIn(socket: WebSocket, user: string): Session {
+    // Read first: a sign-in the relay cannot complete (a busy database) leaves no session behind.
+    const held = store.pending(user);
     const previous = online.get(user);
     if (previous) {
       send(previous.socket, { type: 'conflict' });
@@ -193,7 +195,6 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     const session: Session = { user, socket, lastSeen: Date.now() };
     online.set(user, session);
     send(socket, { type: 'authed', user });
-    const held = store.pending(user);
     for (const message of held) send(socket, frameOf(message, true));
     deps.log(`im: ${user} signed in, ${held.length} held message(s) delivered`);
     return session;
@@ -234,6 +235,14 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     }, deps.signInWaitMs ?? SIGN_IN_WAIT_MS);
     signInTimer.unref();
 
+    /** The relay could not check or complete a sign-in (a busy database): not a wrong password. */
+    function signInUnavailable(): void {
+      clearTimeout(signInTimer);
+      deps.log('im: sign-in could not be completed');
+      send(socket, { type: 'error', ref: null });
+      socket.close(1011, 'try again');
+    }
+
     function handleFrame(frame: Frame): void {
       if (session) session.lastSeen = Date.now();
       switch (frame.type) {
@@ -249,11 +258,7 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
             try {
               valid = deps.checkImLogin(user, pwd);
             } catch {
-              // The check itself failed (a busy database): not a wrong password.
-              clearTimeout(signInTimer);
-              deps.log('im: sign-in could not be checked');
-              send(socket, { type: 'error', ref: null });
-              socket.close(1011, 'try again');
+              signInUnavailable();
               return;
             }
           }
@@ -264,7 +269,11 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
             socket.close(CLOSE_AUTH_FAILED, 'sign-in refused');
             return;
           }
-          session = signIn(socket, user as string);
+          try {
+            session = signIn(socket, user as string);
+          } catch {
+            signInUnavailable();
+          }
           return;
         }
         default:
