@@ -3,7 +3,7 @@
  * signs the member in again and hands over to `Tab` or `Login`. It stays at the bottom of the
  * stack for the whole run, and its IM handlers with it.
  */
-import type { ParamListBase } from '@react-navigation/native';
+import { StackActions, type ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,12 +17,15 @@ export default function PageStart({ navigation }: StackScreenProps<ParamListBase
   useEffect(() => {
     // Every hand-over keeps this route (and its screen) at the bottom and drops what was above.
     // A cold start from an address goes on to that address's screens (src/shell/linking.ts).
+    // The address's own screen is pushed over its tab, as if the member had opened it there.
     const goTo = (next: 'Tab' | 'Login') => {
+      const [under, ...over] = linkRoutes(next);
       const kept = resetRoutes(navigation.getState().routes as StackRoute[], ['PageStart'], next);
-      const routes = [...kept.routes.slice(0, -1), ...linkRoutes(next)];
+      const routes = [...kept.routes.slice(0, -1), under];
       navigation.reset({ index: routes.length - 1, routes } as Parameters<
         typeof navigation.reset
       >[0]);
+      for (const route of over) navigation.dispatch(StackActions.push(route.name, route.params));
     };
     startOnce({
       toTab: () => goTo('Tab'),
