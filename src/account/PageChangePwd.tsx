@@ -10,7 +10,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { TitleBar } from '../ui/TitleBar';
 import { createChangePwdFlow, type ChangeForm } from './changePwdFlow';
 
-const ACCENT = '#e0627f';
+const ACCENT = '#c9415f';
 
 function PasswordRow({
   label,
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   label: { width: 80, fontSize: 15, color: '#333' },
   input: { flex: 1, fontSize: 15, color: '#333', height: 52 },
   eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  eyeGlyph: { fontSize: 18, color: '#999' },
+  eyeGlyph: { fontSize: 18, color: '#6b6b6b' },
   eyeSlash: {
     position: 'absolute',
     width: 22,
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#999',
     transform: [{ rotate: '-45deg' }],
   },
-  hint: { fontSize: 12, color: '#999', paddingHorizontal: 16, paddingVertical: 10 },
+  hint: { fontSize: 12, color: '#6b6b6b', paddingHorizontal: 16, paddingVertical: 10 },
   button: {
     marginTop: 32,
     marginHorizontal: 24,

@@ -94,6 +94,7 @@ export default function PageRegister({ navigation, route }: StackScreenProps<Par
             accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityState={{ checked: form.sex === sex }}
+            aria-checked={form.sex === sex}
             onPress={() => handleAnimate(sex)}
             style={[formStyles.gender, form.sex === sex && chosenStyle]}
           >

@@ -19,7 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { codeButtonLabel, type CodeButton } from './codeButton';
 
-export const FORM_ACCENT = '#e0627f';
+// White text on it reads at 4.8:1.
+export const FORM_ACCENT = '#c9415f';
 
 /** A full-screen backdrop (drawn, no artwork needed) with the form column over it. */
 export function AccountBackdrop({ children, tint }: { children: ReactNode; tint: string }) {

@@ -50,6 +50,7 @@ export function FeaturedBlock({ headData, onOpen, onAnotherBatch }: FeaturedBloc
             >
               <View pointerEvents="none">
                 <Image
+                  accessibilityLabel=""
                   source={photoSource(record.avatar, AVATAR_SMALL)}
                   style={styles.photo}
                   contentFit="fill"
@@ -81,11 +82,11 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', color: '#222' },
   more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 13, color: '#fc79a3', marginRight: 4 },
+  moreText: { fontSize: 13, color: '#c2185b', marginRight: 4 },
   moreIcon: { width: 14, height: 14 },
   row: { flexDirection: 'row', marginHorizontal: -4 },
   column: { flex: 1, marginHorizontal: 4 },
   photo: { width: '100%', aspectRatio: 1, borderRadius: 6, backgroundColor: '#f2f2f2' },
   name: { marginTop: 6, fontSize: 14, color: '#222' },
-  line: { marginTop: 2, fontSize: 12, color: '#888' },
+  line: { marginTop: 2, fontSize: 12, color: '#767676' },
 });

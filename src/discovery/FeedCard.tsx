@@ -12,7 +12,8 @@ const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
 const LOCATION = require('../../assets/discovery/location.png');
 const VIP_BANNER = require('../../assets/discovery/vip_banner.png');
 
-const TAG_COLOURS = ['#fc79a3', '#6aa7ff', '#ffa94d'];
+// Pink, blue and orange, each dark enough for the white text on it (4.5:1).
+const TAG_COLOURS = ['#d6336c', '#2f6fd6', '#b35c00'];
 
 export interface FeedCardProps {
   record: MemberSummary;
@@ -45,6 +46,7 @@ export const FeedCard = memo(function FeedCard({
         <View pointerEvents="none">
           <View style={styles.top}>
             <Image
+              accessibilityLabel=""
               source={photoSource(record.avatar, AVATAR_SMALL)}
               style={styles.avatar}
               contentFit="cover"
@@ -74,6 +76,7 @@ export const FeedCard = memo(function FeedCard({
             ) : null}
           </View>
           <Image
+            accessibilityLabel=""
             source={photoSource(record.avatar, AVATAR_LARGE)}
             style={styles.photo}
             contentFit="cover"

@@ -9,7 +9,6 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -29,6 +28,7 @@ import { setClipboardText } from '../platform/clipboard';
 import { eventBus } from '../platform/eventBus';
 import { devLog } from '../platform/log';
 import { du } from '../ui/designUnits';
+import { Dialog } from '../ui/Dialog';
 import { keepUnchanged } from '../ui/keepUnchanged';
 import { TitleBar } from '../ui/TitleBar';
 import {
@@ -64,7 +64,8 @@ const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar
 const PICTURE_ICON = require('../../assets/chat/picture.png');
 const REPORT_ICON = require('../../assets/chat/report.png');
 
-export const ACCENT = '#fc79a3';
+// The app's pink, dark enough for the white text on it (4.6:1).
+export const ACCENT = '#d6336c';
 
 /** A member without a photo (or before their record is loaded) shows the default picture. */
 function photoSource(key: unknown) {
@@ -203,8 +204,14 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
         title={String(params.nickname ?? '')}
         onBack={() => navigation.goBack()}
         right={
-          <Pressable onPress={report} accessibilityLabel="举报" hitSlop={10} testID="chat-report">
-            <Image source={REPORT_ICON} style={styles.reportIcon} />
+          <Pressable
+            onPress={report}
+            role="button"
+            accessibilityLabel="举报"
+            hitSlop={10}
+            testID="chat-report"
+          >
+            <Image accessibilityLabel="" source={REPORT_ICON} style={styles.reportIcon} />
           </Pressable>
         }
       />
@@ -233,23 +240,29 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
         </View>
         <ChatInputBar inputRef={inputRef} onSend={send} onPickPicture={pickPicture} />
       </KeyboardAvoidingView>
-      <Modal
+      <Dialog
         visible={isVisibleModal}
+        label="图片预览"
         animationType="fade"
-        transparent={false}
-        onRequestClose={() => setIsVisibleModal(false)}
+        onCancel={() => setIsVisibleModal(false)}
       >
         <Pressable
           style={styles.preview}
           onPress={() => setIsVisibleModal(false)}
           testID="chat-preview"
+          role="button"
           accessibilityLabel="关闭预览"
         >
           {imgPath ? (
-            <Image source={{ uri: imgPath }} style={styles.previewPicture} contentFit="contain" />
+            <Image
+              accessibilityLabel="图片预览"
+              source={{ uri: imgPath }}
+              style={styles.previewPicture}
+              contentFit="contain"
+            />
           ) : null}
         </Pressable>
-      </Modal>
+      </Dialog>
     </SafeAreaView>
   );
 }
@@ -290,10 +303,17 @@ const MessageRow = memo(function MessageRow({
   const photoButton = (
     <Pressable
       onPress={() => actions.openProfile(other ? item.otherUuid : item.selfUuid)}
+      role="button"
       accessibilityLabel={other ? '对方头像' : '我的头像'}
       testID={other ? 'chat-other-photo' : 'chat-own-photo'}
     >
-      <Image source={photo} style={photoStyle} contentFit="cover" cachePolicy="memory-disk" />
+      <Image
+        accessibilityLabel=""
+        source={photo}
+        style={photoStyle}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+      />
     </Pressable>
   );
   const bubble =
@@ -305,7 +325,12 @@ const MessageRow = memo(function MessageRow({
         testID="chat-picture"
         style={other ? styles.bubbleLeft : styles.bubbleRight}
       >
-        <Image source={{ uri: item.url }} style={styles.picture} contentFit="cover" />
+        <Image
+          accessibilityLabel="图片"
+          source={{ uri: item.url }}
+          style={styles.picture}
+          contentFit="cover"
+        />
       </Pressable>
     ) : (
       <Pressable
@@ -328,7 +353,10 @@ const MessageRow = memo(function MessageRow({
       style={styles.row}
       onPress={() => actions.showMenu(-1)}
       testID="chat-row"
-      accessibilityLabel={other ? '对方的消息' : '我的消息'}
+      // A press beside the bubbles only closes the menu: no stop of its own for the keyboard or
+      // screen readers, which reach the bubble and the photo inside.
+      accessible={false}
+      tabIndex={-1}
     >
       <Text style={styles.time}>{dateShow(item.delay)}</Text>
       <View style={[styles.line, other ? styles.lineLeft : styles.lineRight]}>
@@ -388,8 +416,13 @@ const ChatInputBar = memo(function ChatInputBar({
         multiline
         testID="chat-input"
       />
-      <Pressable onPress={onPickPicture} accessibilityLabel="发送图片" testID="chat-album">
-        <Image source={PICTURE_ICON} style={styles.pictureIcon} />
+      <Pressable
+        onPress={onPickPicture}
+        role="button"
+        accessibilityLabel="发送图片"
+        testID="chat-album"
+      >
+        <Image accessibilityLabel="" source={PICTURE_ICON} style={styles.pictureIcon} />
       </Pressable>
       <Pressable onPress={send} style={styles.send} accessibilityRole="button">
         <Text style={styles.sendText}>发 送</Text>
@@ -405,7 +438,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   listContent: { paddingVertical: 8 },
   row: { paddingHorizontal: 10, paddingVertical: 6 },
-  time: { alignSelf: 'center', color: '#999', fontSize: 12, marginBottom: 6 },
+  time: { alignSelf: 'center', color: '#6b6b6b', fontSize: 12, marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   lineLeft: { justifyContent: 'flex-start' },
   lineRight: { justifyContent: 'flex-end' },

@@ -125,10 +125,17 @@ describe('the conversation list', () => {
     await waitFor(() => expect(navigation.setParams).toHaveBeenCalledWith({ sumNoRead: 5 }));
     expect(openChatDatabase).toHaveBeenCalledTimes(1);
     expect(mockRead).toHaveBeenCalledWith('me');
-    const names = screen
+    // Each row's label says what the row shows (TalkBack reads it instead of the texts).
+    const labels = screen
       .getAllByTestId('conversation-row')
       .map((row) => row.props.accessibilityLabel);
-    expect(names).toEqual(['会员c', '会员b', '会员a']);
+    expect(labels.map((label: string) => label.split('，')[0])).toEqual([
+      '会员c',
+      '会员b',
+      '会员a',
+    ]);
+    expect(labels[0]).toBe('会员c，3分钟前，来自c，3条未读');
+    expect(labels[1]).toBe('会员b，3分钟前，【收到一张图片】');
     expect(screen.getByText('【收到一张图片】')).toBeTruthy();
     expect(screen.getAllByTestId('conversation-count').map((c) => c.props.children)).toHaveLength(
       2,
@@ -201,7 +208,7 @@ describe('the conversation list', () => {
   it('the release that ends a swipe opens nothing; a tap afterwards opens the chat', async () => {
     session.perInfo = { id: 1, uuid: 'me', nickname: '我', is_vip: 'Yes' };
     renderList();
-    const row = await screen.findByLabelText('会员c');
+    const row = await screen.findByLabelText(/^会员c，/);
     fireEvent(row, 'pressIn');
     // The latest drawing of the three rows is last, newest first: c, b, a.
     act(() => mockSwipeProps[mockSwipeProps.length - 3].onDragStart?.());

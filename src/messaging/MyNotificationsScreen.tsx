@@ -46,6 +46,7 @@ import {
 } from './conversationsRules';
 import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from './dateShow';
+import { rowLabel } from '../ui/rowLabel';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
 
@@ -154,10 +155,16 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
         keyExtractor={conversationRowKey}
         ListHeaderComponent={
           <View>
-            <Pressable onPress={openBanner} accessibilityLabel="活动横幅" testID="banner">
+            <Pressable
+              onPress={openBanner}
+              role="link"
+              accessibilityLabel="活动横幅"
+              testID="banner"
+            >
               <View style={{ width, height: width / 3 }}>
                 {failedBanner === bannerUri ? null : (
                   <CachedImage
+                    accessibilityLabel=""
                     source={bannerSource}
                     style={{ width, height: width / 3 }}
                     contentFit="cover"
@@ -232,9 +239,16 @@ const ConversationItem = memo(function ConversationItem({
             if (!swiped.current) onOpen(row);
           }}
           testID="conversation-row"
-          accessibilityLabel={row.otherName ?? ''}
+          // TalkBack reads the label instead of the texts: it says all the row shows.
+          {...rowLabel(
+            row.otherName,
+            dateShow(row.time),
+            lastMessageLabel(row),
+            count !== 0 && `${count}条未读`,
+          )}
         >
           <CachedImage
+            accessibilityLabel=""
             source={
               isUnset(row.headUrl) ? DEFAULT_AVATAR : { uri: avatarUrl(row.headUrl, AVATAR_SMALL) }
             }
@@ -288,8 +302,8 @@ const styles = StyleSheet.create({
   lineOne: { flexDirection: 'row', alignItems: 'center' },
   lineTwo: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   name: { flex: 1, fontSize: 16, color: '#333' },
-  time: { fontSize: 12, color: '#999', marginLeft: 8 },
-  last: { flex: 1, fontSize: 14, color: '#888' },
+  time: { fontSize: 12, color: '#6b6b6b', marginLeft: 8 },
+  last: { flex: 1, fontSize: 14, color: '#767676' },
   count: {
     backgroundColor: '#f43530',
     alignItems: 'center',

@@ -123,10 +123,13 @@ export default function PageBaseData({ navigation, route }: Props) {
       <ScrollView
         style={styles.body}
         contentContainerStyle={showsVipOffer(params) ? styles.clearOfPresent : undefined}
+        // The keyboard scrolls the profile once it has the focus.
+        tabIndex={0}
         testID="profile-scroll"
       >
         <View pointerEvents="none">
           <Image
+            accessibilityLabel="Ta的照片"
             source={
               isUnset(params.avatar)
                 ? DEFAULT_PHOTO
@@ -255,7 +258,8 @@ export default function PageBaseData({ navigation, route }: Props) {
   );
 }
 
-const PINK = '#fc79a3';
+// The app's pink, dark enough for white text on it and for text on white.
+const PINK = '#d6336c';
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#fff', overflow: 'hidden' },
@@ -278,7 +282,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: '#fff0f5',
-    color: PINK,
+    // Darker still on the tags' light pink (5:1).
+    color: '#c2185b',
     fontSize: 13,
   },
   section: { paddingHorizontal: 16, paddingTop: 16 },
@@ -294,7 +299,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
-  rowTitle: { width: 90, fontSize: 14, color: '#888' },
+  rowTitle: { width: 90, fontSize: 14, color: '#767676' },
   rowContent: { flex: 1, fontSize: 14, color: '#333' },
   bottomBar: {
     flexDirection: 'row',
@@ -345,7 +350,7 @@ const styles = StyleSheet.create({
   },
   sheetBackground: { position: 'absolute', width: '100%', height: '100%' },
   sheetClose: { position: 'absolute', top: 10, right: 14 },
-  sheetCloseGlyph: { fontSize: 28, color: '#999' },
+  sheetCloseGlyph: { fontSize: 28, color: '#6b6b6b' },
   sheetText: { fontSize: 17, color: '#333', marginBottom: 20 },
   sheetButton: {
     paddingHorizontal: 36,

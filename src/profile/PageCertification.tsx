@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: '#000', fontSize: 16, fontWeight: '600' },
   help: { alignItems: 'center', marginTop: 28 },
-  helpText: { color: '#888', fontSize: 12, lineHeight: 20 },
+  helpText: { color: '#767676', fontSize: 12, lineHeight: 20 },
   certified: { alignItems: 'center', paddingHorizontal: 20 },
   badge: {
     marginTop: 32,

@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   fill: { flex: 1 },
   saveButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
-  saveText: { fontSize: 16, color: '#fc79a3', fontWeight: '600' },
+  saveText: { fontSize: 16, color: '#c2185b', fontWeight: '600' },
   tip: { fontSize: 13, color: '#a84f00', paddingHorizontal: 16, paddingVertical: 10 },
   heading: {
     fontSize: 15,

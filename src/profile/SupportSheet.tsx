@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   close: { position: 'absolute', top: 6, right: 10, padding: 4 },
-  closeText: { fontSize: 26, color: '#999', lineHeight: 28 },
+  closeText: { fontSize: 26, color: '#6b6b6b', lineHeight: 28 },
   picture: { width: 200, height: 200 },
   text: { marginTop: 14, fontSize: 15, color: '#333' },
 });

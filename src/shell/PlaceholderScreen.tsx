@@ -37,5 +37,5 @@ export function placeholder(title: string): ComponentType<any> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { color: '#999' },
+  note: { color: '#6b6b6b' },
 });

@@ -14,6 +14,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabRouteName } from '../core/routeNames';
+import { du } from '../ui/designUnits';
 
 export const TINT_SELECTED = '#383b41';
 export const TINT_OTHER = '#666';
@@ -43,6 +44,18 @@ export function badgeText(sumNoRead: unknown): string | null {
   if (sumNoRead === undefined || sumNoRead === null || sumNoRead === '') return null;
   if (sumNoRead === 0 || sumNoRead === '0') return null;
   return String(sumNoRead);
+}
+
+/**
+ * The icon and label press targets inside a tab are for touch and mouse only: the tab itself is
+ * the one keyboard stop and the one element screen readers meet (named by its label).
+ */
+const INNER_TARGET = { tabIndex: -1, accessible: false } as const;
+
+/** The unread badge: a circle of 30 design units. */
+function badgeSize() {
+  const size = du(30);
+  return { minWidth: size, height: size, borderRadius: size / 2 };
 }
 
 export function TabBar({ state, navigation }: BottomTabBarProps) {
@@ -79,7 +92,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
           <View>
             {icon}
             {badge !== null ? (
-              <View style={styles.badge} testID="tab-badge">
+              <View style={[styles.badge, badgeSize()]} testID="tab-badge">
                 <Text style={styles.badgeText}>{badge}</Text>
               </View>
             ) : null}
@@ -103,10 +116,10 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
           // ordinary selection, so no part of the tab is dead.
           content = (
             <>
-              <Pressable onPress={press} testID="tab-HomePage-icon" accessibilityLabel="首页图标">
+              <Pressable onPress={press} testID="tab-HomePage-icon" {...INNER_TARGET}>
                 {icon}
               </Pressable>
-              <Pressable onPress={press} testID="tab-HomePage-label">
+              <Pressable onPress={press} testID="tab-HomePage-label" {...INNER_TARGET}>
                 {label}
               </Pressable>
             </>
@@ -114,7 +127,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
         } else if (name === 'PageLuck') {
           content = (
             <>
-              <Pressable onPress={select} testID="tab-PageLuck-icon" accessibilityLabel="缘分图标">
+              <Pressable onPress={select} testID="tab-PageLuck-icon" {...INNER_TARGET}>
                 {icon}
               </Pressable>
               {label}
@@ -156,10 +169,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -4,
     right: -10,
-    minWidth: 16,
-    height: 16,
     paddingHorizontal: 4,
-    borderRadius: 8,
     backgroundColor: '#f43530',
     alignItems: 'center',
     justifyContent: 'center',

@@ -35,6 +35,8 @@ export function TabScreen() {
       initialRouteName="HomePage"
       backBehavior="firstRoute"
       tabBar={(props) => <TabBar {...props} />}
+      // The tabs not shown are out of reach of the keyboard and screen readers.
+      screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
       screenOptions={{
         headerShown: false,
         animation: 'none',

@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   },
   bar: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
-  buttonText: { fontSize: 18, color: '#fc79a3', fontWeight: '600' },
+  buttonText: { fontSize: 18, color: '#c2185b', fontWeight: '600' },
 });

@@ -74,6 +74,7 @@ export function Carousel({ pictures, height, dotsBottom, label, children, testID
       <View
         style={[styles.dots, { bottom: dotsBottom }]}
         pointerEvents="none"
+        role="img"
         accessibilityLabel={`第${page + 1}张，共${pictures.length}张`}
         testID={testID ? `${testID}-dots` : undefined}
       >
