@@ -14,6 +14,7 @@ const SOURCES = [
   'babel.config.js',
   'package-lock.json',
   'patches',
+  'public',
 ];
 
 function newest(path) {

@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { resetRoutes, type StackRoute } from '../core/navigation';
+import { hideSplash } from '../platform/splash';
 import { linkRoutes } from './linking';
 import { preloadTabScreens } from './screens';
 import { startOnce } from './startup';
@@ -26,6 +27,12 @@ export default function PageStart({ navigation }: StackScreenProps<ParamListBase
         typeof navigation.reset
       >[0]);
       for (const route of over) navigation.dispatch(StackActions.push(route.name, route.params));
+      // The home feed and the sign-in screen hide the launch splash; another screen opened from
+      // an address would leave it up.
+      const tab = under.state?.routes[0]?.name;
+      if (over.length > 0 || (under.name === 'Tab' && tab !== undefined && tab !== 'HomePage')) {
+        hideSplash();
+      }
     };
     startOnce({
       toTab: () => goTo('Tab'),
