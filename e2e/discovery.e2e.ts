@@ -74,7 +74,7 @@ async function drag(page: Page, dx: number, dy: number, release = true) {
   return { x: x + dx, y: y + dy };
 }
 
-/** The top card's label (its name and facts). */
+/** The top card's text (its name and facts; on web the card is named by its texts). */
 const topName = async (page: Page) =>
   (await page.locator('[data-testid="deck-top"] [role="button"]').textContent()) ?? '';
 
