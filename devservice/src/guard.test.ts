@@ -175,8 +175,10 @@ describe('errors are answered, never shown', () => {
     ['a malformed percent-encoding', '/api/%E0%A4%A'],
     ['a query over 16 KB', `/api/info?id=${'9'.repeat(20_000)}`],
     ['a path over 16 KB', `/api/${'x'.repeat(20_000)}`],
-  ])('%s on /api/ answers the envelope', async (_label, path) => {
-    const answer = await raw(path);
+    ['the bare /api', '/api'],
+    ['a POST to a GET endpoint', '/api/info', 'POST'],
+  ])('%s on /api/ answers the envelope', async (_label, path, method = 'GET') => {
+    const answer = await raw(path, {}, method);
     expect(json(answer)).toEqual({ status: 'error', msg: expect.any(String) });
     expect(answer.body).not.toMatch(/FST_|statusCode/);
   });
@@ -202,6 +204,15 @@ describe('errors are answered, never shown', () => {
       );
       expect(answer.status).toBeGreaterThanOrEqual(400);
       expect(answer.status).toBeLessThan(500);
+      expect(json(answer)).toEqual({ error: expect.any(String) });
+    },
+  );
+
+  it.each(['/upload', '/im-api/nothing', '/dev/nothing', '/pay'])(
+    'an unknown %s answers a JSON 404',
+    async (path) => {
+      const answer = await raw(path);
+      expect(answer.status).toBe(404);
       expect(json(answer)).toEqual({ error: expect.any(String) });
     },
   );

@@ -307,7 +307,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith('/api/')) {
+    if (path === '/api' || path.startsWith('/api/')) {
       return reply.code(200).send({ status: 'error', msg: '接口不存在' });
     }
     if ((request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(path)) {
@@ -315,7 +315,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
       const file = web.fileOf(path);
       return file ? web.send(reply, file) : web.sendIndex(reply);
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    return reply.code(404).send({ error: 'not found' });
   });
 
   try {
