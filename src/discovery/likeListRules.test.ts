@@ -81,6 +81,7 @@ describe('like list state', () => {
     expect(t.pages()).toEqual([1]);
     t.list.handleRefresh();
     t.last().answer(ok(page(1)));
+    expect(t.state()).toMatchObject({ page: 1, isRefreshing: false });
     expect(t.state().data).toHaveLength(10);
   });
 

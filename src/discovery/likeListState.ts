@@ -67,8 +67,13 @@ export function createLikeList({ kind, onChange, request = requestData }: LikeLi
     request(likePageAddress(kind, state.page + 1), (answer) => {
       loadingMore = false;
       const items = pageItems(answer);
-      if (items && state.data !== null) {
-        update({ data: [...state.data, ...items], page: state.page + 1, isRefreshing: false });
+      if (items) {
+        // Appended to the rows shown now (a refresh may have replaced them meanwhile).
+        update({
+          data: [...(state.data ?? []), ...items],
+          page: state.page + 1,
+          isRefreshing: false,
+        });
       } else {
         update({ isRefreshing: false });
       }

@@ -14,7 +14,7 @@ import {
   withBatch,
   type SwipeDirection,
 } from './luckRules';
-import { overlayStrength, releaseDirection } from './swipeRules';
+import { overlayStrength, releaseDirection, throwTarget } from './swipeRules';
 
 const member = (id: number, extra: Partial<MemberSummary> = {}): MemberSummary => ({
   id,
@@ -62,6 +62,7 @@ describe('luck card rules', () => {
   it('is endless and draws up to two cards under the top one, none twice', () => {
     expect(nextIndex(19, 20)).toBe(0);
     expect(nextIndex(3, 20)).toBe(4);
+    expect(nextIndex(0, 0)).toBe(0);
     expect(visiblePositions(19, 20)).toEqual([19, 0, 1]);
     expect(visiblePositions(0, 2)).toEqual([0, 1]);
     expect(visiblePositions(0, 1)).toEqual([0]);
@@ -107,6 +108,7 @@ describe('luck card rules', () => {
     ['28', '28岁'],
     [0, ''],
     ['', ''],
+    ['0', ''],
     [null, ''],
     [undefined, ''],
     ['Unknown', ''],
@@ -127,8 +129,25 @@ describe('deck physics', () => {
     ['a fast fling right leaves from a short drag', 40, 0, 1500, 0, 'right'],
     ['a fling against the drag springs back', 40, 0, -1500, 0, null],
     ['a twitch does not count as a fling', 5, 0, 3000, 0, null],
+    ['a slow release after a short drag springs back', 60, 0, 300, 0, null],
+    ['a fast fling up leaves up', 0, -40, 0, -1500, 'up'],
   ])('%s', (_label, dx, dy, vx, vy, direction) => {
     expect(releaseDirection(dx, dy, vx, vy, W, H)).toBe(direction);
+  });
+
+  it.each<[SwipeDirection, (t: { x: number; y: number }) => boolean]>([
+    ['right', (t) => t.x > W && t.y === 0],
+    ['left', (t) => t.x < -W && t.y === 0],
+    ['up', (t) => t.y < -H && t.x === 0],
+    ['down', (t) => t.y > H && t.x === 0],
+  ])('a card thrown %s ends past that edge', (direction, past) => {
+    expect(past(throwTarget(direction, W, H))).toBe(true);
+  });
+
+  it('shows a label in proportion to the drag, in full from a quarter of the width', () => {
+    expect(overlayStrength(W * 0.125, 0, W)).toEqual({ love: 0.5, nope: 0 });
+    expect(overlayStrength(0, W * 0.125, W)).toEqual({ love: 0, nope: 0.5 });
+    expect(overlayStrength(W, 0, W).love).toBe(1);
   });
 
   it.each<[number, number, 'love' | 'nope' | null]>([
@@ -187,7 +206,7 @@ describe('luck deck', () => {
     t.deck.onSwiped(1, 'bad');
     t.deck.onSwiped(2, 'good');
     expect(t.likes()).toEqual(['1', '3']);
-    expect(t.state().cardIndex).toBe(3);
+    expect(t.state()).toMatchObject({ cardIndex: 3, turn: 3 });
   });
 
   it('without an approved photo: the card leaves, the gate shows, no like and no batch', () => {

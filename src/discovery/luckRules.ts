@@ -40,7 +40,7 @@ export function photoApproved(perInfo: MemberProfile | undefined): boolean {
 
 /** The swipe of the last card asks for one more batch. */
 export function needsRefill(length: number, index: number): boolean {
-  return length > 0 && index === length - 1;
+  return index === length - 1;
 }
 
 /** The deck is endless: after its last card the first comes again. */
@@ -65,7 +65,7 @@ export function withBatch(
 ): MemberSummary[] {
   const next = [...cards];
   const code = answer.code;
-  if (Array.isArray(code) && code.length > 0) next.push(...(code as MemberSummary[]));
+  if (Array.isArray(code)) next.push(...(code as MemberSummary[]));
   return next;
 }
 

@@ -7,6 +7,7 @@ import {
   regionChoice,
   resetCriteria,
   searchSuffix,
+  shownValue,
   type Criteria,
 } from './searchRules';
 
@@ -31,6 +32,7 @@ describe('search filter rules', () => {
   it.each<[string, Partial<Criteria>, string]>([
     ['everything "不限"', {}, '&education=&marry=&income=&age_from=&age_to=&live='],
     ['30 and 25, exchanged', { age_from: 30, age_to: 25 }, suffix({ age_from: 25, age_to: 30 })],
+    ['25 and 30, as they are', { age_from: 25, age_to: 30 }, suffix({ age_from: 25, age_to: 30 })],
     ['30 and "不限"', { age_from: 30 }, suffix({ age_from: 30 })],
     ['"不限" and 30', { age_to: 30 }, suffix({ age_to: 30 })],
     ['28 and 28', { age_from: 28, age_to: 28 }, suffix({ age_from: 28, age_to: 28 })],
@@ -58,6 +60,11 @@ describe('search filter rules', () => {
     const reset = resetCriteria({ ...INITIAL_CRITERIA, ...shenzhen, age_from: 30, marry: '未婚' });
     expect(reset).toMatchObject(INITIAL_CRITERIA);
     expect(searchSuffix(reset, maps)).toBe('&education=&marry=&income=&age_from=&age_to=&live=');
+  });
+
+  it('a row without a value reads "请选择"', () => {
+    expect(shownValue('')).toBe('请选择');
+    expect(shownValue(30)).toBe('30');
   });
 
   it.each<[unknown, boolean]>([

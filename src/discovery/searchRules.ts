@@ -81,8 +81,8 @@ export function shownValue(value: AgeBound): string {
   return value === '' ? PLEASE_CHOOSE : String(value);
 }
 
-const isAge = (bound: AgeBound): bound is number =>
-  bound !== NO_LIMIT && bound !== '' && Number.isFinite(Number(bound));
+/** An age from the wheel (a whole number, or its text); "不限" is none. */
+const isAge = (bound: AgeBound): boolean => /^\d+$/.test(String(bound));
 
 /**
  * The filter suffix, keys in the service's order, each empty for no limit: the codes of the
