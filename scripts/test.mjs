@@ -1,6 +1,7 @@
 // npm test: every test in one command that fails if any fails: typecheck, lint, unit and screen
 // tests, devservice tests, then the end-to-end tests in Chromium against a fresh web build.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
@@ -43,6 +44,23 @@ if (missing.length > 0) {
 run('typecheck', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('unit, screen and devservice tests', 'npx', ['jest', '--selectProjects', 'app', 'node']);
+// The Android bundle as a release build makes it (Hermes bytecode): an import that only breaks
+// the native build fails here, without an Android SDK.
+const androidDir = join(root, '.cache', 'android-export');
+rmSync(androidDir, { recursive: true, force: true });
+run(
+  'Android bundle',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--output-dir', androidDir],
+  {
+    CI: '1',
+  },
+);
+const hermes = join(androidDir, '_expo', 'static', 'js', 'android');
+if (!existsSync(hermes) || !readdirSync(hermes).some((file) => file.endsWith('.hbc'))) {
+  console.error('\nAndroid bundle failed: no Hermes bytecode in the export.');
+  process.exit(1);
+}
 
 const webDir = process.env.E2E_WEB_DIR ?? join(root, '.cache', 'web-e2e');
 buildWeb({ outDir: webDir });
