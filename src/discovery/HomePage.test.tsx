@@ -139,4 +139,23 @@ describe('HomePage', () => {
     expect(pageOnes()).toBe(before + 1);
     view.unmount();
   });
+
+  it('shows a spinner while page 1 loads and, after it failed, "加载失败，点击重试", which loads again', async () => {
+    let failing = true;
+    const addresses = serveFeed({
+      lucky: { status: 'success', code: [] },
+      page: () =>
+        failing ? { status: 'error', msg: '' } : { status: 'success', code: { data: [member(5)] } },
+    });
+    renderHome();
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    await flush();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await flush();
+    expect(screen.getByTestId('feed-card-0')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(addresses.filter((a) => a.includes('?page=1'))).toHaveLength(2);
+  });
 });

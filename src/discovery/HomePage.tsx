@@ -12,6 +12,7 @@ import { installDoubleBackExit } from '../core/backRule';
 import { session } from '../core/session';
 import { eventBus } from '../platform/eventBus';
 import { hideSplash } from '../platform/splash';
+import { ListStatus, RefreshBar } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import { FeaturedBlock } from './FeaturedBlock';
 import { FeedCard } from './FeedCard';
@@ -22,7 +23,7 @@ import {
   showVipBanner,
   type MemberSummary,
 } from './feedRules';
-import { INITIAL_FEED, createFeed, type FeedState } from './feedState';
+import { INITIAL_FEED, createFeed, feedListLoad, type FeedState } from './feedState';
 import { homeTabPressed, resetHomeTabPress } from './feedTabPress';
 
 const FILTER_ICON = require('../../assets/discovery/filter.png');
@@ -106,7 +107,11 @@ export default function HomePage({ navigation }: Props) {
             testID="filter-button"
             hitSlop={10}
           >
-            <Image source={FILTER_ICON} style={styles.filterIcon} />
+            <Image
+              source={FILTER_ICON}
+              style={styles.filterIcon}
+              accessibilityIgnoresInvertColors
+            />
           </Pressable>
         }
       />
@@ -118,12 +123,17 @@ export default function HomePage({ navigation }: Props) {
         extraData={redraws}
         keyExtractor={rowKey}
         ListHeaderComponent={
-          <FeaturedBlock
-            headData={state.headData}
-            onOpen={openMember}
-            onAnotherBatch={feed.reqData}
-          />
+          <>
+            <RefreshBar refreshing={state.isRefreshing} onRefresh={feed.handleRefresh} />
+            <FeaturedBlock
+              headData={state.headData}
+              onOpen={openMember}
+              onAnotherBatch={feed.reqData}
+            />
+          </>
         }
+        // RefreshControl draws nothing on web: the first load and its failure show here.
+        ListEmptyComponent={<ListStatus load={feedListLoad(state)} onRetry={feed.handleRefresh} />}
         renderItem={renderItem}
         onEndReached={() => {
           // Nothing to page through before the first rows arrived (page 1 is the refresh's).

@@ -11,10 +11,16 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { AVATAR_SMALL } from '../core/avatarUrl';
 import { dateShow } from '../messaging/dateShow';
+import { ListStatus } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import { photoSource } from './FeaturedBlock';
 import { likeListKind, likeRows, likeSecondLine, type LikeRow } from './likeListRules';
-import { INITIAL_LIKE_LIST, createLikeList, type LikeListState } from './likeListState';
+import {
+  INITIAL_LIKE_LIST,
+  createLikeList,
+  likeListLoad,
+  type LikeListState,
+} from './likeListState';
 
 type Props = StackScreenProps<ParamListBase>;
 
@@ -45,6 +51,12 @@ export default function PageLikeList({ navigation, route }: Props) {
         renderItem={({ item }) => (
           <LikeListRow row={item} onOpen={() => navigation.navigate('PageBaseData', item.member)} />
         )}
+        // RefreshControl draws nothing on web: the first load and its failure show here.
+        ListEmptyComponent={
+          rows === null ? (
+            <ListStatus load={likeListLoad(state)} onRetry={list.handleRefresh} />
+          ) : null
+        }
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.1}
         refreshControl={

@@ -1,6 +1,6 @@
 import type { ServiceAnswer } from '../core/types';
 import type { MemberSummary } from './feedRules';
-import { createFeed, type FeedState } from './feedState';
+import { INITIAL_FEED, createFeed, feedListLoad, type FeedState } from './feedState';
 
 type Callback = (answer: ServiceAnswer<unknown>) => void;
 
@@ -124,5 +124,57 @@ describe('jiazaiMore', () => {
     feed.dispose();
     stub.pending('?page=2').answer(page(3));
     expect(changes).toHaveLength(before);
+  });
+});
+
+describe('a reload of page 1 (the home tab pressed twice)', () => {
+  it('asks for no further page while it runs, only once it has been answered', () => {
+    const { stub, feed } = setup();
+    feed.handleRefresh();
+    stub.pending('lucky').answer({ status: 'success', code: [] });
+    stub.pending('?page=1').answer(page(1, 2));
+    // The reload, and the list's end-near calls while it scrolls to the top.
+    feed.handleRefresh();
+    feed.jiazaiMore();
+    feed.jiazaiMore();
+    expect(stub.calls.map((c) => c.address).filter((a) => a.includes('page='))).toEqual([
+      expect.stringContaining('?page=1'),
+    ]);
+    stub.pending('?page=1').answer(page(1, 2));
+    feed.jiazaiMore();
+    expect(stub.calls.some((c) => c.address.includes('?page=2'))).toBe(true);
+  });
+});
+
+describe('what the empty list shows', () => {
+  it.each([
+    ['the first load runs', { data: [], isRefreshing: true, pageOneFailed: false }, 'loading'],
+    ['page 1 failed', { data: [], isRefreshing: false, pageOneFailed: true }, 'failed'],
+    [
+      'a retry runs after a failure',
+      { data: [], isRefreshing: true, pageOneFailed: true },
+      'loading',
+    ],
+    ['page 1 came back empty', { data: [], isRefreshing: false, pageOneFailed: false }, 'idle'],
+    [
+      'rows stay after a failed reload',
+      { data: rows(1), isRefreshing: false, pageOneFailed: true },
+      'idle',
+    ],
+  ])('%s', (_name, patch, load) => {
+    expect(feedListLoad({ ...INITIAL_FEED, ...patch })).toBe(load);
+  });
+
+  it.each([
+    ['a refusal', { status: 'error', msg: '' }],
+    ['no answer', { status: 'error', type: 'network', text: '网络异常' }],
+  ])('marks page 1 failed on %s and clears it on the next success', (_name, answer) => {
+    const { stub, feed } = setup();
+    feed.handleRefresh();
+    stub.pending('?page=1').answer(answer as ServiceAnswer<unknown>);
+    expect(feed.getState().pageOneFailed).toBe(true);
+    feed.handleRefresh();
+    stub.pending('?page=1').answer(page(1));
+    expect(feed.getState().pageOneFailed).toBe(false);
   });
 });

@@ -15,9 +15,27 @@ export interface FeedState {
   data: MemberSummary[];
   isRefreshing: boolean;
   headData: MemberSummary[];
+  /** The last load of page 1 failed (no answer, or a refusal). */
+  pageOneFailed: boolean;
 }
 
-export const INITIAL_FEED: FeedState = { page: 0, data: [], isRefreshing: false, headData: [] };
+export const INITIAL_FEED: FeedState = {
+  page: 0,
+  data: [],
+  isRefreshing: false,
+  headData: [],
+  pageOneFailed: false,
+};
+
+/**
+ * What the list shows where it has no rows: a spinner while page 1 loads, "加载失败，点击重试"
+ * after it failed, else nothing. Rows already shown stay, whatever a reload brings.
+ */
+export function feedListLoad(state: FeedState): 'idle' | 'loading' | 'failed' {
+  if (state.data.length > 0) return 'idle';
+  if (state.isRefreshing) return 'loading';
+  return state.pageOneFailed ? 'failed' : 'idle';
+}
 
 type Request = (address: string, callback: (answer: ServiceAnswer<unknown>) => void) => void;
 
@@ -41,7 +59,10 @@ export interface Feed {
   handleRefresh(): void;
   /** Loads the featured picks. */
   reqData(): void;
-  /** Loads the next page and appends it; does nothing while one is in flight. */
+  /**
+   * Loads the next page and appends it; does nothing while one is in flight or while page 1
+   * reloads (the scroll to the top of a reload would otherwise ask for pages of the old list).
+   */
   jiazaiMore(): void;
   isLoadingMore(): boolean;
   dispose(): void;
@@ -73,13 +94,13 @@ export function createFeed({ filter, onChange, request = requestData }: FeedDeps
     reqData();
     request(feedPageAddress(1, filter()), (answer) => {
       const items = pageItems(answer);
-      if (items) update({ data: items, page: 1, isRefreshing: false });
-      else update({ page: 1, isRefreshing: false });
+      if (items) update({ data: items, page: 1, isRefreshing: false, pageOneFailed: false });
+      else update({ page: 1, isRefreshing: false, pageOneFailed: true });
     });
   };
 
   const jiazaiMore = () => {
-    if (loadingMore || disposed) return;
+    if (loadingMore || disposed || state.isRefreshing) return;
     loadingMore = true;
     request(feedPageAddress(state.page + 1, filter()), (answer) => {
       loadingMore = false;

@@ -1,6 +1,6 @@
 import type { MemberSummary } from './feedRules';
 import { LIKE_LISTS, likeListKind, likeRows, likeSecondLine } from './likeListRules';
-import { createLikeList, type LikeListState } from './likeListState';
+import { createLikeList, likeListLoad, type LikeListState } from './likeListState';
 
 const member = (id: number, extra: Partial<MemberSummary> = {}): MemberSummary => ({
   id,
@@ -76,7 +76,9 @@ describe('like list state', () => {
     t.list.handleRefresh();
     expect(t.state().isRefreshing).toBe(true);
     t.last().answer({ type: 'network', text: 'down' });
-    expect(t.state()).toEqual({ page: 1, data: null, isRefreshing: false });
+    expect(t.state()).toEqual({ page: 1, data: null, isRefreshing: false, pageOneFailed: true });
+    // The screen shows "加载失败，点击重试" in place of the rows.
+    expect(likeListLoad(t.state())).toBe('failed');
     t.list.loadMore();
     expect(t.pages()).toEqual([1]);
     t.list.handleRefresh();

@@ -13,9 +13,17 @@ export interface LikeListState {
   /** null until a first page has loaded: the list is drawn only then. */
   data: LikeEntry[] | null;
   isRefreshing: boolean;
+  /** Page 1 did not load (no answer, or a refusal): the screen offers a retry. */
+  pageOneFailed?: boolean;
 }
 
 export const INITIAL_LIKE_LIST: LikeListState = { page: 1, data: null, isRefreshing: false };
+
+/** Where no row is drawn: a spinner until page 1 has loaded, a retry after it failed. */
+export function likeListLoad(state: LikeListState): 'idle' | 'loading' | 'failed' {
+  if (state.data !== null) return 'idle';
+  return state.pageOneFailed && !state.isRefreshing ? 'failed' : 'loading';
+}
 
 type Request = (address: string, callback: (answer: ServiceAnswer<unknown>) => void) => void;
 
@@ -54,8 +62,8 @@ export function createLikeList({ kind, onChange, request = requestData }: LikeLi
     update({ isRefreshing: true });
     request(likePageAddress(kind, 1), (answer) => {
       const items = pageItems(answer);
-      if (items) update({ data: items, page: 1, isRefreshing: false });
-      else update({ page: 1, isRefreshing: false });
+      if (items) update({ data: items, page: 1, isRefreshing: false, pageOneFailed: false });
+      else update({ page: 1, isRefreshing: false, pageOneFailed: true });
     });
   };
 

@@ -17,7 +17,7 @@ import {
   storeMessage,
   type StoredMessageRow,
 } from './chatData';
-import ChatScreen from './ChatScreen';
+import ChatScreen, { inputHeight } from './ChatScreen';
 import { tryOpenAlbum } from './chatRules';
 
 jest.mock('./chatData', () => ({
@@ -269,5 +269,18 @@ describe('the chat screen', () => {
     act(() => nav.goBack());
     await waitFor(() => expect(nav.getCurrentRoute()?.params).toMatchObject({ uuid: 'u2' }));
     expect(session.chartId).toBe('me&&u2');
+  });
+});
+
+describe('the chat input height', () => {
+  it.each([
+    ['empty', 0, 32],
+    ['one line, measured without padding', 20, 32],
+    ['one line, measured with padding', 32, 32],
+    ['two lines', 52, 52],
+    ['three lines', 72, 72],
+    ['five lines stay at three', 112, 72],
+  ])('%s', (_name, content, height) => {
+    expect(inputHeight(content)).toBe(height);
   });
 });

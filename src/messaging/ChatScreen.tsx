@@ -401,6 +401,8 @@ const ChatInputBar = memo(function ChatInputBar({
   onPickPicture(): void;
 }) {
   const [message, setMessage] = useState('');
+  // The input grows with its text up to three lines (a browser's text area keeps its rows).
+  const [textHeight, setTextHeight] = useState(INPUT_LINE);
   const send = () => {
     if (onSend(message)) setMessage('');
   };
@@ -408,8 +410,12 @@ const ChatInputBar = memo(function ChatInputBar({
     <View style={styles.inputBar}>
       <TextInput
         ref={inputRef}
-        style={styles.input}
+        style={[styles.input, { height: inputHeight(textHeight) }]}
         placeholder="请输入新消息"
+        placeholderTextColor={PLACEHOLDER}
+        aria-label="请输入新消息"
+        numberOfLines={1}
+        onContentSizeChange={(event) => setTextHeight(event.nativeEvent.contentSize.height)}
         value={message}
         onChangeText={(text) => setMessage(limitInput(text))}
         maxLength={MAX_TEXT_LENGTH}
@@ -432,6 +438,19 @@ const ChatInputBar = memo(function ChatInputBar({
 });
 
 const INPUT_LINE = 20;
+/** The placeholder, lighter than typed text. */
+const PLACEHOLDER = '#8a8a8a';
+
+const INPUT_PADDING = 12;
+
+/**
+ * The input's height for the height of its content (with or without its padding, as the
+ * platform measures it): one to three lines, and the padding.
+ */
+export function inputHeight(contentHeight: number): number {
+  const lines = Math.ceil(Math.max(0, contentHeight - INPUT_PADDING) / INPUT_LINE);
+  return Math.min(3, Math.max(1, lines)) * INPUT_LINE + INPUT_PADDING;
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f3f3f3' },
@@ -481,8 +500,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: INPUT_LINE + 12,
-    maxHeight: INPUT_LINE * 3 + 12,
+    minHeight: INPUT_LINE + INPUT_PADDING,
+    maxHeight: INPUT_LINE * 3 + INPUT_PADDING,
     fontSize: 15,
     lineHeight: INPUT_LINE,
     paddingHorizontal: 8,

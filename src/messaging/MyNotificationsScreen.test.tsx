@@ -244,4 +244,19 @@ describe('the conversation list', () => {
       jest.useRealTimers();
     }
   });
+
+  it('shows a spinner until the first read, and a retry when it failed', async () => {
+    let fail = true;
+    mockRead.mockImplementation(async () => {
+      if (fail) throw new Error('database is locked');
+      return [...stored];
+    });
+    renderList();
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    fail = false;
+    fireEvent.press(retry);
+    expect(await screen.findByText('会员c')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
 });

@@ -28,6 +28,7 @@ import { eventBus } from '../platform/eventBus';
 import { devLog } from '../platform/log';
 import { du } from '../ui/designUnits';
 import { SwipeRow, type SwipeRowMethods } from '../ui/SwipeRow';
+import { ListStatus, type ListLoad } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import {
   deleteConversation,
@@ -62,6 +63,8 @@ export const GROUP_TEXT = '关注公众号【栖梧会】，免费进相亲群';
 export default function MyNotificationsScreen({ navigation }: StackScreenProps<ParamListBase>) {
   useMessageSlice('msgList');
   const [msgData, setMsgData] = useState<StoredConversationRow[]>([]);
+  /** The first read of the rows: a spinner until it is done, a retry if it failed. */
+  const [firstRead, setFirstRead] = useState<ListLoad>('loading');
   /** The banner address that could not be loaded; its space stays empty until the next minute. */
   const [failedBanner, setFailedBanner] = useState<string | null>(null);
   const { width } = useWindowDimensions();
@@ -73,9 +76,11 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
       if (!alive.current) return;
       const { rows: shown, sumNoRead } = conversationList(rows);
       setMsgData(shown);
+      setFirstRead('idle');
       navigation.setParams({ sumNoRead });
     } catch (error) {
       warnChatStore('selectMsgData failed', error);
+      if (alive.current) setFirstRead((load) => (load === 'idle' ? load : 'failed'));
     }
   }, [navigation]);
 
@@ -181,6 +186,15 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
           </View>
         }
         renderItem={renderItem}
+        ListEmptyComponent={
+          <ListStatus
+            load={firstRead}
+            onRetry={() => {
+              setFirstRead('loading');
+              void selectMsgData();
+            }}
+          />
+        }
         testID="conversation-list"
       />
     </SafeAreaView>

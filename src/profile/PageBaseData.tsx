@@ -21,6 +21,7 @@ import { AVATAR_LARGE, avatarUrl } from '../core/avatarUrl';
 import { session } from '../core/session';
 import { isUnset } from '../core/types';
 import { alert } from '../platform/alert';
+import { ListStatus } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import { handleNavChat, reqLike, shareProfile } from './profileActions';
 import {
@@ -161,6 +162,8 @@ export default function PageBaseData({ navigation, route }: Props) {
             </Text>
           ))}
         </View>
+        {/* The record not loaded yet: a spinner, or a retry once it failed. */}
+        {!profile ? <ListStatus load={state.load} onRetry={loader.load} /> : null}
         {sections.idea !== null ? (
           <Section title="自我介绍">
             <Text style={styles.sectionText}>{sections.idea}</Text>

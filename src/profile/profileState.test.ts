@@ -39,6 +39,19 @@ describe('loading the profile', () => {
     expect(loader.getState().data).toBeUndefined();
   });
 
+  it("marks the load failed after the retry, and a new load (the screen's retry) can succeed", () => {
+    const { loader, answerNext } = setup();
+    expect(loader.getState().load).toBe('loading');
+    loader.load();
+    answerNext(failed);
+    answerNext(failed);
+    expect(loader.getState().load).toBe('failed');
+    loader.load();
+    expect(loader.getState().load).toBe('loading');
+    answerNext(record());
+    expect(loader.getState()).toMatchObject({ load: 'idle', likeTotal: 5 });
+  });
+
   it.each([
     ['the first answer', [record({ black: '1' })]],
     ['the retry', [failed, record({ black: 1 })]],

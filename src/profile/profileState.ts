@@ -28,9 +28,11 @@ export interface ProfileState {
   is_like: boolean;
   /** The like count as shown: loaded, then moved by each like answer. */
   likeTotal: number;
+  /** The record's load: running, done, or failed after its retry (the screen offers another). */
+  load: 'loading' | 'idle' | 'failed';
 }
 
-export const INITIAL_PROFILE: ProfileState = { is_like: false, likeTotal: 0 };
+export const INITIAL_PROFILE: ProfileState = { is_like: false, likeTotal: 0, load: 'loading' };
 
 type Request = (address: string, callback: (answer: ServiceAnswer<unknown>) => void) => void;
 
@@ -89,6 +91,7 @@ export function createProfileLoader({
       data: { ...(answer as ResponseEnvelope<MemberProfile>), code: profile },
       is_like: truthyLike(profile.is_like),
       likeTotal: countOf(profile.like_i_total),
+      load: 'idle',
     });
     if (isBanned(profile)) {
       alert(BANNED_TITLE, BANNED_MESSAGE, [{ text: BANNED_BUTTON }]);
@@ -98,6 +101,7 @@ export function createProfileLoader({
   const address = profileAddress(id ?? '');
 
   const load = () => {
+    if (state.load !== 'loading') update({ load: 'loading' });
     request(address, (first) => {
       if (disposed) return;
       const profile = loadedProfile(first);
@@ -109,7 +113,11 @@ export function createProfileLoader({
         if (disposed) return;
         const retried = loadedProfile(second);
         if (retried) accept(second, retried);
-        else alert(loadFailedTitle({ customerServiceWechat }));
+        else {
+          alert(loadFailedTitle({ customerServiceWechat }));
+          if (!state.data) update({ load: 'failed' });
+          else update({ load: 'idle' });
+        }
       });
     });
   };
