@@ -314,6 +314,27 @@ const ROWS: Row[] = [
     },
   },
   {
+    endpoint: 'xu_alipay',
+    where: 'renewing VIP through Alipay',
+    async act() {
+      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+      await openMine(page);
+      await page.getByTestId('mine-menu-PageVip').click();
+      await page.getByText('支付宝续费', { exact: true }).first().waitFor({ timeout: 30_000 });
+      await inject('xu_alipay', currentKind);
+      await page.getByText('支付宝续费', { exact: true }).first().click();
+    },
+    async recover() {
+      await page.getByText('支付宝续费', { exact: true }).first().click();
+      const cashier = page.getByRole('dialog', { name: '支付宝收银台' });
+      await cashier.waitFor({ timeout: 30_000 });
+      const frame = page.frameLocator('iframe[title="支付宝收银台"]');
+      await frame.getByText('确认支付').waitFor({ timeout: 30_000 });
+      await frame.getByText('取消', { exact: true }).click();
+      await cashier.waitFor({ state: 'detached', timeout: 30_000 });
+    },
+  },
+  {
     endpoint: 'login_out',
     where: 'signing out on my page',
     async act() {
@@ -353,9 +374,14 @@ const CASES = ROWS.flatMap((row) =>
 describe('the app under a failing service', () => {
   it.each(CASES)('"%s" (%s) answering %s', async (endpoint, _where, kind, row) => {
     currentKind = kind;
-    const injectsItself = ['add_ilike', 'ilike', 'belike', 'mine_info', 'login_out'].includes(
-      endpoint,
-    );
+    const injectsItself = [
+      'add_ilike',
+      'ilike',
+      'belike',
+      'mine_info',
+      'xu_alipay',
+      'login_out',
+    ].includes(endpoint);
     if (!injectsItself) await inject(endpoint, kind);
     await row.act(kind);
     await faultTaken(endpoint, COUNT[kind]);
