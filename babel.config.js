@@ -1,5 +1,5 @@
 // The Expo preset, also for the Node and end-to-end jest projects (Metro uses it by default).
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['expo/internal/babel-preset'] };
+  return { presets: ['babel-preset-expo'] };
 };

@@ -1,6 +1,6 @@
 /**
  * npm run devservice [-- --port N] [--data DIR] [--web DIR] [--host H] [--allow-origin O]
- *   [--sms-access-code C]
+ *   [--sms-access-code C] [--quiet]
  * Starts the devservice and prints its address and the demo accounts.
  */
 import { join, resolve } from 'node:path';
@@ -33,6 +33,8 @@ async function main(): Promise<void> {
     webDir,
     allowOrigin: option(args, '--allow-origin'),
     smsAccessCode: option(args, '--sms-access-code'),
+    // --quiet: no line per request.
+    quiet: args.includes('--quiet'),
   });
   console.log(`velunda devservice: ${service.origin}/`);
   console.log(`  data: ${dataDir}`);

@@ -247,4 +247,14 @@ describe('the request log', () => {
       expect(line).not.toContain('?');
     }
   });
+
+  it('writes no request line with --quiet', async () => {
+    const quiet = await startTestService({ quiet: true });
+    try {
+      await quiet.phone().signIn(DEMO.plain[0], DEMO.plain[1]);
+      expect(quiet.logLines.filter((line) => /^GET /.test(line))).toEqual([]);
+    } finally {
+      await quiet.close();
+    }
+  });
 });

@@ -55,6 +55,8 @@ export interface DevServiceOptions {
   smsAccessCode?: string;
   /** The clock of SMS codes and the sign-in lock (tests move it on). */
   now?: () => number;
+  /** No line per request (`--quiet`); the other lines stay. */
+  quiet?: boolean;
 }
 
 export interface DevService {
@@ -97,6 +99,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
 
   // One log line per request: method, path (the query may hold a password) and status.
   app.addHook('onResponse', async (request, reply) => {
+    if (options.quiet) return;
     log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
   });
 
