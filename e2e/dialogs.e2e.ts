@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, startStack, type Stack } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -83,6 +83,51 @@ describe('dialogs and the keyboard', () => {
     await page.getByPlaceholder('手机号').focus();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
       '手机号',
+    );
+  });
+
+  it('signs in by keyboard: Space ticks the consent, Enter in the password field signs in', async () => {
+    await page.getByPlaceholder('手机号').fill(DEMO.plain.tel);
+    await page.getByPlaceholder('密码').fill(DEMO.plain.password);
+    const box = page.getByRole('checkbox', { name: '同意用户协议与隐私政策' });
+    await box.focus();
+    await page.keyboard.press('Space');
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Space');
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Space');
+    await page.getByPlaceholder('密码').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tab-HomePage').waitFor({ timeout: 60_000 });
+    // The sign-in screen kept under the tab bar holds no password and is out of reach.
+    expect(await page.getByPlaceholder('密码').inputValue()).toBe('');
+    expect(
+      await page.getByPlaceholder('密码').evaluate((el) => el.closest('[inert]') !== null),
+    ).toBe(true);
+  });
+
+  it('the VIP offer sheet takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async () => {
+    // A profile of a member without VIP shows the present button.
+    const offer = page.getByTestId('vip-offer-button');
+    for (let i = 0; i < 8 && (await offer.count()) === 0; i += 1) {
+      if (i > 0) await page.getByLabel('返回').filter({ visible: true }).click();
+      await page.getByTestId(`feed-card-${i}`).click({ timeout: 30_000 });
+      await page.getByText('ID号:').waitFor({ timeout: 30_000 });
+    }
+    await offer.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '喜欢Ta就为Ta开通会员吧' });
+    await sheet.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '关闭');
+    await page.screenshot({ path: join(ARTIFACTS, 'dialog-vip-offer-focused.png') });
+    for (let i = 0; i < 3; i += 1) {
+      await page.keyboard.press('Tab');
+      expect((await focus()).dialog).toBe('dialog');
+    }
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'vip-offer-button',
     );
   });
 });

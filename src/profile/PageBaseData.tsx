@@ -7,20 +7,13 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Image as PlainImage,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image as PlainImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AVATAR_LARGE, avatarUrl } from '../core/avatarUrl';
 import { session } from '../core/session';
 import { isUnset } from '../core/types';
 import { alert } from '../platform/alert';
+import { Dialog, useDialogTitleId } from '../ui/Dialog';
 import { ListStatus } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import { handleNavChat, reqLike, shareProfile } from './profileActions';
@@ -69,6 +62,7 @@ export default function PageBaseData({ navigation, route }: Props) {
   const params = (route.params ?? {}) as ProfileRouteParams;
   const [state, setState] = useState<ProfileState>(INITIAL_PROFILE);
   const [isVisibleModal, setVisibleModal] = useState(false);
+  const offerTitleId = useDialogTitleId();
   const [loader] = useState(() => createProfileLoader({ id: params.id, onChange: setState }));
 
   useEffect(() => {
@@ -155,7 +149,7 @@ export default function PageBaseData({ navigation, route }: Props) {
             {likeCountText(state.likeTotal)}
           </Text>
         </View>
-        <View style={styles.tags}>
+        <View style={[styles.tags, showsVipOffer(params) && styles.tagsClearOfPresent]}>
           {profileTags(profile).map((tag, index) => (
             <Text key={`${tag}-${index}`} style={styles.tag}>
               {tag}
@@ -228,11 +222,11 @@ export default function PageBaseData({ navigation, route }: Props) {
           <PlainImage source={PRESENT} style={styles.presentIcon} />
         </Pressable>
       ) : null}
-      <Modal
-        transparent
-        animationType="slide"
+      <Dialog
         visible={isVisibleModal && profile !== undefined}
-        onRequestClose={() => setVisibleModal(false)}
+        titleId={offerTitleId}
+        animationType="slide"
+        onCancel={() => setVisibleModal(false)}
       >
         <View style={styles.backdrop}>
           <View style={styles.sheet} testID="vip-offer-sheet">
@@ -250,13 +244,15 @@ export default function PageBaseData({ navigation, route }: Props) {
             >
               <Text style={styles.sheetCloseGlyph}>×</Text>
             </Pressable>
-            <Text style={styles.sheetText}>喜欢Ta就为Ta开通会员吧</Text>
+            <Text style={styles.sheetText} nativeID={offerTitleId}>
+              喜欢Ta就为Ta开通会员吧
+            </Text>
             <Pressable style={styles.sheetButton} onPress={offer} accessibilityRole="button">
               <Text style={styles.sheetButtonText}>为Ta开通会员</Text>
             </Pressable>
           </View>
         </View>
-      </Modal>
+      </Dialog>
     </View>
   );
 }
@@ -335,6 +331,8 @@ const styles = StyleSheet.create({
   present: { position: 'absolute', right: 8, bottom: 120 },
   // Room below the last row, so it can be scrolled clear of the floating present button.
   clearOfPresent: { paddingBottom: 80 },
+  // The tags wrap before the floating present button (56 wide, 8 from the edge).
+  tagsClearOfPresent: { paddingRight: 64 },
   presentIcon: { width: 56, height: 56 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
   sheet: {
