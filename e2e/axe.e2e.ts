@@ -71,6 +71,7 @@ const SCREENS: Screen[] = [
   { name: 'PageBaseData', open: fromHome('feed-card-0'), ready: id('profile-scroll') },
   { name: 'ChatScreen', open: fromHome('feed-card-0', 'chat-button'), ready: id('chat-input') },
   { name: 'PageLuck', open: tab('PageLuck'), ready: id('luck-deck') },
+  { name: 'PageLuck (stack)', open: address('/luck/cards'), ready: id('luck-deck') },
   {
     name: 'MyNotificationsScreen',
     open: tab('MyNotificationsScreen'),
