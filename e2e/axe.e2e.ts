@@ -51,6 +51,18 @@ const fromLogin =
     for (const testId of testIds) await page.getByText(testId, { exact: true }).click();
   };
 
+/** A profile of a member without VIP (the first of the feed's cards that is one), its offer sheet open. */
+const vipOfferSheet: Open = async (page, stack) => {
+  await page.goto(stack.origin + '/');
+  const offer = page.getByTestId('vip-offer-button');
+  for (let i = 0; i < 8 && (await offer.count()) === 0; i += 1) {
+    if (i > 0) await page.getByLabel('返回').filter({ visible: true }).click();
+    await page.getByTestId(`feed-card-${i}`).click({ timeout: 60_000 });
+    await page.getByTestId('profile-scroll').waitFor();
+  }
+  await offer.click();
+};
+
 const SCREENS: Screen[] = [
   {
     name: 'Login (consent)',
@@ -70,6 +82,7 @@ const SCREENS: Screen[] = [
   { name: 'PageSearch', open: fromHome('filter-button'), ready: id('search-rows') },
   { name: 'PageBaseData', open: fromHome('feed-card-0'), ready: id('profile-scroll') },
   { name: 'ChatScreen', open: fromHome('feed-card-0', 'chat-button'), ready: id('chat-input') },
+  { name: 'PageBaseData (VIP offer sheet)', open: vipOfferSheet, ready: 'role=dialog' },
   { name: 'PageLuck', open: tab('PageLuck'), ready: id('luck-deck') },
   { name: 'PageLuck (stack)', open: address('/luck/cards'), ready: id('luck-deck') },
   {
