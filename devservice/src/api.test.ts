@@ -22,12 +22,6 @@ afterAll(async () => {
   await t.close();
 });
 
-async function signedIn([telephone, password]: readonly [string, string]): Promise<Phone> {
-  const phone = t.phone();
-  expect((await phone.signIn(telephone, password)).status).toBe('success');
-  return phone;
-}
-
 describe('sign-in', () => {
   it('answers the IM credentials and sets an HttpOnly, SameSite=Strict session cookie', async () => {
     const phone = t.phone();
@@ -57,7 +51,7 @@ describe('sign-in', () => {
   });
 
   it('answers "redirect" without credentials to a phone that already holds a session of the member', async () => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const cookie = [...phone.cookies.values()][0];
     expect(await phone.signIn(...DEMO.plain)).toEqual({ status: 'redirect' });
     expect([...phone.cookies.values()][0]).toBe(cookie);
@@ -66,7 +60,7 @@ describe('sign-in', () => {
   });
 
   it('signs another member in on a phone with a session, ending the earlier session', async () => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const stale = t.phone();
     stale.cookies.set(...([...phone.cookies][0] as [string, string]));
     expect((await phone.signIn(...DEMO.vip2)).status).toBe('success');
@@ -75,7 +69,7 @@ describe('sign-in', () => {
   });
 
   it('"login_out" ends the session', async () => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     const copy = t.phone();
     copy.cookies.set(...([...phone.cookies][0] as [string, string]));
     expect((await phone.api('login_out')).status).toBe('success');
@@ -151,7 +145,7 @@ describe('endpoints that need a session', () => {
   });
 
   it('an unknown endpoint answers "error"', async () => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     expect((await phone.api('no_such_thing?x=1')).status).toBe('error');
     expect((await phone.api('chat/nothing')).status).toBe('error');
   });
@@ -159,7 +153,7 @@ describe('endpoints that need a session', () => {
 
 describe('member records', () => {
   it('"info?id=" and "info?uuid=" give the same record, with labels and the option maps', async () => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     const byId = await phone.api('info?id=2');
     const byUuid = await phone.api('info?uuid=vl2');
     expect(byId.status).toBe('success');
@@ -183,12 +177,12 @@ describe('member records', () => {
     ['an id that is not a number', 'info?id=2%20OR%201'],
     ['an unknown IM user id', 'info?uuid=vl99999'],
   ])('refuses %s', async (_label, endpoint) => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     expect((await phone.api(endpoint)).status).toBe('error');
   });
 
   it('shows the photo under review of the member whose photo waits', async () => {
-    const phone = await signedIn(DEMO.waiting);
+    const phone = await t.signedIn(DEMO.waiting);
     const own = (await phone.api('info')).code;
     expect(own.avatar).toBeNull();
     expect(own.avatar_status).toMatchObject({ status: 'waiting', avatar: expect.any(String) });
@@ -217,7 +211,7 @@ async function wholeFeed(phone: Phone, suffix: string): Promise<any[]> {
 describe('feed', () => {
   let phone: Phone;
   beforeAll(async () => {
-    phone = await signedIn(DEMO.vip);
+    phone = await t.signedIn(DEMO.vip);
   });
 
   it('pages by ten without overlap, leaves the member out and answers an empty page past the end', async () => {
@@ -310,7 +304,7 @@ describe('feed', () => {
 
 describe('lucky', () => {
   it('picks n members at random, never the member and never twice in one answer', async () => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     const answers: Envelope[] = [];
     for (let i = 0; i < 5; i += 1) answers.push(await phone.api('lucky?num=3'));
     const picks = answers.map((a) => {
@@ -328,14 +322,14 @@ describe('lucky', () => {
   });
 
   it.each(['lucky', 'lucky?num=0', 'lucky?num=abc'])('refuses "%s"', async (endpoint) => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     expect((await phone.api(endpoint)).status).toBe('error');
   });
 });
 
 describe('add_ilike', () => {
   it('toggles the like, and the counts and is_like follow; twice restores them', async () => {
-    const phone = await signedIn(DEMO.vip2);
+    const phone = await t.signedIn(DEMO.vip2);
     // A member liked on an earlier day would leave today's count alone when withdrawn.
     let target = 20;
     while ((await phone.api(`info?id=${target}`)).code.is_like) target += 1;
@@ -356,8 +350,8 @@ describe('add_ilike', () => {
   });
 
   it('counts likes of different members apart', async () => {
-    const a = await signedIn(DEMO.vip);
-    const b = await signedIn(DEMO.vip2);
+    const a = await t.signedIn(DEMO.vip);
+    const b = await t.signedIn(DEMO.vip2);
     const target = 30;
     const start = (await a.api(`info?id=${target}`)).code.like_i_total;
     const aLikes = (await a.api(`info?id=${target}`)).code.is_like;
@@ -380,7 +374,7 @@ describe('add_ilike', () => {
     ['an unknown member', 'add_ilike?id=99999'],
     ['no id', 'add_ilike'],
   ])('refuses to like %s', async (_label, endpoint) => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     expect((await phone.api(endpoint)).status).toBe('error');
   });
 });

@@ -62,12 +62,6 @@ function json(answer: RawAnswer): Record<string, unknown> {
   return JSON.parse(answer.body) as Record<string, unknown>;
 }
 
-async function signedIn([telephone, password]: readonly [string, string]): Promise<Phone> {
-  const phone = t.phone();
-  expect((await phone.signIn(telephone, password)).status).toBe('success');
-  return phone;
-}
-
 function cookieOf(phone: Phone): string {
   return [...phone.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
 }
@@ -139,7 +133,7 @@ describe('cross-site calls', () => {
   it.each(['cross-site', 'same-site'])(
     'a %s navigation to "add_ilike" changes nothing, even with the cookie',
     async (site) => {
-      const phone = await signedIn(DEMO.vip);
+      const phone = await t.signedIn(DEMO.vip);
       const before = (await phone.api('info?id=3')).code.is_like as boolean;
       const answer = await raw('/api/add_ilike?id=3', {
         Cookie: cookieOf(phone),
@@ -160,7 +154,7 @@ describe('cross-site calls', () => {
     ['none', {}],
     ['cross-site', { Origin: 'http://localhost:8081' }],
   ])('takes an API call marked %s %j', async (site, headers) => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     const answer = await raw('/api/info', {
       Cookie: cookieOf(phone),
       'Sec-Fetch-Site': site,
@@ -262,7 +256,7 @@ describe('a busy database', () => {
   });
 
   it('answers writes as busy, keeps reading and relaying, and works again once the lock is gone', async () => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     const login = await t.phone().signIn(...DEMO.vip2);
     const socket = new WebSocket(`${t.origin.replace('http', 'ws')}/im`);
     const frames: Record<string, unknown>[] = [];
@@ -309,7 +303,7 @@ describe('a busy database', () => {
 
 describe('private fields', () => {
   it('"info?id=" of another member has no WeChat id but keeps what the profile shows', async () => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     const id = t.service.db
       .prepare(
         'SELECT id FROM members WHERE wechat IS NOT NULL AND birthdate IS NOT NULL AND id != 1 LIMIT 1',
@@ -332,7 +326,7 @@ describe('private fields', () => {
         idcard: { name: '张三', address: '广东省深圳市' },
       });
     }
-    const own = await signedIn(DEMO.vip);
+    const own = await t.signedIn(DEMO.vip);
     t.service.db.prepare('UPDATE members SET wechat = ? WHERE id = 1').run('wx_own');
     expect((await own.api('info')).code.wechat).toBe('wx_own');
     expect((await own.api('info?id=1')).code.wechat).toBe('wx_own');

@@ -13,12 +13,6 @@ afterAll(async () => {
   await t.close();
 });
 
-async function signedIn([telephone, password]: readonly [string, string]): Promise<Phone> {
-  const phone = t.phone();
-  expect((await phone.signIn(telephone, password)).status).toBe('success');
-  return phone;
-}
-
 async function page(phone: Phone, endpoint: 'ilike' | 'belike', n: number): Promise<any[]> {
   const answer = await phone.api(`${endpoint}?page=${n}`);
   expect(answer.status).toBe('success');
@@ -44,7 +38,7 @@ describe('like lists', () => {
   ] as const)(
     '"%s?page=" pages by ten, newest first, with %s and like_time in China time',
     async (endpoint, field) => {
-      const phone = await signedIn(DEMO.vip);
+      const phone = await t.signedIn(DEMO.vip);
       const entries = await all(phone, endpoint);
       expect(entries.length).toBeGreaterThan(10);
       const times = entries.map((e) => e.like_time);
@@ -63,7 +57,7 @@ describe('like lists', () => {
   );
 
   it('gives the VIP demo account more than two pages of "belike", times spread over weeks', async () => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     const entries = await all(phone, 'belike');
     expect(entries.length).toBeGreaterThan(20);
     const now = Date.now();
@@ -72,15 +66,15 @@ describe('like lists', () => {
     expect(ages.some((age) => age > 5 * 86_400_000)).toBe(true);
     // Every demo account is liked and likes.
     for (const account of [DEMO.plain, DEMO.waiting, DEMO.vip2]) {
-      const other = await signedIn(account);
+      const other = await t.signedIn(account);
       expect((await page(other, 'belike', 1)).length).toBeGreaterThan(0);
       expect((await page(other, 'ilike', 1)).length).toBeGreaterThan(0);
     }
   });
 
   it('puts a new like on top of both lists, and the withdrawn like leaves them', async () => {
-    const liker = await signedIn(DEMO.vip2);
-    const liked = await signedIn(DEMO.plain);
+    const liker = await t.signedIn(DEMO.vip2);
+    const liked = await t.signedIn(DEMO.plain);
     const likedBefore = (await page(liked, 'belike', 1)).map((e) => e.users_i.id);
     const first = await liker.api('add_ilike?id=2');
     if (first.code !== 1) await liker.api('add_ilike?id=2');
@@ -96,7 +90,7 @@ describe('like lists', () => {
   it('shows a member deleted since as null', async () => {
     const { db } = t.service;
     const id = createMember(db, { telephone: '13700000077', nickname: '将离开' });
-    const phone = await signedIn(DEMO.vip2);
+    const phone = await t.signedIn(DEMO.vip2);
     expect((await phone.api(`add_ilike?id=${id}`)).code).toBe(1);
     db.pragma('foreign_keys = OFF');
     db.prepare('DELETE FROM members WHERE id = ?').run(id);
@@ -108,7 +102,7 @@ describe('like lists', () => {
   it.each(['ilike?page=0', 'ilike?page=x', 'belike', 'belike?page=-1'])(
     'refuses "%s"',
     async (endpoint) => {
-      const phone = await signedIn(DEMO.vip);
+      const phone = await t.signedIn(DEMO.vip);
       expect((await phone.api(endpoint)).status).toBe('error');
     },
   );
@@ -120,7 +114,7 @@ describe('like lists', () => {
 
 describe('luck batches', () => {
   it('deal neither the signer nor the banned member, and differ from batch to batch', async () => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const batches: number[][] = [];
     for (let i = 0; i < 12; i += 1) {
       const answer = await phone.api('lucky?num=20');

@@ -15,12 +15,6 @@ afterAll(async () => {
   await t.close();
 });
 
-async function signedIn([telephone, password]: readonly [string, string]): Promise<Phone> {
-  const phone = t.phone();
-  expect((await phone.signIn(telephone, password)).status).toBe('success');
-  return phone;
-}
-
 const q = (pairs: Record<string, string>) =>
   'mine_info?' +
   Object.entries(pairs)
@@ -55,7 +49,7 @@ describe('the birth date of the editor', () => {
 
 describe('mine_info', () => {
   it('answers success without keys and counts no edit (the VIP centre after a payment)', async () => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     expect(await phone.api('mine_info')).toEqual({ status: 'success' });
     expect(editsOf(1)).toBe(0);
   });
@@ -84,7 +78,7 @@ describe('mine_info', () => {
     [{ avatar: 'u1x0000000000000000' }, '照片'],
     [{ nickname: '改了名', height: '300' }, '身高'],
   ])('refuses %j with a message naming the field, storing nothing', async (pairs, field) => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const before = (await phone.api('info')).code;
     const answer = await phone.api(q(pairs));
     expect(answer.status).toBe('error');
@@ -94,7 +88,7 @@ describe('mine_info', () => {
   });
 
   it('stores the editor\'s whole request; "info" shows the labels, names and values', async () => {
-    const phone = await signedIn(DEMO.vip2);
+    const phone = await t.signedIn(DEMO.vip2);
     const idea = '真诚 & 善良 = 好人 #1 100%';
     const answer = await phone.api(
       q({
@@ -132,7 +126,7 @@ describe('mine_info', () => {
   });
 
   it(`allows ${EDITS_PER_YEAR} profile edits a year; photos and positions are no edit`, async () => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     for (let i = 1; i <= EDITS_PER_YEAR; i += 1) {
       expect((await phone.api(q({ nickname: `第${i}次` }))).status).toBe('success');
     }
@@ -170,7 +164,7 @@ describe('a new photo: upload, review and the record', () => {
     });
 
   it('waits for review under the new key, is listed on /dev/photos, and is approved there', async () => {
-    const phone = await signedIn(DEMO.waiting);
+    const phone = await t.signedIn(DEMO.waiting);
     const { code } = await (await upload(phone, picture)).json();
     expect((await phone.api(q({ avatar: code.fkey }))).status).toBe('success');
     expect((await phone.api('info')).code.avatar_status).toEqual({
@@ -188,7 +182,7 @@ describe('a new photo: upload, review and the record', () => {
   });
 
   it('a rejected photo carries the reason; the public photo stays the old one', async () => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const old = (await phone.api('info')).code.avatar;
     const { code } = await (await upload(phone, picture)).json();
     await phone.api(q({ avatar: code.fkey }));
@@ -205,9 +199,9 @@ describe('a new photo: upload, review and the record', () => {
   });
 
   it("refuses another member's photo key", async () => {
-    const owner = await signedIn(DEMO.vip2);
+    const owner = await t.signedIn(DEMO.vip2);
     const { code } = await (await upload(owner, picture)).json();
-    const other = await signedIn(DEMO.vip);
+    const other = await t.signedIn(DEMO.vip);
     expect((await other.api(q({ avatar: code.fkey }))).msg).toBe('照片无效，请重新上传');
   });
 
@@ -215,7 +209,7 @@ describe('a new photo: upload, review and the record', () => {
     ['over 10 MB', Buffer.concat([picture, Buffer.alloc(MAX_UPLOAD_BYTES)]), 413, '10MB'],
     ['not a picture', Buffer.from('<html>not a picture</html>'), 415, '图片'],
   ])('refuses a file %s with a clear message', async (_case, bytes, status, text) => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     const response = await upload(phone, bytes);
     expect(response.status).toBe(status);
     expect((await response.json()).msg).toContain(text);

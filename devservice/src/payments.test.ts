@@ -13,12 +13,6 @@ afterAll(async () => {
   await t.close();
 });
 
-async function signedIn([telephone, password]: readonly [string, string]): Promise<Phone> {
-  const phone = t.phone();
-  expect((await phone.signIn(telephone, password)).status).toBe('success');
-  return phone;
-}
-
 async function post(path: string, body: unknown): Promise<{ status: number; json: any }> {
   const response = await fetch(t.origin + path, {
     method: 'POST',
@@ -52,7 +46,7 @@ const orderNoOf = (api: string) => Number(new URLSearchParams(api).get('out_trad
 
 describe('order requests', () => {
   it('an Alipay order is a signed text with the amount the service fixes for the plan', async () => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const { id } = await vipOf(phone);
     for (const path of ['alipay', 'xu_alipay'] as const) {
       const answer = (await alipayOrder(phone, path, id)) as unknown as {
@@ -70,7 +64,7 @@ describe('order requests', () => {
   });
 
   it('a WeChat order is an app-payment request object', async () => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const { id } = await vipOf(phone);
     for (const path of ['example', 'xufei'] as const) {
       const { status, json } = await wechatOrder(phone, path, id);
@@ -87,7 +81,7 @@ describe('order requests', () => {
     ['no user_id', () => 'attach=vld2', '只能为自己下单'],
     ['an unknown plan', (id: number) => `attach=vip99&user_id=${id}`, '套餐不存在'],
   ])('refuses an order for %s on all four paths', async (_label, query, msg) => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const { id } = await vipOf(phone);
     for (const path of ['alipay', 'xu_alipay']) {
       expect(await phone.api(`${path}?&${query(id)}`)).toEqual({ status: 'error', msg });
@@ -108,7 +102,7 @@ describe('order requests', () => {
 
 describe('the cashier', () => {
   it('shows plan, amount and member of a valid order, and refuses one altered by one character', async () => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const { id } = await vipOf(phone);
     const { api } = (await alipayOrder(phone, 'alipay', id)) as unknown as { api: string };
     const page = await (
@@ -138,7 +132,7 @@ describe('the cashier', () => {
   });
 
   it('refuses a WeChat request whose prepay id was changed', async () => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const { id } = await vipOf(phone);
     const { json } = await wechatOrder(phone, 'example', id);
     const fields = {
@@ -154,7 +148,7 @@ describe('the cashier', () => {
   });
 
   it('refuses an order older than 30 minutes', async () => {
-    const phone = await signedIn(DEMO.waiting);
+    const phone = await t.signedIn(DEMO.waiting);
     const { id } = await vipOf(phone);
     const { api } = (await alipayOrder(phone, 'alipay', id)) as unknown as { api: string };
     t.service.db
@@ -170,7 +164,7 @@ describe('the cashier', () => {
 
 describe('paying', () => {
   it('a purchase makes the member VIP for a year, and paying the same order again extends nothing', async () => {
-    const phone = await signedIn(DEMO.plain);
+    const phone = await t.signedIn(DEMO.plain);
     const { id } = await vipOf(phone);
     const { json } = await wechatOrder(phone, 'example', id);
     const before = Date.now();
@@ -198,7 +192,7 @@ describe('paying', () => {
   });
 
   it('a renewal adds two years to an end still in the future', async () => {
-    const phone = await signedIn(DEMO.vip);
+    const phone = await t.signedIn(DEMO.vip);
     const { id, vip_end_time: end } = await vipOf(phone);
     const { api } = (await alipayOrder(phone, 'xu_alipay', id)) as unknown as { api: string };
     expect((await post('/dev/pay', { order: orderNoOf(api), result: 'paid' })).status).toBe(200);
@@ -207,7 +201,7 @@ describe('paying', () => {
   });
 
   it('a cancelled order cannot be paid afterwards and is listed with its state', async () => {
-    const phone = await signedIn(DEMO.vip2);
+    const phone = await t.signedIn(DEMO.vip2);
     const { id, vip_end_time: end } = await vipOf(phone);
     const { api } = (await alipayOrder(phone, 'xu_alipay', id)) as unknown as { api: string };
     expect((await settleAlipay(api, 'cancelled')).json.state).toBe('cancelled');

@@ -53,6 +53,8 @@ export interface TestService {
   dataDir: string;
   logLines: string[];
   phone(): Phone;
+  /** A phone signed in as that member; a refused sign-in fails the test. */
+  signedIn(account: readonly [telephone: string, password: string]): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -73,6 +75,14 @@ export async function startTestService(
     dataDir,
     logLines,
     phone: () => new Phone(service.origin),
+    async signedIn([telephone, password]) {
+      const phone = new Phone(service.origin);
+      const answer = await phone.signIn(telephone, password);
+      if (answer.status !== 'success') {
+        throw new Error(`sign-in of ${telephone} refused: ${answer.msg}`);
+      }
+      return phone;
+    },
     async close() {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
