@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { DEMO, signInToFeed, startStack, type Stack } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -20,10 +20,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function signIn(page: Page, account: { tel: string; password: string }) {
-  await signInThroughUi(page, stack, account);
-  await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
-}
+const signIn = (page: Page, account: { tel: string; password: string }) =>
+  signInToFeed(page, stack, account);
 
 const cardCount = (page: Page) => page.locator('[data-testid^="feed-card-"]').count();
 

@@ -125,3 +125,13 @@ export async function signInThroughUi(
   await page.getByText('登录', { exact: true }).click();
   await page.getByTestId('tab-HomePage').waitFor({ timeout: 60_000 });
 }
+
+/** Signs in through the sign-in screen and waits until the feed shows its first card. */
+export async function signInToFeed(
+  page: import('playwright-core').Page,
+  stack: Stack,
+  account: { tel: string; password: string },
+): Promise<void> {
+  await signInThroughUi(page, stack, account);
+  await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
+}

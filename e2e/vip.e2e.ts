@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, signInToFeed, startStack, type Stack } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -22,10 +22,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function signIn(page: Page, account: { tel: string; password: string }) {
-  await signInThroughUi(page, stack, account);
-  await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
-}
+const signIn = (page: Page, account: { tel: string; password: string }) =>
+  signInToFeed(page, stack, account);
 
 /** The cashier layer that opens over the app, and the page inside its frame. */
 async function cashier(page: Page, name: string): Promise<FrameLocator> {
