@@ -144,9 +144,9 @@ const pictureHasAlt = {
     return {
       ImportDeclaration(node) {
         if (node.source.value !== 'expo-image') return;
-        for (const spec of node.specifiers) {
-          if (spec.type === 'ImportSpecifier' && spec.imported.name === 'Image') {
-            local.add(spec.local.name);
+        for (const specifier of node.specifiers) {
+          if (specifier.type === 'ImportSpecifier' && specifier.imported.name === 'Image') {
+            local.add(specifier.local.name);
           }
         }
       },
