@@ -41,34 +41,5 @@ export function labelOf(map: Readonly<Record<string, string>>, code: string | nu
   return code !== null && Object.prototype.hasOwnProperty.call(map, code) ? map[code] : null;
 }
 
-/** The occupations members choose from, as the app's own catalog lists them. */
-export const OCCUPATIONS: readonly string[] = [
-  '销售',
-  '客户服务',
-  '计算机/互联网',
-  '通信/电子',
-  '生产/制造',
-  '物流/仓储',
-  '商贸/采购',
-  '人事/行政',
-  '高级管理',
-  '广告/市场',
-  '传媒/艺术',
-  '生物/制药',
-  '医疗/护理',
-  '金融/银行/保险',
-  '建筑/房地产',
-  '咨询/顾问',
-  '法律',
-  '财会/审计',
-  '教育/科研',
-  '服务业',
-  '交通运输',
-  '政府机构',
-  '军人/警察',
-  '农林牧渔',
-  '自由职业',
-  '在校学生',
-  '待业',
-  '其他行业',
-];
+/** The occupations members choose from: the app's own catalog. */
+export { occupation as OCCUPATIONS } from '../../src/core/catalogs';
