@@ -8,39 +8,25 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { circle, minus, polygon, rect, thickLine, union, type Shape } from './shapes';
+import {
+  circle,
+  crown,
+  heart,
+  minus,
+  polygon,
+  rect,
+  ring,
+  thickLine,
+  union,
+  type Shape,
+} from './shapes';
 
 type Rgb = readonly [number, number, number];
 type Paint = (x: number, y: number) => Rgb;
 type Layer = readonly [Shape, Rgb | Paint];
 
-const ring = (cx: number, cy: number, r: number, w: number): Shape =>
-  minus(circle(cx, cy, r), circle(cx, cy, r - w));
 const everywhere: Shape = () => true;
 
-const heart = (cx: number, cy: number, s: number): Shape =>
-  union(
-    circle(cx - s * 0.5, cy - s * 0.25, s * 0.55),
-    circle(cx + s * 0.5, cy - s * 0.25, s * 0.55),
-    polygon([
-      [cx - s * 1.02, cy - s * 0.05],
-      [cx + s * 1.02, cy - s * 0.05],
-      [cx, cy + s * 1.15],
-    ]),
-  );
-const crown = (x0: number, y0: number, w: number, h: number): Shape =>
-  union(
-    polygon([
-      [x0, y0 + h * 0.25],
-      [x0 + w * 0.27, y0 + h * 0.55],
-      [x0 + w * 0.5, y0 + h * 0.05],
-      [x0 + w * 0.73, y0 + h * 0.55],
-      [x0 + w, y0 + h * 0.25],
-      [x0 + w * 0.9, y0 + h * 0.85],
-      [x0 + w * 0.1, y0 + h * 0.85],
-    ]),
-    rect(x0 + w * 0.1, y0 + h * 0.88, x0 + w * 0.9, y0 + h),
-  );
 const pin = (cx: number, cy: number, r: number): Shape =>
   minus(
     union(

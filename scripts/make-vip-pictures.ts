@@ -8,7 +8,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { circle, minus, polygon, rect, thickLine, union, type Shape } from './shapes';
+import {
+  circle,
+  minus,
+  polygon,
+  rect,
+  ring,
+  roundRect,
+  thickLine,
+  union,
+  type Shape,
+} from './shapes';
 import { labelShapes, type Label } from './textShape';
 
 type Rgb = readonly [number, number, number];
@@ -16,17 +26,6 @@ type Paint = (x: number, y: number) => Rgb;
 type Layer = readonly [Shape, Rgb | Paint];
 
 const everywhere: Shape = () => true;
-const ring = (cx: number, cy: number, r: number, w: number): Shape =>
-  minus(circle(cx, cy, r), circle(cx, cy, r - w));
-const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape =>
-  union(
-    rect(x0 + r, y0, x1 - r, y1),
-    rect(x0, y0 + r, x1, y1 - r),
-    circle(x0 + r, y0 + r, r),
-    circle(x1 - r, y0 + r, r),
-    circle(x0 + r, y1 - r, r),
-    circle(x1 - r, y1 - r, r),
-  );
 const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
   [0, 1, 2].map((i) =>
     Math.round(a[i] + (b[i] - a[i]) * Math.min(1, Math.max(0, t))),
