@@ -18,11 +18,11 @@ import {
   roundRect,
   thickLine,
   union,
+  rasterize,
+  type Layer,
+  type Rgb,
   type Shape,
 } from './shapes';
-
-type Rgb = readonly [number, number, number];
-type Layer = readonly [Shape, Rgb];
 
 const GOLD: Rgb = [245, 183, 35];
 const PINK: Rgb = [252, 121, 163];
@@ -187,33 +187,6 @@ const pictures: Picture[] = [
 ];
 
 for (const picture of pictures) {
-  const png = new PNG({ width: picture.width, height: picture.height });
-  for (let y = 0; y < picture.height; y += 1) {
-    for (let x = 0; x < picture.width; x += 1) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (const [shape, paint] of picture.layers) {
-        let hits = 0;
-        for (let sy = 0; sy < 4; sy += 1)
-          for (let sx = 0; sx < 4; sx += 1)
-            if (shape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits += 1;
-        if (hits === 0) continue;
-        const cover = hits / 16;
-        const [cr, cg, cb] = paint;
-        const outA = cover + a * (1 - cover);
-        r = (cr * cover + r * a * (1 - cover)) / outA;
-        g = (cg * cover + g * a * (1 - cover)) / outA;
-        b = (cb * cover + b * a * (1 - cover)) / outA;
-        a = outA;
-      }
-      const i = (y * picture.width + x) * 4;
-      png.data[i] = Math.round(r);
-      png.data[i + 1] = Math.round(g);
-      png.data[i + 2] = Math.round(b);
-      png.data[i + 3] = Math.round(a * 255);
-    }
-  }
+  const png = rasterize(picture.width, picture.height, picture.layers);
   writeFileSync(join(__dirname, '..', 'assets', picture.file), PNG.sync.write(png));
 }

@@ -1,5 +1,11 @@
 /** Shape primitives for the icon scripts: a shape tells whether a point is inside it. */
+import { PNG } from 'pngjs';
+
 export type Shape = (x: number, y: number) => boolean;
+export type Rgb = readonly [number, number, number];
+/** A colour that may change across the picture. */
+export type Paint = (x: number, y: number) => Rgb;
+export type Layer = readonly [Shape, Rgb | Paint];
 
 export const circle =
   (cx: number, cy: number, r: number): Shape =>
@@ -88,3 +94,36 @@ export const crown = (x0: number, y0: number, w: number, h: number): Shape =>
     ]),
     rect(x0 + w * 0.1, y0 + h * 0.88, x0 + w * 0.9, y0 + h),
   );
+
+/** Draws the layers in order, each with 4 × 4 supersampling for smooth edges, into a PNG. */
+export function rasterize(width: number, height: number, layers: readonly Layer[]): PNG {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (const [shape, paint] of layers) {
+        let hits = 0;
+        for (let sy = 0; sy < 4; sy += 1)
+          for (let sx = 0; sx < 4; sx += 1)
+            if (shape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits += 1;
+        if (hits === 0) continue;
+        const cover = hits / 16;
+        const [cr, cg, cb] = typeof paint === 'function' ? paint(x, y) : paint;
+        const outA = cover + a * (1 - cover);
+        r = (cr * cover + r * a * (1 - cover)) / outA;
+        g = (cg * cover + g * a * (1 - cover)) / outA;
+        b = (cb * cover + b * a * (1 - cover)) / outA;
+        a = outA;
+      }
+      const i = (y * width + x) * 4;
+      png.data[i] = Math.round(r);
+      png.data[i + 1] = Math.round(g);
+      png.data[i + 2] = Math.round(b);
+      png.data[i + 3] = Math.round(a * 255);
+    }
+  }
+  return png;
+}
