@@ -41,18 +41,12 @@ function chromiumPath(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-export async function startStack(): Promise<Stack> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-e2e-'));
-  const webDir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', '.cache', 'web-e2e');
-  const serviceLog: string[] = [];
-  const service = await createDevService({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    webDir,
-    log: (line: string) => serviceLog.push(line),
-  });
-  const browser = await chromium.launch({
+/**
+ * Headless Chromium without its background connections, which this machine's closed network
+ * would refuse.
+ */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -64,6 +58,20 @@ export async function startStack(): Promise<Stack> {
       '--disable-sync',
     ],
   });
+}
+
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-e2e-'));
+  const webDir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', '.cache', 'web-e2e');
+  const serviceLog: string[] = [];
+  const service = await createDevService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir,
+    log: (line: string) => serviceLog.push(line),
+  });
+  const browser = await launchChromium();
   const consoleLog: string[] = [];
   const contexts: BrowserContext[] = [];
   const newContext = async () => {

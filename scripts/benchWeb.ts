@@ -25,9 +25,10 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { createDevService } from '../devservice/src/server';
+import { launchChromium } from '../e2e/harness';
 
 const root = join(__dirname, '..');
 const CACHE = join(root, '.cache');
@@ -150,15 +151,6 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 const list = (xs: number[]) => xs.join(' ');
 
-function chromiumPath(): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return process.env.CHROMIUM_PATH;
-}
-
 async function throttle(context: BrowserContext, page: Page, rate: number) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -216,18 +208,7 @@ async function main() {
     log: () => undefined,
   });
   const blank = await serveStatic(BLANK_DIST);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const appUrl = service.origin + '/';
   const blankUrl = blank.origin + '/';
   const dev = async (path: string, body: unknown) => {
