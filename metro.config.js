@@ -12,4 +12,19 @@ config.resolver.blockList = [/devservice\/.*/, /e2e\/.*/, /\.cache\/.*/];
 // Keep Metro's cache inside the project, not in the shared /tmp.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metro') })];
 
+// On web, @react-navigation/stack's card takes InteractionManager from react-native-web's whole export
+// index; its one named export comes from our own module instead (see the file).
+const STACK_INTERACTION = path.join(__dirname, 'src', 'platform', 'stackInteractionManager.web.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '../InteractionManager' &&
+    /[\\/]@react-navigation[\\/]stack[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_INTERACTION };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
