@@ -29,6 +29,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { createDevService } from '../devservice/src/server';
 import { launchChromium } from '../e2e/harness';
+import { buildWeb } from './webBuild.mjs';
 
 const root = join(__dirname, '..');
 const CACHE = join(root, '.cache');
@@ -102,7 +103,7 @@ function buildBlank() {
 
 function buildApp() {
   console.log('Building the web app (production) ...');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIR], root);
+  buildWeb({ outDir: APP_DIR, force: true });
 }
 
 const TYPES: Record<string, string> = {
