@@ -1,3 +1,5 @@
+// First of all, the start's first requests go out (src/shell/startEarly.ts).
+import './src/shell/startEarly';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { tabOwner } from '../platform/tabOwner';
 import { openWhenFree, TabOwnerGate } from './TabOwnerGate';
-import { forgetEarlyStart } from './startup';
+import { forgetEarlyStart } from './earlyStart';
 import { handOver } from './tabHandover';
 
 jest.mock('../platform/tabOwner', () => ({
@@ -14,7 +14,7 @@ jest.mock('../platform/tabOwner', () => ({
   },
 }));
 jest.mock('./tabHandover', () => ({ handOver: jest.fn(async () => undefined) }));
-jest.mock('./startup', () => ({ forgetEarlyStart: jest.fn() }));
+jest.mock('./earlyStart', () => ({ forgetEarlyStart: jest.fn() }));
 jest.mock('../messaging/chatStore', () => ({
   chatStore: { open: jest.fn(async () => undefined) },
 }));

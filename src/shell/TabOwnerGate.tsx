@@ -11,7 +11,7 @@ import { chatStore } from '../messaging/chatStore';
 import { whenIntakeIdle } from '../messaging/intakeIdle';
 import { hideSplash } from '../platform/splash';
 import { tabOwner } from '../platform/tabOwner';
-import { forgetEarlyStart } from './startup';
+import { forgetEarlyStart } from './earlyStart';
 import { handOver } from './tabHandover';
 
 export const ELSEWHERE_TEXT = 'velunda 已在其他窗口打开';

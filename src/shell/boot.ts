@@ -1,8 +1,8 @@
 /**
  * What happens while the app loads, before the first screen: the splash is kept up, the state
  * container and the IM object `WebIM` with its one connection are made, and the WeChat open SDK
- * is registered with the application id. The saved sign-in is read at once, before the start
- * screen is drawn.
+ * is registered with the application id. (The saved sign-in is read before all of this:
+ * startEarly.ts.)
  */
 import '../messaging/im';
 import '../messaging/msgState';
@@ -12,10 +12,8 @@ import { LogBox } from 'react-native';
 import { keepSplash } from '../platform/splash';
 import { registerApp } from '../platform/wechat';
 import { settings } from '../core/settings';
-import { readSavedSignInEarly } from './startup';
 
 keepSplash();
-readSavedSignInEarly();
 registerApp(settings.wechatAppId);
 
 // Screens hand the tab bar their operations as route parameters (`navigatePress`,

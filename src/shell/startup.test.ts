@@ -6,12 +6,8 @@ import { session } from '../core/session';
 import { settings } from '../core/settings';
 import { signOutsInFlight } from '../core/signOutGate';
 import { resetRoutes } from '../core/navigation';
-import {
-  OTHER_DEVICE_ALERT,
-  UNREADABLE_SIGN_IN,
-  createStartFlow,
-  readSavedSignInEarly,
-} from './startup';
+import { OTHER_DEVICE_ALERT, UNREADABLE_SIGN_IN, createStartFlow } from './startup';
+import { readSavedSignInEarly } from './earlyStart';
 import { serveAnswers, type Answer } from '../core/testing/serveAnswers';
 
 jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
@@ -397,7 +393,9 @@ describe('hand-over routes', () => {
 describe('the early start (while the app loads)', () => {
   const loginCalls = () => apiMock.mock.calls.filter(([path]) => path === 'login');
 
-  it('reads the saved sign-in and asks "login" at once; the flow takes both and asks nothing again', async () => {
+  const infoCalls = () => apiMock.mock.calls.filter(([path]) => path === 'info');
+
+  it('reads the saved sign-in and asks "login", then "info", at once; the flow takes them and asks nothing again', async () => {
     storeHolding({ isLogin: SAVED });
     serve({
       login: { status: 'success', code: { uuid: 'vl7', password: 'im-secret' } },
@@ -414,15 +412,31 @@ describe('the early start (while the app loads)', () => {
         ],
       ],
     ]);
+    expect(infoCalls()).toEqual([['info', [['uuid', 'vl7']]]]);
     const { flow, conn } = setUp();
     await flow._get();
     expect(loginCalls()).toHaveLength(1);
+    expect(infoCalls()).toHaveLength(1);
     expect(getMock).toHaveBeenCalledTimes(1);
+    expect(session.perInfo).toEqual(PROFILE);
     expect(conn.log).toEqual(['open', 'Tab']);
     // Taken once: a later run reads and asks anew.
     await setUp().flow._get();
     expect(getMock).toHaveBeenCalledTimes(2);
     expect(loginCalls()).toHaveLength(2);
+  });
+
+  it('asks no "info" early after a "redirect": the flow takes the IM id from the stored credentials', async () => {
+    storeHolding({ isLogin: SAVED, loginUP: JSON.stringify({ uuid: 'vl9', password: 'im-9' }) });
+    serve({ login: { status: 'redirect' }, info: { status: 'success', code: PROFILE } });
+    readSavedSignInEarly();
+    await flush();
+    expect(infoCalls()).toEqual([]);
+    const { flow, conn } = setUp();
+    await flow._get();
+    expect(loginCalls()).toHaveLength(1);
+    expect(infoCalls()).toEqual([['info', [['uuid', 'vl9']]]]);
+    expect(conn.log).toEqual(['open', 'Tab']);
   });
 
   it.each([

@@ -17,16 +17,12 @@ import { onPictureMessage, onTextMessage } from '../messaging/intake';
 import { alert } from '../platform/alert';
 import { appLog, devLog } from '../platform/log';
 import { errorMessage, get, readImCredentials, readSavedSignIn, save } from '../core/localStore';
+import { askInfo, askLogin, loginPairs, takeEarlyStart, type EarlyStart } from './earlyStart';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
 import { credentialsFromUserDetails, credentialsOf, openIm } from '../core/imSignIn';
 import { trackSignOut } from '../core/signOutGate';
-import {
-  isTransportFailure,
-  type ImCredentials,
-  type ImUserDetails,
-  type MemberProfile,
-} from '../core/types';
+import { isTransportFailure, type ImCredentials, type ImUserDetails } from '../core/types';
 
 export const OTHER_DEVICE_ALERT = {
   title: '错误',
@@ -45,64 +41,6 @@ export interface StartNavigation {
   toLogin(): void;
   /** A saved sign-in was found: the tab screens may start loading while the member is signed in. */
   prepareTab?(): void;
-}
-
-type LoginPairs = [string, string][];
-
-interface EarlyStart {
-  read: Promise<string | null>;
-  /** The "login" asked with the saved sign-in as soon as it was read; null without one. */
-  login: Promise<{ pairs: LoginPairs; answer: ReturnType<typeof api<unknown>> } | null>;
-}
-
-let early: EarlyStart | undefined;
-
-const loginPairs = (tel: string, pwd: string): LoginPairs => [
-  ['telephone', tel],
-  ['password', pwd],
-];
-
-/**
- * Called while the app loads, before the start screen is drawn: the saved sign-in is read at once
- * and, when there is one, "login" is asked with it at once too. The start screen's flow takes
- * both (the first time only) instead of asking again.
- */
-export function readSavedSignInEarly(): void {
-  if (early) return;
-  const read = get('isLogin');
-  // A failure is met by the flow that takes the answer.
-  read.catch(() => undefined);
-  const login = read.then(
-    (text) => {
-      const saved = readSavedSignIn(text);
-      if (!saved) return null;
-      const pairs = loginPairs(saved.tel, saved.pwd);
-      return { pairs, answer: api<unknown>('login', pairs) };
-    },
-    () => null,
-  );
-  early = { read, login };
-}
-
-/**
- * A tab that does not run the app yet drops what it read at load: when it takes the app over
- * later, the start reads the saved sign-in as it is then (the other tab may have signed out).
- */
-export function forgetEarlyStart(): void {
-  early = undefined;
-}
-
-function takeEarlyStart(): EarlyStart | undefined {
-  const taken = early;
-  early = undefined;
-  return taken;
-}
-
-/** The early "login" when it was asked with the same values, else a new one. */
-async function askLogin(taken: EarlyStart | undefined, pairs: LoginPairs) {
-  const asked = taken ? await taken.login : null;
-  if (asked && JSON.stringify(asked.pairs) === JSON.stringify(pairs)) return asked.answer;
-  return api<unknown>('login', pairs);
 }
 
 export interface StartFlow {
@@ -130,6 +68,8 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
   const intake = options.intake ?? { onTextMessage, onPictureMessage };
 
   const toLogin = () => nav.toLogin();
+  /** What was asked while the app loaded, taken by the first `_get`. */
+  let taken: EarlyStart | undefined;
 
   const flow: StartFlow = {
     async start() {
@@ -157,7 +97,7 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     },
 
     async _get() {
-      const taken = takeEarlyStart();
+      taken = takeEarlyStart();
       let text: string | null;
       try {
         text = await (taken ? taken.read : get('isLogin'));
@@ -222,7 +162,9 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     },
 
     async reqLoginHX(uuid, password) {
-      const answer = await api<MemberProfile>('info', [['uuid', uuid]]);
+      const early = taken;
+      taken = undefined;
+      const answer = await askInfo(early, uuid);
       if (answer.status === 'success' && answer.code) session.perInfo = answer.code;
       session.peruuid = uuid;
       session.perpwd = password;
