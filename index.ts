@@ -1,11 +1,6 @@
-// First of all, the start's first requests go out (src/shell/startEarly.ts).
-import './src/shell/startEarly';
-import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
+// First of all, the start's first requests go out (src/shell/startEarly.ts); then the app is
+// evaluated and registered (src/shell/registerApp.ts).
+import { afterEarlyStart } from './src/shell/startEarly';
 
-import App from './App';
-
-// The app's own name. registerRootComponent also registers the Expo runtime's entry ("main"),
-// which Expo's native hosts and the web build start.
-AppRegistry.registerComponent('velunda', () => App);
-registerRootComponent(App);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the early start
+afterEarlyStart(() => require('./src/shell/registerApp'));

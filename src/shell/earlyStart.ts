@@ -30,6 +30,7 @@ export interface EarlyStart {
 let early: EarlyStart | undefined;
 
 export function readSavedSignInEarly(): void {
+  globalThis.performance?.mark?.('early start');
   if (early) return;
   const read = get('isLogin');
   // A failure is met by the flow that takes the answer.
@@ -55,6 +56,11 @@ export function readSavedSignInEarly(): void {
     };
   });
   early = { read, login, info };
+}
+
+/** Settles once the early "login" has been asked, or found not to be needed. */
+export function earlyLoginAsked(): Promise<unknown> {
+  return early ? early.login : Promise.resolve(null);
 }
 
 /**
