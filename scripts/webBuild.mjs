@@ -1,7 +1,9 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { hintStartScripts } from './compileHint.cjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = [
@@ -16,6 +18,7 @@ const SOURCES = [
   'patches',
   'public',
   'scripts/webBuild.mjs',
+  'scripts/compileHint.cjs',
 ];
 
 function newest(path) {
@@ -47,29 +50,4 @@ export function buildWeb({ outDir = join(root, 'dist'), force = false, env = {} 
   });
   if (result.status !== 0) throw new Error('The web build failed');
   hintStartScripts(outDir);
-}
-
-/**
- * V8's explicit compile hint. Every function of the scripts the page starts with is compiled
- * while the script streams in, on a background thread, instead of one by one on the main thread
- * when first called: nearly all of them run before the first screen shows. Browsers without the
- * hint read a comment.
- */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/** Puts the compile hint first in each script index.html starts (and moves its source map on). */
-export function hintStartScripts(outDir) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
-    const file = join(outDir, src);
-    const code = readFileSync(file, 'utf8');
-    if (code.startsWith(COMPILE_HINT)) continue;
-    writeFileSync(file, COMPILE_HINT + code);
-    const mapFile = file + '.map';
-    if (existsSync(mapFile)) {
-      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-      map.mappings = ';' + map.mappings;
-      writeFileSync(mapFile, JSON.stringify(map));
-    }
-  }
 }

@@ -13,8 +13,6 @@ import { keepSplash } from '../platform/splash';
 import { registerApp } from '../platform/wechat';
 import { settings } from '../core/settings';
 
-
-globalThis.performance?.mark?.('boot');
 keepSplash();
 registerApp(settings.wechatAppId);
 

@@ -30,7 +30,6 @@ export interface EarlyStart {
 let early: EarlyStart | undefined;
 
 export function readSavedSignInEarly(): void {
-  globalThis.performance?.mark?.('early start');
   if (early) return;
   const read = get('isLogin');
   // A failure is met by the flow that takes the answer.

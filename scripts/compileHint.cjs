@@ -1,0 +1,30 @@
+// V8's explicit compile hint for the web build's start scripts (used by webBuild.mjs).
+const { existsSync, readFileSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+/**
+ * V8's explicit compile hint. Every function of the scripts the page starts with is compiled
+ * while the script streams in, on a background thread, instead of one by one on the main thread
+ * when first called: nearly all of them run before the first screen shows. Browsers without the
+ * hint read a comment.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint first in each script index.html starts (and moves its source map on). */
+function hintStartScripts(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+    const file = join(outDir, src);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, COMPILE_HINT + code);
+    const mapFile = file + '.map';
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      map.mappings = ';' + map.mappings;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+  }
+}
+
+module.exports = { COMPILE_HINT, hintStartScripts };
