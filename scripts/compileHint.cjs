@@ -3,17 +3,20 @@ const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 /**
- * V8's explicit compile hint. Every function of the scripts the page starts with is compiled
- * while the script streams in, on a background thread, instead of one by one on the main thread
- * when first called: nearly all of them run before the first screen shows. Browsers without the
+ * V8's explicit compile hint. Every function of the app's entry script is compiled while the
+ * script streams in, on a background thread, instead of one by one on the main thread when first
+ * called: nearly all of them run before the first screen shows. The part shared by the screens'
+ * own bundles (`__common`) is left to be compiled when used: little of it runs at start, and a
+ * page loaded from the cache compiles what is hinted on its main thread. Browsers without the
  * hint read a comment.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Puts the compile hint first in each script index.html starts (and moves its source map on). */
+/** Puts the compile hint first in the entry script index.html starts (and moves its source map on). */
 function hintStartScripts(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+    if (!/(^|\/)index-[^/]*\.js$/.test(src)) continue;
     const file = join(outDir, src);
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;
