@@ -1,8 +1,12 @@
 import './src/shell/boot';
 
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from './src/shell/routes';
@@ -12,11 +16,26 @@ import { AlertHost } from './src/ui/AlertHost';
 import { GestureRoot } from './src/ui/GestureRoot';
 import { ToastHost } from './src/ui/ToastHost';
 
+/**
+ * The safe area known before the first draw. A phone reports its own; a browser has none to
+ * report, so the app starts with no insets and the provider measures the page's safe area right
+ * after (a page that has one draws again with it). Without these the provider draws nothing the
+ * first time and the whole app only on its second pass.
+ */
+const startMetrics: Metrics | null =
+  initialWindowMetrics ??
+  (Platform.OS === 'web'
+    ? {
+        frame: { x: 0, y: 0, ...Dimensions.get('window') },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }
+    : null);
+
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
       <Provider store={appStore}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={startMetrics}>
           <TabOwnerGate>
             <AppNavigator />
           </TabOwnerGate>
