@@ -5,6 +5,7 @@ export type { TabOwner } from './tabOwnerTypes';
 
 export const tabOwner: TabOwner = {
   claim: async () => true,
+  claimed: () => true,
   takeOver: async () => undefined,
   onTakenOver: () => undefined,
 };

@@ -57,21 +57,34 @@ const hold = (): Promise<void> =>
     release = resolve;
   });
 
+let claiming: Promise<boolean> | null = null;
+let claimAnswer: boolean | null = null;
+
+function requestOwnership(): Promise<boolean> {
+  const manager = locks();
+  if (!manager) return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    void manager.request(NAME, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        resolve(false);
+        return;
+      }
+      resolve(true);
+      return hold();
+    });
+  });
+}
+
 export const tabOwner: TabOwner = {
   claim() {
-    const manager = locks();
-    if (!manager) return Promise.resolve(true);
-    return new Promise<boolean>((resolve) => {
-      void manager.request(NAME, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(false);
-          return;
-        }
-        resolve(true);
-        return hold();
-      });
+    claiming ??= requestOwnership().then((owner) => {
+      claimAnswer = owner;
+      return owner;
     });
+    return claiming;
   },
+
+  claimed: () => claimAnswer,
 
   takeOver() {
     const manager = locks();

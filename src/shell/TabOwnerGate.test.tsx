@@ -9,6 +9,7 @@ import { handOver } from './tabHandover';
 jest.mock('../platform/tabOwner', () => ({
   tabOwner: {
     claim: jest.fn(),
+    claimed: jest.fn(() => null),
     takeOver: jest.fn(async () => undefined),
     onTakenOver: jest.fn(),
   },
@@ -38,6 +39,13 @@ describe('the tab owner gate', () => {
     renderGate();
     expect(await screen.findByText('应用')).toBeTruthy();
     expect(forgetEarlyStart).not.toHaveBeenCalled();
+  });
+
+  it('draws the app at once when the tab was found to own it before the first draw', () => {
+    owner.claimed.mockReturnValueOnce(true);
+    owner.claim.mockResolvedValue(true);
+    renderGate();
+    expect(screen.getByText('应用')).toBeTruthy();
   });
 
   it('shows the notice in another tab, and "在此处使用" moves the app here', async () => {

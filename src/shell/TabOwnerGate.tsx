@@ -42,7 +42,11 @@ export async function openWhenFree(
 }
 
 export function TabOwnerGate({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<GateState>('checking');
+  // The page asks for the app while it loads (startEarly.web.ts); when the answer is in before
+  // the first draw, an owner draws the app at once.
+  const [state, setState] = useState<GateState>(() =>
+    tabOwner.claimed() === true ? 'owner' : 'checking',
+  );
 
   useEffect(() => {
     let alive = true;

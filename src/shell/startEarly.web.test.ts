@@ -1,6 +1,8 @@
+import { tabOwner } from '../platform/tabOwner';
 import { earlyLoginAsked, readSavedSignInEarly } from './earlyStart';
 import { afterEarlyStart, START_WAIT_MS } from './startEarly.web';
 
+jest.mock('../platform/tabOwner', () => ({ tabOwner: { claim: jest.fn(async () => true) } }));
 jest.mock('./earlyStart', () => ({
   readSavedSignInEarly: jest.fn(),
   earlyLoginAsked: jest.fn(),
@@ -23,8 +25,9 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the web start after the early requests', () => {
-  it('reads the saved sign-in as the module loads', () => {
+  it('reads the saved sign-in and asks for the tab ownership as the module loads', () => {
     expect(readSavedSignInEarly).toHaveBeenCalledTimes(1);
+    expect(tabOwner.claim).toHaveBeenCalledTimes(1);
   });
 
   it.each([
