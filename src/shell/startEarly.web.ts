@@ -6,7 +6,7 @@
  * and each step waits for the page's one thread to be free. Evaluating the rest of the app holds
  * that thread for a good while, so the rest waits until "login" is on its way (a few
  * milliseconds), or at most START_WAIT_MS. Without a saved sign-in nothing is read from IndexedDB
- * and the app starts at once. Whether this tab runs the app (tabOwner) is asked here as well.
+ * and the app starts at once.
  */
 import { tabOwner } from '../platform/tabOwner';
 import { earlyLoginAsked, readSavedSignInEarly } from './earlyStart';
