@@ -9,19 +9,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 
-import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-}, 180_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const NEW_MEMBER = { tel: '13900000001', password: 'xin_mima7' };
 

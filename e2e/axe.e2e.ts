@@ -4,12 +4,11 @@
  * line in SCREENS: its name, how to open it (an address, or steps from the home feed) and what
  * shows once it is drawn.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, signInThroughUi, stackForFile, type Stack } from './harness';
 
 jest.setTimeout(600_000);
 
@@ -146,16 +145,7 @@ async function check(page: Page, stack: Stack, screen: Screen, who: string): Pro
   return axeFindings(page);
 }
 
-let stack: Stack;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 describe.each([
   ['signed out', null],

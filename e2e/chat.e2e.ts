@@ -6,19 +6,11 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-}, 180_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const signIn = (page: Page, account: { tel: string; password: string }) =>
   signInThroughUi(page, stack, account);

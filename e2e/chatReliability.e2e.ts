@@ -3,25 +3,15 @@
  * texts typed while the IM connection is down, the input's length limit, and a second tab of the
  * same browser, which must not take messages it cannot store.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(600_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  stack = await startStack();
-}, 180_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 async function openMessagesTab(page: Page) {
   await page.getByTestId('tab-MyNotificationsScreen').click();

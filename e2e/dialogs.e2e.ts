@@ -3,26 +3,19 @@
  * (their first button), keep Tab inside, leave the screen under them out of the Tab order and the
  * accessibility tree, ignore Escape when they must be answered, and give the focus back on closing.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, stackForFile } from './harness';
 
 jest.setTimeout(180_000);
 
-let stack: Stack;
+const stack = stackForFile();
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  stack = await startStack();
   page = await stack.newPage();
-});
-
-afterAll(async () => {
-  await stack?.close();
 });
 
 /** The focused element: its text or label, and the role of the dialog it sits in. */

@@ -8,19 +8,11 @@ import { join } from 'node:path';
 
 import type { Page, Response } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-}, 180_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(ARTIFACTS, `discovery-${name}.png`) });

@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(600_000);
 
@@ -24,22 +24,17 @@ const SIGN_IN_TOAST: Record<Kind, string> = {
 const RAW =
   /<\s*\/?\s*(html|body|head|title|h1|p|!doctype)\b|Internal Server Error|服务维护中|服务器内部错误|Failed to fetch|NetworkError|TypeError|SyntaxError|Unexpected token|undefined|\[object Object\]/i;
 
-let stack: Stack;
+const stack = stackForFile();
 let context: BrowserContext;
 let page: Page;
 let errorsBefore = 0;
 
 beforeAll(async () => {
-  stack = await startStack();
   context = await stack.newContext();
   page = await stack.newPage(context);
   await signInThroughUi(page, stack, DEMO.vip);
   await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
 }, 240_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
 
 beforeEach(() => {
   errorsBefore = pageErrors().length;

@@ -6,19 +6,11 @@
  */
 import type { Page } from 'playwright-core';
 
-import { DEMO, signInToFeed, startStack, type Stack } from './harness';
+import { DEMO, signInToFeed, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-}, 180_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const signIn = (page: Page, account: { tel: string; password: string }) =>
   signInToFeed(page, stack, account);

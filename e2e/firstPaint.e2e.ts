@@ -2,23 +2,13 @@
  * The first paint: while the scripts load the page shows the app's mark and a spinner (in
  * Chinese, lang zh-CN), until the app draws its first screen.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ARTIFACTS, startStack, type Stack } from './harness';
+import { ARTIFACTS, stackForFile } from './harness';
 
 jest.setTimeout(180_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 describe('first paint', () => {
   it('shows the splash while the scripts load, then the first screen', async () => {

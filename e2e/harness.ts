@@ -3,7 +3,7 @@
  * web build, and Chromium driven by playwright-core. Everything the browser console and the
  * devservice log print is collected, so tests can check that no secret ever shows up there.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -118,6 +118,29 @@ export async function startStack(): Promise<Stack> {
 }
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
+
+/**
+ * The test file's stack: started (with the artifacts folder) before the file's tests and closed
+ * after them. Called at the top of a test file; the stack is there once `beforeAll` has run, and
+ * a file's own `beforeAll` declared after the call already has it.
+ */
+export function stackForFile(): Stack {
+  let started: Stack | undefined;
+  beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    started = await startStack();
+  }, 180_000);
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as Stack, {
+    get(_target, key) {
+      if (!started) throw new Error('The stack starts in beforeAll');
+      const value: unknown = Reflect.get(started, key);
+      return typeof value === 'function' ? value.bind(started) : value;
+    },
+  });
+}
 
 /** Opens the app and signs in through the sign-in screen; resolves once the tab bar shows. */
 export async function signInThroughUi(

@@ -4,20 +4,15 @@
  */
 import type { Page } from 'playwright-core';
 
-import { DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(240_000);
 
-let stack: Stack;
+const stack = stackForFile();
 let page: Page;
 
 beforeAll(async () => {
-  stack = await startStack();
   page = await stack.newPage();
-});
-
-afterAll(async () => {
-  await stack?.close();
 });
 
 const path = () => new URL(page.url()).pathname;

@@ -3,26 +3,19 @@
  * nothing: a spinner, then "加载失败，点击重试", which loads again. Also the chat input, which
  * grows with its text up to three lines, and the tab badge's size.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(240_000);
 
-let stack: Stack;
+const stack = stackForFile();
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  stack = await startStack();
   page = await stack.newPage();
-});
-
-afterAll(async () => {
-  await stack?.close();
 });
 
 const feedPageOne = /\/api\/\?page=1(&|$)/;

@@ -2,26 +2,19 @@
  * The app loads from the devservice's origin and, once signed in, the tab bar switches between
  * its four tabs. A screenshot of each tab lands in e2e/artifacts/ for a look at the labels.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, signInThroughUi, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(180_000);
 
-let stack: Stack;
+const stack = stackForFile();
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  stack = await startStack();
   page = await stack.newPage();
-});
-
-afterAll(async () => {
-  await stack?.close();
 });
 
 const selectedTab = (name: string) =>

@@ -6,14 +6,14 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO, startStack, type Stack } from './harness';
+import { DEMO, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
 
 const ACCOUNT = DEMO.plain;
 const WRONG_PASSWORD = 'not-the-pass-7&x';
 
-let stack: Stack;
+const stack = stackForFile();
 /** Where this file's runs begin in the devservice log (the start banner lists demo accounts). */
 let serviceLogStart = 0;
 /** Every password seen on the way: typed, and IM passwords the service and the relay carried. */
@@ -74,15 +74,10 @@ async function waitUntil(condition: () => boolean, what: string) {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
   serviceLogStart = stack.serviceLog.length;
   contextA = await stack.newContext();
   pageA = await stack.newPage(contextA);
 }, 180_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
 
 describe('signing in on the web', () => {
   let imA: ReturnType<typeof watch>;

@@ -8,19 +8,11 @@ import { join } from 'node:path';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { ARTIFACTS, DEMO, signInToFeed, startStack, type Stack } from './harness';
+import { ARTIFACTS, DEMO, signInToFeed, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-}, 180_000);
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const signIn = (page: Page, account: { tel: string; password: string }) =>
   signInToFeed(page, stack, account);
