@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 
 import {
   circle,
+  crown,
   minus,
   polygon,
   rect,
@@ -73,24 +74,8 @@ const funnel: Emblem = (cx, cy, s) =>
     [cx - s * 0.09, cy + s * 0.3],
     [cx - s * 0.09, cy],
   ]);
-const crown: Emblem = (cx, cy, s) => {
-  const x0 = cx - s * 0.45;
-  const y0 = cy - s * 0.38;
-  const w = s * 0.9;
-  const h = s * 0.76;
-  return union(
-    polygon([
-      [x0, y0 + h * 0.25],
-      [x0 + w * 0.27, y0 + h * 0.55],
-      [x0 + w * 0.5, y0 + h * 0.05],
-      [x0 + w * 0.73, y0 + h * 0.55],
-      [x0 + w, y0 + h * 0.25],
-      [x0 + w * 0.9, y0 + h * 0.85],
-      [x0 + w * 0.1, y0 + h * 0.85],
-    ]),
-    rect(x0 + w * 0.1, y0 + h * 0.9, x0 + w * 0.9, y0 + h),
-  );
-};
+const crownEmblem: Emblem = (cx, cy, s) =>
+  crown(cx - s * 0.45, cy - s * 0.38, s * 0.9, s * 0.76, 0.9);
 const star: Emblem = (cx, cy, s) => {
   const points: [number, number][] = [];
   for (let i = 0; i < 10; i += 1) {
@@ -147,7 +132,7 @@ const PRIVILEGES: Privilege[] = [
   { name: '无限畅聊', line: '与每一位心仪的Ta畅快聊天', emblem: bubble },
   { name: '谁喜欢我', line: '查看所有喜欢你的人', emblem: heart },
   { name: '高级筛选', line: '按地区、学历、收入找Ta', emblem: funnel },
-  { name: '尊贵标识', line: '资料页点亮VIP皇冠', emblem: crown },
+  { name: '尊贵标识', line: '资料页点亮VIP皇冠', emblem: crownEmblem },
   { name: '优先推荐', line: '让更多人先看到你', emblem: star },
   { name: '一键喜欢', line: '在资料页直接喜欢Ta', emblem: heartTick },
   { name: '会员礼包', line: '不定期的专属福利', emblem: gift },
@@ -261,7 +246,7 @@ pictures.push({
       minus(circle(600, 70, 150), minus(everywhere, roundRect(10, 10, 680, 370, 22))),
       [240, 204, 128],
     ],
-    [crown(90, 92, 90), [120, 78, 20]],
+    [crownEmblem(90, 92, 90), [120, 78, 20]],
   ],
   labels: [
     { label: { text: 'VIP会员', size: 52, bold: true, cx: 240, cy: 92 }, paint: [120, 78, 20] },

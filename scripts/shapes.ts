@@ -80,8 +80,11 @@ export const heart = (cx: number, cy: number, s: number): Shape =>
     ]),
   );
 
-/** A three-pointed crown in the box from (x0, y0), `w` wide and `h` high. */
-export const crown = (x0: number, y0: number, w: number, h: number): Shape =>
+/**
+ * A three-pointed crown in the box from (x0, y0), `w` wide and `h` high; its band starts at
+ * `bandTop` of the height.
+ */
+export const crown = (x0: number, y0: number, w: number, h: number, bandTop = 0.88): Shape =>
   union(
     polygon([
       [x0, y0 + h * 0.25],
@@ -92,7 +95,7 @@ export const crown = (x0: number, y0: number, w: number, h: number): Shape =>
       [x0 + w * 0.9, y0 + h * 0.85],
       [x0 + w * 0.1, y0 + h * 0.85],
     ]),
-    rect(x0 + w * 0.1, y0 + h * 0.88, x0 + w * 0.9, y0 + h),
+    rect(x0 + w * 0.1, y0 + h * bandTop, x0 + w * 0.9, y0 + h),
   );
 
 /** Draws the layers in order, each with 4 × 4 supersampling for smooth edges, into a PNG. */
