@@ -1,11 +1,12 @@
 /**
  * The start's first requests, asked while the app's scripts are still being evaluated: the saved
- * sign-in is read and, when there is one, "login" is asked with it, and after a successful answer
- * "info" with the IM id it names. The start screen's flow takes what was asked (the first time
- * only) instead of asking again. index.ts evaluates this before anything else (startEarly.ts), so
- * it imports nothing heavy.
+ * sign-in is read and, when there is one, "login" is asked with it, and then "info" with the IM id
+ * the start will sign in with: the one a successful answer names, or after a "redirect" the one in
+ * the stored IM credentials (read beside "login"). The start screen's flow takes what was asked
+ * (the first time only) instead of asking again. index.ts evaluates this before anything else
+ * (startEarly.ts), so it imports nothing heavy.
  */
-import { get, readSavedSignIn } from '../core/localStore';
+import { get, readImCredentials, readSavedSignIn } from '../core/localStore';
 import { credentialsOf } from '../core/imSignIn';
 import { api } from '../core/serviceClient';
 import { isTransportFailure, type MemberProfile } from '../core/types';
@@ -23,7 +24,12 @@ export interface EarlyStart {
   read: Promise<string | null>;
   /** The "login" asked with the saved sign-in as soon as it was read; null without one. */
   login: Promise<{ pairs: LoginPairs; answer: Answer<unknown> } | null>;
-  /** The "info" asked with the IM id of a successful early "login"; null otherwise. */
+  /** `loginUP`, read while the early "login" was on its way (a "redirect" needs it); null without. */
+  readCredentials: Promise<string | null>;
+  /**
+   * The "info" asked with the IM id of an early "login" that succeeded (from its answer) or was
+   * redirected (from the stored credentials); null otherwise.
+   */
   info: Promise<{ uuid: string; answer: Answer<MemberProfile> } | null>;
 }
 
@@ -43,23 +49,23 @@ export function readSavedSignInEarly(): void {
     },
     () => null,
   );
+  const readCredentials = login.then((asked) => (asked ? get('loginUP') : null));
+  readCredentials.catch(() => undefined);
   const info = login.then(async (asked) => {
     if (!asked) return null;
     const answer = await asked.answer;
-    if (isTransportFailure(answer) || answer.status !== 'success') return null;
-    const credentials = credentialsOf(answer.code);
+    if (isTransportFailure(answer)) return null;
+    let credentials = null;
+    if (answer.status === 'success') credentials = credentialsOf(answer.code);
+    else if (answer.status === 'redirect')
+      credentials = readImCredentials(await readCredentials.catch(() => null));
     if (!credentials) return null;
     return {
       uuid: credentials.uuid,
       answer: api<MemberProfile>('info', [['uuid', credentials.uuid]]),
     };
   });
-  early = { read, login, info };
-}
-
-/** Settles once the early "login" has been asked, or found not to be needed. */
-export function earlyLoginAsked(): Promise<unknown> {
-  return early ? early.login : Promise.resolve(null);
+  early = { read, login, readCredentials, info };
 }
 
 /**

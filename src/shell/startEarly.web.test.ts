@@ -1,69 +1,75 @@
 import { tabOwner } from '../platform/tabOwner';
-import { earlyLoginAsked, readSavedSignInEarly } from './earlyStart';
-import { afterEarlyStart, START_WAIT_MS } from './startEarly.web';
+import { readSavedSignInEarly } from './earlyStart';
+import { afterEarlyStart } from './startEarly.web';
 
 jest.mock('../platform/tabOwner', () => ({ tabOwner: { claim: jest.fn(async () => true) } }));
-jest.mock('./earlyStart', () => ({
-  readSavedSignInEarly: jest.fn(),
-  earlyLoginAsked: jest.fn(),
-}));
+jest.mock('./earlyStart', () => ({ readSavedSignInEarly: jest.fn() }));
 
-const asked = earlyLoginAsked as jest.Mock;
-
-/** The early "login" as a promise the test settles. */
-function loginPending() {
-  let settle!: (fail: boolean) => void;
-  asked.mockReturnValue(
-    new Promise((resolve, reject) => {
-      settle = (fail) => (fail ? reject(new Error('read failed')) : resolve(null));
-    }),
-  );
-  return settle;
+/** A task queue the test runs by hand. */
+function tasks() {
+  const queued: (() => void)[] = [];
+  return {
+    later: (run: () => void) => void queued.push(run),
+    runOne: () => queued.shift()?.(),
+    get length() {
+      return queued.length;
+    },
+  };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-describe('the web start after the early requests', () => {
+describe('the web start while the early requests run', () => {
   it('reads the saved sign-in and asks for the tab ownership as the module loads', () => {
     expect(readSavedSignInEarly).toHaveBeenCalledTimes(1);
     expect(tabOwner.claim).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['asked', false],
-    ['given up (a failed read)', true],
-  ])('starts the app once the early "login" is %s, and only once', async (_, fail) => {
-    const settle = loginPending();
-    const start = jest.fn();
-    afterEarlyStart(start);
-    expect(start).not.toHaveBeenCalled();
-    settle(fail);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(start).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(START_WAIT_MS);
-    expect(start).toHaveBeenCalledTimes(1);
+  it('evaluates one warm-up module per task, in order, then starts the app in a task of its own', () => {
+    const done: string[] = [];
+    const queue = tasks();
+    afterEarlyStart(
+      () => done.push('app'),
+      [() => done.push('a'), () => done.push('b')],
+      queue.later,
+    );
+    expect(done).toEqual([]);
+    for (const expected of [['a'], ['a', 'b'], ['a', 'b', 'app']]) {
+      // Whatever the page queued meanwhile (the early reads' steps) runs between these tasks.
+      expect(queue).toHaveLength(1);
+      queue.runOne();
+      expect(done).toEqual(expected);
+    }
+    expect(queue).toHaveLength(0);
   });
 
-  it('starts the app after the longest wait when the read does not settle', async () => {
-    loginPending();
-    const start = jest.fn();
-    afterEarlyStart(start);
-    jest.advanceTimersByTime(START_WAIT_MS - 1);
-    expect(start).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(start).toHaveBeenCalledTimes(1);
+  it('stops at a module that fails and reports it like an error of the script', () => {
+    jest.useFakeTimers();
+    try {
+      const error = new Error('evaluation failed');
+      const start = jest.fn();
+      const queue = tasks();
+      afterEarlyStart(
+        start,
+        [
+          () => {
+            throw error;
+          },
+        ],
+        queue.later,
+      );
+      queue.runOne();
+      expect(queue).toHaveLength(0);
+      expect(start).not.toHaveBeenCalled();
+      expect(() => jest.runOnlyPendingTimers()).toThrow(error);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  it('reports an error of the app like an error of the script, not as a rejected promise', async () => {
-    asked.mockResolvedValue(null);
-    const error = new Error('evaluation failed');
-    afterEarlyStart(() => {
-      throw error;
-    });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(() => jest.runOnlyPendingTimers()).toThrow(error);
+  it('by default runs each step in a later task of the page', async () => {
+    const start = jest.fn();
+    afterEarlyStart(start, []);
+    expect(start).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });

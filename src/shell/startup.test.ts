@@ -417,26 +417,43 @@ describe('the early start (while the app loads)', () => {
     await flow._get();
     expect(loginCalls()).toHaveLength(1);
     expect(infoCalls()).toHaveLength(1);
-    expect(getMock).toHaveBeenCalledTimes(1);
+    // The stored IM credentials are read beside "login" (a "redirect" would need them).
+    expect(getMock.mock.calls).toEqual([['isLogin'], ['loginUP']]);
     expect(session.perInfo).toEqual(PROFILE);
     expect(conn.log).toEqual(['open', 'Tab']);
     // Taken once: a later run reads and asks anew.
     await setUp().flow._get();
-    expect(getMock).toHaveBeenCalledTimes(2);
+    expect(getMock).toHaveBeenCalledTimes(3);
     expect(loginCalls()).toHaveLength(2);
   });
 
-  it('asks no "info" early after a "redirect": the flow takes the IM id from the stored credentials', async () => {
+  it('after a "redirect" asks "info" early with the stored IM id; the flow takes both reads and asks nothing again', async () => {
     storeHolding({ isLogin: SAVED, loginUP: JSON.stringify({ uuid: 'vl9', password: 'im-9' }) });
     serve({ login: { status: 'redirect' }, info: { status: 'success', code: PROFILE } });
     readSavedSignInEarly();
     await flush();
-    expect(infoCalls()).toEqual([]);
+    expect(infoCalls()).toEqual([['info', [['uuid', 'vl9']]]]);
     const { flow, conn } = setUp();
     await flow._get();
     expect(loginCalls()).toHaveLength(1);
-    expect(infoCalls()).toEqual([['info', [['uuid', 'vl9']]]]);
+    expect(infoCalls()).toHaveLength(1);
+    expect(getMock.mock.calls).toEqual([['isLogin'], ['loginUP']]);
+    expect([session.peruuid, session.perpwd, session.perInfo]).toEqual(['vl9', 'im-9', PROFILE]);
     expect(conn.log).toEqual(['open', 'Tab']);
+  });
+
+  it.each([
+    ['no stored IM credentials', {}],
+    ['unreadable IM credentials', { loginUP: new Error('decryption failed') }],
+  ])('after a "redirect" with %s asks no "info" and the flow goes to Login', async (_, keys) => {
+    storeHolding({ isLogin: SAVED, ...keys });
+    serve({ login: { status: 'redirect' } });
+    readSavedSignInEarly();
+    await flush();
+    const { flow, conn } = setUp();
+    await flow._get();
+    expect(infoCalls()).toEqual([]);
+    expect(conn.log).toEqual(['Login']);
   });
 
   it.each([

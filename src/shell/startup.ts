@@ -144,7 +144,8 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     async _getUuid() {
       let credentials: ImCredentials | null;
       try {
-        const text = await get('loginUP');
+        // The early start read them beside its "login", the first time.
+        const text = await (taken ? taken.readCredentials : get('loginUP'));
         if (text !== null) JSON.parse(text);
         credentials = readImCredentials(text);
       } catch (error) {
