@@ -27,4 +27,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A module's imports are evaluated where they are first used rather than all at once when it
+// loads (React Native's own release setting): at start only what the first screen draws runs.
+// Imports made for their side effects alone (boot.ts's) still run at load, in order.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
 module.exports = config;
