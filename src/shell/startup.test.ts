@@ -172,16 +172,31 @@ describe('automatic sign-in (_get)', () => {
   });
 
   it.each([
-    ['no loginUP stored', {}],
-    ['an unreadable loginUP', { loginUP: new Error('keystore locked') }],
-  ])('"redirect" with %s goes to Login without an IM sign-in', async (_label, keys) => {
-    storeHolding({ isLogin: SAVED, ...keys });
-    serve({ login: { status: 'redirect' } });
-    const { flow, nav, conn } = setUp();
-    await flow._get();
-    expect(nav.toLogin).toHaveBeenCalledTimes(1);
-    expect(conn.open).not.toHaveBeenCalled();
-  });
+    ['no loginUP stored', {}, false],
+    ['an unreadable loginUP', { loginUP: new Error('keystore locked') }, false],
+    ['no loginUP stored, read by the early start', {}, true],
+    [
+      'an unreadable loginUP, read by the early start',
+      { loginUP: new Error('decryption failed') },
+      true,
+    ],
+  ])(
+    '"redirect" with %s goes to Login without an IM sign-in or "info"',
+    async (_label, keys, early) => {
+      storeHolding({ isLogin: SAVED, ...keys });
+      serve({ login: { status: 'redirect' } });
+      if (early) {
+        readSavedSignInEarly();
+        await flush();
+      }
+      const { flow, nav, conn } = setUp();
+      await flow._get();
+      expect(nav.toLogin).toHaveBeenCalledTimes(1);
+      expect(conn.open).not.toHaveBeenCalled();
+      expect(apiMock.mock.calls.filter(([path]) => path === 'info')).toEqual([]);
+      expect(conn.log).toEqual(['Login']);
+    },
+  );
 
   it.each([
     ['a store error', new Error('keystore locked')],
@@ -440,20 +455,6 @@ describe('the early start (while the app loads)', () => {
     expect(getMock.mock.calls).toEqual([['isLogin'], ['loginUP']]);
     expect([session.peruuid, session.perpwd, session.perInfo]).toEqual(['vl9', 'im-9', PROFILE]);
     expect(conn.log).toEqual(['open', 'Tab']);
-  });
-
-  it.each([
-    ['no stored IM credentials', {}],
-    ['unreadable IM credentials', { loginUP: new Error('decryption failed') }],
-  ])('after a "redirect" with %s asks no "info" and the flow goes to Login', async (_, keys) => {
-    storeHolding({ isLogin: SAVED, ...keys });
-    serve({ login: { status: 'redirect' } });
-    readSavedSignInEarly();
-    await flush();
-    const { flow, conn } = setUp();
-    await flow._get();
-    expect(infoCalls()).toEqual([]);
-    expect(conn.log).toEqual(['Login']);
   });
 
   it.each([
