@@ -8,6 +8,10 @@ const transformIgnorePatterns = [
 
 module.exports = {
   cacheDirectory,
+  // On a clean clone every module is transformed when first required, which for a screen is
+  // inside its first test; with every core busy that alone has taken a test past Jest's 5 s.
+  // Each end-to-end file sets its own, longer limit.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
