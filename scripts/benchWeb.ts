@@ -301,18 +301,20 @@ async function main() {
 
       const SENDERS = 20;
       const PER_SENDER = 50;
+      const sendAll = (to: string) =>
+        Promise.all(
+          Array.from({ length: SENDERS }, async (_, s) => {
+            for (let i = 1; i <= PER_SENDER; i++) {
+              await dev('/dev/im/send', { from: member(30 + s), to, text: `消息 ${s}-${i}` });
+            }
+          }),
+        );
+      // The devservice runs in this process: a first round to a member who is not signed in
+      // (the messages are held for them) warms its sending path, so the timed round measures the
+      // app's intake rather than the compilation of the service's code.
+      await sendAll(member(90));
       const t0 = Date.now();
-      await Promise.all(
-        Array.from({ length: SENDERS }, async (_, s) => {
-          for (let i = 1; i <= PER_SENDER; i++) {
-            await dev('/dev/im/send', {
-              from: member(30 + s),
-              to: ACCOUNTS.burst.tel,
-              text: `消息 ${s}-${i}`,
-            });
-          }
-        }),
-      );
+      await sendAll(ACCOUNTS.burst.tel);
       const sent = Date.now() - t0;
       let counted: number | null = null;
       try {
