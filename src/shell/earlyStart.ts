@@ -1,9 +1,9 @@
 /**
  * The start's first requests, asked while the app's scripts are still being evaluated: the saved
- * sign-in is read and, when there is one, "login" is asked with it, and then "info" with the IM id
- * the start will sign in with: the one a successful answer names, or after a "redirect" the one in
- * the stored IM credentials (read beside "login"). The start screen's flow takes what was asked
- * (the first time only) instead of asking again. index.ts evaluates this before anything else
+ * sign-in is read and, when there is one, "login" is asked with it, and "info" with the IM id the
+ * start will sign in with: after a "redirect" the one in the stored IM credentials (read and asked
+ * beside "login"), after a "success" the one its answer names (asked then). The start screen's
+ * flow takes what was asked (the first time only) instead of asking again. index.ts evaluates this before anything else
  * (startEarly.ts), so it imports nothing heavy.
  */
 import { get, readImCredentials, readSavedSignIn } from '../core/localStore';
@@ -27,8 +27,8 @@ export interface EarlyStart {
   /** `loginUP`, read while the early "login" was on its way (a "redirect" needs it); null without. */
   readCredentials: Promise<string | null>;
   /**
-   * The "info" asked with the IM id of an early "login" that succeeded (from its answer) or was
-   * redirected (from the stored credentials); null otherwise.
+   * The "info" for an early "login" that was redirected (asked beside it with the stored IM id) or
+   * succeeded (asked with the IM id of its answer); null otherwise.
    */
   info: Promise<{ uuid: string; answer: Answer<MemberProfile> } | null>;
 }
@@ -51,19 +51,28 @@ export function readSavedSignInEarly(): void {
   );
   const readCredentials = login.then((asked) => (asked ? get('loginUP') : null));
   readCredentials.catch(() => undefined);
+  const askFor = (uuid: string) => ({
+    uuid,
+    answer: api<MemberProfile>('info', [['uuid', uuid]]),
+  });
+  // Asked beside "login", without waiting for it: a "redirect" says the browser's session is
+  // still the member's, which is the session this "info" went with. Any other answer leaves it
+  // unused (a new session, or none).
+  const infoBeside = readCredentials.then(
+    (text) => {
+      const credentials = readImCredentials(text);
+      return credentials ? askFor(credentials.uuid) : null;
+    },
+    () => null,
+  );
   const info = login.then(async (asked) => {
     if (!asked) return null;
     const answer = await asked.answer;
     if (isTransportFailure(answer)) return null;
-    let credentials = null;
-    if (answer.status === 'success') credentials = credentialsOf(answer.code);
-    else if (answer.status === 'redirect')
-      credentials = readImCredentials(await readCredentials.catch(() => null));
-    if (!credentials) return null;
-    return {
-      uuid: credentials.uuid,
-      answer: api<MemberProfile>('info', [['uuid', credentials.uuid]]),
-    };
+    if (answer.status === 'redirect') return infoBeside;
+    if (answer.status !== 'success') return null;
+    const credentials = credentialsOf(answer.code);
+    return credentials ? askFor(credentials.uuid) : null;
   });
   early = { read, login, readCredentials, info };
 }

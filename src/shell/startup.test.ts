@@ -442,18 +442,48 @@ describe('the early start (while the app loads)', () => {
     expect(loginCalls()).toHaveLength(2);
   });
 
-  it('after a "redirect" asks "info" early with the stored IM id; the flow takes both reads and asks nothing again', async () => {
+  it('asks "info" with the stored IM id beside "login"; after a "redirect" the flow takes both reads and both answers and asks nothing again', async () => {
     storeHolding({ isLogin: SAVED, loginUP: JSON.stringify({ uuid: 'vl9', password: 'im-9' }) });
-    serve({ login: { status: 'redirect' }, info: { status: 'success', code: PROFILE } });
+    let answerLogin: (answer: Answer) => void = () => undefined;
+    serve({
+      login: () => new Promise<Answer>((resolve) => (answerLogin = resolve)),
+      info: { status: 'success', code: PROFILE },
+    });
     readSavedSignInEarly();
     await flush();
+    // Not waiting for "login": one round trip sooner.
     expect(infoCalls()).toEqual([['info', [['uuid', 'vl9']]]]);
+    answerLogin({ status: 'redirect' });
     const { flow, conn } = setUp();
     await flow._get();
     expect(loginCalls()).toHaveLength(1);
     expect(infoCalls()).toHaveLength(1);
     expect(getMock.mock.calls).toEqual([['isLogin'], ['loginUP']]);
     expect([session.peruuid, session.perpwd, session.perInfo]).toEqual(['vl9', 'im-9', PROFILE]);
+    expect(conn.log).toEqual(['open', 'Tab']);
+  });
+
+  it('after a "success" leaves the "info" asked beside unused: it asks again with the answer\'s IM id, in the new session', async () => {
+    storeHolding({ isLogin: SAVED, loginUP: JSON.stringify({ uuid: 'vl7', password: 'im-old' }) });
+    // The service knows the new session only once "login" has answered.
+    let signedIn = false;
+    serve({
+      login: async () => {
+        await flush();
+        signedIn = true;
+        return { status: 'success', code: { uuid: 'vl7', password: 'im-new' } };
+      },
+      info: () => (signedIn ? { status: 'success', code: PROFILE } : { status: 'error' }),
+    });
+    readSavedSignInEarly();
+    const { flow, conn } = setUp();
+    await flow._get();
+    expect(infoCalls()).toEqual([
+      ['info', [['uuid', 'vl7']]],
+      ['info', [['uuid', 'vl7']]],
+    ]);
+    expect(loginCalls()).toHaveLength(1);
+    expect([session.perpwd, session.perInfo]).toEqual(['im-new', PROFILE]);
     expect(conn.log).toEqual(['open', 'Tab']);
   });
 
