@@ -309,6 +309,34 @@ const ROWS: Row[] = [
     },
   },
   {
+    endpoint: 'forgot_password_send_sms.html',
+    where: 'the password recovery code button',
+    async act() {
+      signInPage = await freshSignInPage();
+      const p = signInPage.p;
+      await p.getByText('忘记密码?').click();
+      await p.getByPlaceholder('设置新密码').filter({ visible: true }).waitFor();
+      // A number nobody has is answered alike ("sent", to nowhere): no member's code is spent.
+      await p
+        .getByPlaceholder('输入手机号')
+        .filter({ visible: true })
+        .fill(`1980000008${KINDS.indexOf(currentKind)}`);
+      await p.getByTestId('code-button').filter({ visible: true }).click();
+    },
+    async shown() {
+      await signInPage!.p.getByTestId('toast').first().waitFor({ timeout: 30_000 });
+      await expectNothingRaw(signInPage!.p);
+    },
+    async recover() {
+      const { ctx, p } = signInPage!;
+      await p.waitForTimeout(2500);
+      await p.getByTestId('code-button').filter({ visible: true }).click();
+      await p.getByText(/获取验证码\(5\d秒\)/).waitFor({ timeout: 30_000 });
+      await ctx.close();
+      signInPage = undefined;
+    },
+  },
+  {
     endpoint: 'xu_alipay',
     where: 'renewing VIP through Alipay',
     async act() {
@@ -349,6 +377,36 @@ const ROWS: Row[] = [
       await feedShows(page);
     },
   },
+  {
+    // Last: a change marks the next close of the IM connection as part of it, whatever the
+    // answer, and no row after this one should meet that.
+    endpoint: 'change_password',
+    where: 'the password change',
+    async act() {
+      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+      await openMine(page);
+      await page.getByTestId('mine-menu-PageChangePwd').click();
+      // Not the member's password: the service refuses it once it is well again.
+      await page.getByPlaceholder('请输入当前密码').fill('not-the-password');
+      await page.getByPlaceholder('9-20位数字、字母、下划线').fill('xin_mima_01');
+      await page.getByPlaceholder('再输入一遍新密码').fill('xin_mima_01');
+      await inject('change_password', currentKind);
+      await page.getByRole('button', { name: '保存' }).click();
+    },
+    async shown() {
+      // A failure has no message from the service; the member still reads what went wrong.
+      await page.getByTestId('toast').filter({ hasText: /\S/ }).waitFor({ timeout: 30_000 });
+    },
+    async recover() {
+      await page.getByTestId('toast').first().waitFor({ state: 'detached', timeout: 30_000 });
+      await page.getByRole('button', { name: '保存' }).click();
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: '当前密码错误' })
+        .waitFor({ timeout: 30_000 });
+      await toHome(page);
+    },
+  },
 ];
 
 /** A confirmation the sign-out may ask for: its confirming button. */
@@ -376,6 +434,7 @@ describe('the app under a failing service', () => {
       'mine_info',
       'xu_alipay',
       'login_out',
+      'change_password',
     ].includes(endpoint);
     if (!injectsItself) await inject(endpoint, kind);
     await row.act(kind);
