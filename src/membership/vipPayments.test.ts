@@ -12,7 +12,9 @@ function fakeDeps(
   const answer = async (path: string) => {
     calls.push(`GET ${path}`);
     const found = answers[path];
-    if (found === undefined) throw new Error(`unexpected request ${path}`);
+    // Answered as a failed transfer, which the recorded calls show: a rejection, which the real
+    // service client never gives, would escape the flow and end the whole test run.
+    if (found === undefined) return { type: 'unexpected', text: path };
     return typeof found === 'function' ? found() : found;
   };
   const deps: VipPaymentDeps = {
@@ -222,6 +224,8 @@ describe('one order at a time', () => {
     const states: (string | null)[] = [];
     payments.subscribe(() => states.push(payments.busy()));
     const first = payments.pay('alipay', 'buy');
+    // Awaited below; a failure meanwhile is that await's to report, not an unhandled rejection.
+    first.catch(() => undefined);
     await payments.pay('alipay', 'buy');
     await payments.pay('wechat', 'buy');
     expect(payments.busy()).toBe('alipay');
