@@ -146,6 +146,46 @@ async function freshSignInPage(): Promise<{ ctx: BrowserContext; p: Page }> {
 
 let signInPage: { ctx: BrowserContext; p: Page } | undefined;
 
+/**
+ * The code button of a form opened from the sign-in screen by `link`, pressed for a number of
+ * its own per kind of fault (`numbers` + the kind's index), so no code waits on an earlier one.
+ */
+function codeButtonRow(form: {
+  endpoint: string;
+  where: string;
+  link: string;
+  formField: string;
+  telField: string;
+  numbers: string;
+}): Row {
+  const field = (p: Page, placeholder: string) =>
+    p.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+  return {
+    endpoint: form.endpoint,
+    where: form.where,
+    async act() {
+      signInPage = await freshSignInPage();
+      const p = signInPage.p;
+      await p.getByText(form.link).click();
+      await field(p, form.formField).waitFor();
+      await field(p, form.telField).fill(`${form.numbers}${KINDS.indexOf(currentKind)}`);
+      await p.getByTestId('code-button').filter({ visible: true }).click();
+    },
+    async shown() {
+      await signInPage!.p.getByTestId('toast').first().waitFor({ timeout: 30_000 });
+      await expectNothingRaw(signInPage!.p);
+    },
+    async recover() {
+      const { ctx, p } = signInPage!;
+      await p.waitForTimeout(2500);
+      await p.getByTestId('code-button').filter({ visible: true }).click();
+      await p.getByText(/获取验证码\(5\d秒\)/).waitFor({ timeout: 30_000 });
+      await ctx.close();
+      signInPage = undefined;
+    },
+  };
+}
+
 const ROWS: Row[] = [
   {
     endpoint: 'login',
@@ -281,61 +321,23 @@ const ROWS: Row[] = [
       await page.getByTestId('perinfo-screen').waitFor({ state: 'detached', timeout: 30_000 });
     },
   },
-  {
+  codeButtonRow({
     endpoint: 'reg3_password_send_sms.html',
     where: 'the registration code button',
-    async act() {
-      signInPage = await freshSignInPage();
-      const p = signInPage.p;
-      await p.getByText('立即注册 >>').click();
-      await p.getByPlaceholder('昵称', { exact: true }).filter({ visible: true }).waitFor();
-      await p
-        .getByPlaceholder('手机号', { exact: true })
-        .filter({ visible: true })
-        .fill(`1980000007${KINDS.indexOf(currentKind)}`);
-      await p.getByTestId('code-button').filter({ visible: true }).click();
-    },
-    async shown() {
-      await signInPage!.p.getByTestId('toast').first().waitFor({ timeout: 30_000 });
-      await expectNothingRaw(signInPage!.p);
-    },
-    async recover() {
-      const { ctx, p } = signInPage!;
-      await p.waitForTimeout(2500);
-      await p.getByTestId('code-button').filter({ visible: true }).click();
-      await p.getByText(/获取验证码\(5\d秒\)/).waitFor({ timeout: 30_000 });
-      await ctx.close();
-      signInPage = undefined;
-    },
-  },
-  {
+    link: '立即注册 >>',
+    formField: '昵称',
+    telField: '手机号',
+    numbers: '1980000007',
+  }),
+  // A number nobody has is answered alike ("sent", to nowhere): no member's code is spent.
+  codeButtonRow({
     endpoint: 'forgot_password_send_sms.html',
     where: 'the password recovery code button',
-    async act() {
-      signInPage = await freshSignInPage();
-      const p = signInPage.p;
-      await p.getByText('忘记密码?').click();
-      await p.getByPlaceholder('设置新密码').filter({ visible: true }).waitFor();
-      // A number nobody has is answered alike ("sent", to nowhere): no member's code is spent.
-      await p
-        .getByPlaceholder('输入手机号')
-        .filter({ visible: true })
-        .fill(`1980000008${KINDS.indexOf(currentKind)}`);
-      await p.getByTestId('code-button').filter({ visible: true }).click();
-    },
-    async shown() {
-      await signInPage!.p.getByTestId('toast').first().waitFor({ timeout: 30_000 });
-      await expectNothingRaw(signInPage!.p);
-    },
-    async recover() {
-      const { ctx, p } = signInPage!;
-      await p.waitForTimeout(2500);
-      await p.getByTestId('code-button').filter({ visible: true }).click();
-      await p.getByText(/获取验证码\(5\d秒\)/).waitFor({ timeout: 30_000 });
-      await ctx.close();
-      signInPage = undefined;
-    },
-  },
+    link: '忘记密码?',
+    formField: '设置新密码',
+    telField: '输入手机号',
+    numbers: '1980000008',
+  }),
   {
     endpoint: 'xu_alipay',
     where: 'renewing VIP through Alipay',
