@@ -3,8 +3,8 @@
  * sign-in is read and, when there is one, "login" is asked with it, and "info" with the IM id the
  * start will sign in with: after a "redirect" the one in the stored IM credentials (read and asked
  * beside "login"), after a "success" the one its answer names (asked then). The start screen's
- * flow takes what was asked (the first time only) instead of asking again. index.ts evaluates this before anything else
- * (startEarly.ts), so it imports nothing heavy.
+ * flow takes what was asked (the first time only) instead of asking again. index.ts evaluates
+ * this before anything else (startEarly.ts), so it imports nothing heavy.
  */
 import { get, readImCredentials, readSavedSignIn } from '../core/localStore';
 import { credentialsOf } from '../core/imSignIn';
