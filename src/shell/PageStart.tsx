@@ -10,8 +10,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { resetRoutes, type StackRoute } from '../core/navigation';
 import { hideSplash } from '../platform/splash';
-import { linkRoutes } from './linking';
-import { preloadTabScreens } from './screens';
+import { hidesOwnSplash, linkRoutes, type LinkRoute } from './linking';
+import { attachStartScreen, startNavigation } from './startHandover';
 import { startOnce } from './startup';
 
 export default function PageStart({ navigation }: StackScreenProps<ParamListBase>) {
@@ -27,18 +27,21 @@ export default function PageStart({ navigation }: StackScreenProps<ParamListBase
         typeof navigation.reset
       >[0]);
       for (const route of over) navigation.dispatch(StackActions.push(route.name, route.params));
-      // The home feed and the sign-in screen hide the launch splash; another screen opened from
-      // an address would leave it up.
-      const tab = under.state?.routes[0]?.name;
-      if (over.length > 0 || (under.name === 'Tab' && tab !== undefined && tab !== 'HomePage')) {
-        hideSplash();
-      }
+      if (!hidesOwnSplash([under, ...over])) hideSplash();
     };
-    startOnce({
-      toTab: () => goTo('Tab'),
-      toLogin: () => goTo('Login'),
-      prepareTab: preloadTabScreens,
-    });
+    // When the start had decided by the first draw, that draw opened the screens above this one
+    // already (src/shell/startHandover.ts): they are taken over as they are.
+    const above = navigation.getState().routes.slice(1) as LinkRoute[];
+    const arrived = (next: 'Tab' | 'Login') => {
+      linkRoutes(next);
+      if (!hidesOwnSplash(above)) hideSplash();
+    };
+    const detach = attachStartScreen(
+      (next, drawn) => (drawn ? arrived(next) : goTo(next)),
+      above[0]?.name,
+    );
+    startOnce(startNavigation);
+    return detach;
   }, [navigation]);
 
   return <View style={styles.screen} testID="page-start" />;

@@ -1,4 +1,5 @@
 import {
+  hidesOwnSplash,
   linkRoutes,
   linkTarget,
   linkingConfig,
@@ -148,5 +149,41 @@ describe('a cold start from an address', () => {
         { name: 'PageBaseData', params: { id: '9' } },
       ],
     });
+  });
+
+  describe('when the start has decided by the first draw', () => {
+    it.each([
+      ['/member/42', 'Tab', [tab('HomePage'), { name: 'PageBaseData', params: { id: '42' } }]],
+      ['/forgot-password', 'Login', [{ name: 'Login' }, { name: 'PageForgetPwd' }]],
+      ['/member/7', 'Login', [{ name: 'Login' }]],
+    ] as const)('%s opens the routes for %s above the start screen', (path, next, routes) => {
+      const first = stateFromPath(path, options, () => next);
+      expect(first).toEqual({ index: routes.length, routes: [{ name: 'PageStart' }, ...routes] });
+      // A draw done again before it is shown gets the same state; the start screen then takes
+      // the routes over, and later addresses are met as within the run.
+      expect(stateFromPath(path, options, () => next)).toEqual(first);
+      expect(linkRoutes(next)).toEqual(routes);
+      expect(stateFromPath('/login', options)).toEqual({
+        index: 1,
+        routes: [{ name: 'PageStart' }, { name: 'Login' }],
+      });
+    });
+  });
+});
+
+describe('the launch splash after a hand-over', () => {
+  it.each([
+    ['the home feed', [tab('HomePage')], true],
+    ['the tab bar without a tab named', [{ name: 'Tab' }], true],
+    ['the sign-in screen', [{ name: 'Login' }], true],
+    ['another tab', [tab('MinePage')], false],
+    [
+      'the focused one of full tab state',
+      [{ name: 'Tab', state: { index: 1, routes: [{ name: 'HomePage' }, { name: 'MinePage' }] } }],
+      false,
+    ],
+    ['a screen over its tab', [tab('HomePage'), { name: 'PageBaseData' }], false],
+  ])('%s: hidden by the screen itself = %s', (_name, routes, own) => {
+    expect(hidesOwnSplash(routes)).toBe(own);
   });
 });

@@ -177,6 +177,11 @@ export function linkTarget(path: string, options?: Options): PendingLink {
 let pending: PendingLink | null = null;
 let handedOver = false;
 
+function routesFor(link: PendingLink | null, next: 'Tab' | 'Login'): LinkRoute[] {
+  if (!link || link.signedIn !== (next === 'Tab')) return [{ name: next }];
+  return link.routes;
+}
+
 /**
  * The routes `PageStart` hands over to: the pending link's routes when it belongs where the
  * start-up leads (`Tab` signed in, `Login` signed out), else just that route. Used once per run.
@@ -185,16 +190,40 @@ export function linkRoutes(next: 'Tab' | 'Login'): LinkRoute[] {
   const link = pending;
   pending = null;
   handedOver = true;
-  if (!link || link.signedIn !== (next === 'Tab')) return [{ name: next }];
-  return link.routes;
+  return routesFor(link, next);
 }
 
-/** Address → state. A cold start always opens `PageStart` and keeps the address as pending. */
-export function stateFromPath(path: string, options?: Options): AnyState {
+/**
+ * Whether the screens handed over to hide the launch splash themselves: the home feed and the
+ * sign-in screen do when they show; with any other screen on top the start hides it.
+ */
+export function hidesOwnSplash(routes: readonly LinkRoute[]): boolean {
+  const [under, ...over] = routes;
+  if (over.length > 0) return false;
+  if (under?.name !== 'Tab' || !under.state) return true;
+  const tabs = under.state.routes;
+  const tab = tabs[under.state.index ?? tabs.length - 1]?.name;
+  return tab === undefined || tab === 'HomePage';
+}
+
+/**
+ * Address → state. A cold start opens `PageStart` and keeps the address as pending. When the start
+ * has already decided where it leads (`decided`), the pending link's routes for that are opened
+ * above `PageStart` at once; `PageStart` takes them over (`linkRoutes`) once drawn. Until then
+ * the answer stays the same however often it is asked.
+ */
+export function stateFromPath(
+  path: string,
+  options?: Options,
+  decided: () => 'Tab' | 'Login' | null = () => null,
+): AnyState {
   const target = linkTarget(path, options);
   if (!handedOver) {
     pending = target;
-    return { routes: [{ name: 'PageStart' }] } as AnyState;
+    const next = decided();
+    if (!next) return { routes: [{ name: 'PageStart' }] } as AnyState;
+    const routes = routesFor(target, next);
+    return { index: routes.length, routes: [{ name: 'PageStart' }, ...routes] } as AnyState;
   }
   // An address met later in the run (a history entry from before a reload): its screens over
   // the start screen, signed in or not as the address says.

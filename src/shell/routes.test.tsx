@@ -2,7 +2,9 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { resetLinkingForTests } from './linking';
 import { navigationRef, AppNavigator } from './routes';
+import { holdFirstDraw, resetStartHandOverForTests, startNavigation } from './startHandover';
 import { STACK_ROUTES, TAB_ROUTES } from '../core/routeNames';
 import { session } from '../core/session';
 
@@ -27,13 +29,19 @@ const top = () => {
   return routes[routes.length - 1];
 };
 
+beforeEach(() => {
+  resetLinkingForTests();
+  resetStartHandOverForTests();
+  session.newState = undefined;
+});
+
 describe('the route table', () => {
   it('opens on PageStart and records every change, on the stack and between tabs', async () => {
     render(<AppNavigator />);
     // The container first asks the platform for the address the app was opened with.
     expect(await screen.findByText('screen:PageStart')).toBeTruthy();
     expect(navigationRef.getRootState()?.routeNames).toEqual([...STACK_ROUTES]);
-    expect(session.newState).toBeUndefined();
+    expect(top().name).toBe('PageStart');
 
     act(() => navigationRef.navigate('Tab', undefined));
     expect(screen.getByText('screen:HomePage')).toBeTruthy();
@@ -45,5 +53,16 @@ describe('the route table', () => {
 
     act(() => navigationRef.navigate('PageBaseData', { id: 7 }));
     expect(top()).toMatchObject({ name: 'PageBaseData', params: { id: 7 } });
+  });
+
+  it('waits for the start, then opens the tab bar above the start screen in its first draw', async () => {
+    holdFirstDraw(300);
+    render(<AppNavigator />);
+    expect(screen.queryByText('screen:PageStart')).toBeNull();
+
+    act(() => startNavigation.toTab());
+    expect(await screen.findByText('screen:HomePage')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PageStart', 'Tab']);
+    expect(top().name).toBe('Tab');
   });
 });

@@ -10,6 +10,8 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useSyncExternalStore } from 'react';
+import { Linking } from 'react-native';
 
 import {
   STACK_ROUTES,
@@ -23,6 +25,7 @@ import { ScreenLayer } from './ScreenLayer';
 import { TabBar } from './TabBar';
 import { devLinks } from './devLinks';
 import { linkingConfig, pathFromState, stateFromPath } from './linking';
+import { firstDrawHeld, onFirstDrawReleased, startDecision } from './startHandover';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -64,17 +67,34 @@ export function TabScreen() {
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['velunda://'],
+  // A phone opened without a link starts as its bare address would, so that the first state is
+  // always made by `stateFromPath` (the page's own address is read on web).
+  getInitialURL: async () => (await Linking.getInitialURL()) ?? 'velunda://',
   // Certification, which no screen opens, has its address in the devservice's builds.
   config: linkingConfig(devLinks),
-  getStateFromPath: stateFromPath as LinkingOptions<RootStackParamList>['getStateFromPath'],
+  // The first state opens where the start has led already, when it has decided by then.
+  getStateFromPath: ((path: string, options?: Parameters<typeof stateFromPath>[1]) =>
+    stateFromPath(
+      path,
+      options,
+      startDecision,
+    )) as LinkingOptions<RootStackParamList>['getStateFromPath'],
   getPathFromState: pathFromState as LinkingOptions<RootStackParamList>['getPathFromState'],
 };
 
+/** Whether the first draw waits for the start's decision (src/shell/startHandover.ts). */
+const useFirstDrawHeld = () => useSyncExternalStore(onFirstDrawReleased, firstDrawHeld);
+
 export function AppNavigator() {
+  if (useFirstDrawHeld()) return null;
   return (
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      // The first state too: it may already be past the start screen.
+      onReady={() => {
+        session.newState = navigationRef.getRootState();
+      }}
       onStateChange={(state) => {
         session.newState = state;
       }}
