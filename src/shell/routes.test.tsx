@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { resetLinkingForTests } from './linking';
 import { navigationRef, AppNavigator } from './routes';
@@ -64,5 +65,13 @@ describe('the route table', () => {
     expect(await screen.findByText('screen:HomePage')).toBeTruthy();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PageStart', 'Tab']);
     expect(top().name).toBe('Tab');
+  });
+
+  it('opens on PageStart when the phone never says which link opened the app', async () => {
+    const asked = jest.spyOn(Linking, 'getInitialURL').mockReturnValue(new Promise(() => {}));
+    render(<AppNavigator />);
+    expect(await screen.findByText('screen:PageStart')).toBeTruthy();
+    expect(asked).toHaveBeenCalled();
+    asked.mockRestore();
   });
 });

@@ -62,6 +62,17 @@ export function TabScreen() {
 }
 
 /**
+ * The link a phone opened the app with. As in React Navigation's own default, the platform gets
+ * at most 150 ms to say: its answer can be lost, and the app would wait for it forever.
+ */
+function linkOpenedWith(): Promise<string | null> {
+  return Promise.race([
+    Linking.getInitialURL().catch(() => null),
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), 150)),
+  ]);
+}
+
+/**
  * Addresses for every route (src/shell/linking.ts): the browser's history follows the stack and
  * the tabs, and a reload opens the screen again where it can be rebuilt.
  */
@@ -69,7 +80,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['velunda://'],
   // A phone opened without a link starts as its bare address would, so that the first state is
   // always made by `stateFromPath` (the page's own address is read on web).
-  getInitialURL: async () => (await Linking.getInitialURL()) ?? 'velunda://',
+  getInitialURL: async () => (await linkOpenedWith()) ?? 'velunda://',
   // Certification, which no screen opens, has its address in the devservice's builds.
   config: linkingConfig(devLinks),
   // The first state opens where the start has led already, when it has decided by then.
