@@ -3,6 +3,8 @@
  * ToastAndroid does not exist on web. As on Android, a toast is not cut short by one that follows
  * within 300 ms of its showing: the next waits in line and shows when the first has had its time.
  * A toast that comes later replaces the one showing (and the line, if any, is worked off first).
+ * The same text again (three quick presses of a refused button) is one toast: it restarts the
+ * time of the one showing, or of the last in line, instead of queueing behind it.
  */
 import { createOverlayStore } from './overlayStore';
 
@@ -36,7 +38,17 @@ function show(current: ToastState): void {
 
 export function toast(text: string, duration: number): void {
   const next: ToastState = { id: nextId++, text, duration };
-  const showing = toastStore.get() !== null && timer !== undefined;
+  const current = toastStore.get();
+  const showing = current !== null && timer !== undefined;
+  const last = waiting[waiting.length - 1];
+  if (last?.text === text) {
+    last.duration = Math.max(last.duration, duration);
+    return;
+  }
+  if (showing && waiting.length === 0 && current.text === text) {
+    show({ ...current, duration });
+    return;
+  }
   if (showing && (waiting.length > 0 || Date.now() - shownAt < TOAST_KEEP_MS)) {
     waiting.push(next);
     return;
