@@ -11,6 +11,7 @@
 import { answerText } from '../core/failureText';
 import { isTransportFailure, type ServiceAnswer } from '../core/types';
 import { devLog } from '../platform/log';
+import { createStore, mergeState } from '../platform/store';
 import { toast } from '../platform/toast';
 
 export { answerText };
@@ -81,16 +82,15 @@ function countdownEnd(tel: string, now: number): number | null {
 }
 
 export function createCodeButton(): CodeButton {
-  let state: CodeButtonState = { disabledCode: false, countDown: 0, sending: false };
+  const store = createStore<CodeButtonState>({
+    disabledCode: false,
+    countDown: 0,
+    sending: false,
+  });
   let timer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
   let tel = '';
-  const listeners = new Set<() => void>();
-
-  const set = (next: Partial<CodeButtonState>) => {
-    state = { ...state, ...next };
-    for (const listener of [...listeners]) listener();
-  };
+  const set = (next: Partial<CodeButtonState>) => mergeState(store, next);
   const stop = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
@@ -101,6 +101,7 @@ export function createCodeButton(): CodeButton {
     if (disposed) return;
     const now = Date.now();
     const end = countdownEnd(tel, now);
+    const state = store.getState();
     if (end === null) {
       if (state.disabledCode || state.countDown !== 0) set({ disabledCode: false, countDown: 0 });
       return;
@@ -114,19 +115,15 @@ export function createCodeButton(): CodeButton {
   sync();
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     setTelephone(next) {
       if (next === tel) return;
       tel = next;
       sync();
     },
     async press(send, forTel = tel) {
+      const state = store.getState();
       if (disposed || state.sending || state.disabledCode) return;
       set({ sending: true });
       let answer: ServiceAnswer<unknown>;
@@ -145,7 +142,7 @@ export function createCodeButton(): CodeButton {
     dispose() {
       disposed = true;
       stop();
-      listeners.clear();
+      store.clearListeners();
     },
   };
 }

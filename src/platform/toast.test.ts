@@ -1,6 +1,6 @@
 import { toast, toastStore } from './toast';
 
-const shown = () => toastStore.get()?.text ?? null;
+const shown = () => toastStore.getState()?.text ?? null;
 
 beforeEach(() => {
   jest.useFakeTimers();
