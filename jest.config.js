@@ -23,12 +23,6 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       // Worklets (under reanimated) runs its web build in tests: no native part to initialise.
       resolver: 'react-native-worklets/jest/resolver',
-      // The wheel picker's ES module build (which src/ui/WheelPicker requires by path) as jest
-      // reads the package anyway: its CommonJS build.
-      moduleNameMapper: {
-        '^@quidone/react-native-wheel-picker/dest/module/(.*)$':
-          '<rootDir>/node_modules/@quidone/react-native-wheel-picker/dest/commonjs/$1',
-      },
     },
     {
       displayName: 'node',

@@ -134,9 +134,23 @@ describe('signing in on the web', () => {
   });
 
   it('a right password lands on the tab bar with the IM connection open', async () => {
+    // A slow answer: while it runs the button is marked busy and shows its spinner.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await pageA.route(/\/api\/login\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await pageA.getByPlaceholder('密码').fill(ACCOUNT.password);
     await pressSignIn(pageA);
+    await pageA.waitForFunction(
+      () => document.querySelector('[aria-label="登录"][aria-busy="true"] [role="progressbar"]'),
+      undefined,
+      { timeout: 30_000 },
+    );
+    release();
     await waitForTab(pageA);
+    await pageA.unroute(/\/api\/login\?/);
     await waitUntil(() => imA.imSignIns() >= 1, 'the IM sign-in');
   });
 

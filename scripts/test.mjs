@@ -2,6 +2,7 @@
 // tests, devservice tests, then the end-to-end tests in Chromium against a fresh web build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
@@ -64,8 +65,18 @@ if (!existsSync(hermes) || !readdirSync(hermes).some((file) => file.endsWith('.h
 
 const webDir = process.env.E2E_WEB_DIR ?? join(root, '.cache', 'web-e2e');
 buildWeb({ outDir: webDir });
-run('end-to-end tests (Chromium)', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand'], {
-  E2E_WEB_DIR: webDir,
-  CHROMIUM_PATH: chromium,
-});
+// Each end-to-end file starts its own devservice (free port, fresh data folder) and browser, so
+// files run side by side: one worker for every two cores, at most eight (E2E_WORKERS overrides).
+const e2eWorkers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+run(
+  'end-to-end tests (Chromium)',
+  'npx',
+  ['jest', '--selectProjects', 'e2e', `--maxWorkers=${e2eWorkers}`],
+  {
+    E2E_WEB_DIR: webDir,
+    CHROMIUM_PATH: chromium,
+  },
+);
 console.log('\nAll tests passed.');

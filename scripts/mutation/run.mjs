@@ -1,4 +1,4 @@
-// npm run test:mutation [-- --mutate FILE,FILE]: StrykerJS with stryker.config.mjs.
+// npm run test:mutation [-- --mutate FILE,FILE] [-- --static]: StrykerJS with stryker.config.mjs.
 //
 // StrykerJS 10's command line refuses Node.js before 22, while this project runs on Node.js 20
 // (and its native better-sqlite3 is built for it). Its engine runs on Node.js 20 as it is, so the
@@ -14,5 +14,7 @@ const { Stryker } = await import(pathToFileURL(join(core, 'dist', 'src', 'stryke
 const args = process.argv.slice(2);
 const at = args.indexOf('--mutate');
 const options = at >= 0 ? { mutate: args[at + 1].split(',') } : {};
+// Static mutants (code run when a module loads) re-run every test each: left out unless asked.
+if (args.includes('--static')) options.ignoreStatic = false;
 const results = await new Stryker(options).runMutationTest();
 process.exitCode = results.length > 0 ? 0 : 1;

@@ -6,7 +6,16 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { installDoubleBackExit } from '../core/backRule';
 import { settings } from '../core/settings';
@@ -126,10 +135,16 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
 
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="登录"
+          accessibilityState={{ busy: signingIn }}
           aria-busy={signingIn}
           style={styles.button}
           onPress={submit}
         >
+          {/* The label stays while the spinner shows beside it: the press target does not move. */}
+          {signingIn ? (
+            <ActivityIndicator size="small" color="#fff" style={styles.buttonSpinner} />
+          ) : null}
           <Text style={styles.buttonText}>登录</Text>
         </Pressable>
 
@@ -220,10 +235,12 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT_STRONG,
     height: 44,
     borderRadius: 22,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
   },
+  buttonSpinner: { marginRight: 8 },
   buttonText: { color: '#fff', fontSize: 16 },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 28 },
   checkbox: {

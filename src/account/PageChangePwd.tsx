@@ -107,6 +107,7 @@ export default function PageChangePwd({ navigation }: StackScreenProps<ParamList
           accessibilityRole="button"
           accessibilityLabel="保存"
           accessibilityState={{ busy: sending }}
+          aria-busy={sending}
           onPress={() => void flow.handleChangeText(form)}
           style={styles.button}
         >

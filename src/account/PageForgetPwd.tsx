@@ -56,13 +56,14 @@ export default function PageForgetPwd({ navigation }: StackScreenProps<ParamList
   );
 
   useEffect(() => () => codeButton.dispose(), [codeButton]);
+  useEffect(() => codeButton.setTelephone(form.tel), [codeButton, form.tel]);
 
   const change = (key: keyof ForgetForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
 
   const handleGetCode = () => {
     Keyboard.dismiss();
-    void codeButton.press(forgetCodeRequest(form.tel));
+    void codeButton.press(forgetCodeRequest(form.tel), form.tel);
   };
 
   return (

@@ -37,6 +37,7 @@ export default function PageRegister({ navigation, route }: StackScreenProps<Par
 
   // The code timer stops when the screen is destroyed.
   useEffect(() => () => codeButton.dispose(), [codeButton]);
+  useEffect(() => codeButton.setTelephone(form.tel ?? ''), [codeButton, form.tel]);
 
   const change = (key: keyof RegisterForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
@@ -48,7 +49,7 @@ export default function PageRegister({ navigation, route }: StackScreenProps<Par
       toast(REGISTER_TEXTS.noTel, TOAST_MS);
       return;
     }
-    void codeButton.press(send);
+    void codeButton.press(send, form.tel);
   };
 
   const handleAnimate = (sex: '1' | '0') => setForm((current) => ({ ...current, sex }));

@@ -120,6 +120,7 @@ export function MainButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
       style={styles.button}
     >

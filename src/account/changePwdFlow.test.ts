@@ -70,14 +70,22 @@ describe('sending the change', () => {
   it.each([
     ['a refusal', { status: 'error', msg: '当前密码错误' }, '当前密码错误'],
     ['a failed transfer', { type: 'network', text: 'Failed to fetch' }, '网络异常，请稍后重试'],
-  ])('after %s keeps the marker and the member on the screen', async (_label, answer, text) => {
-    apiMock.mockResolvedValue(answer);
-    const { toMinePage, flow } = setUp();
-    await flow.handleChangeText(FORM);
-    expect(session.changePwdStatus).toBe('changing');
-    expect(toastMock).toHaveBeenCalledWith(text, 3000);
-    expect(toMinePage).not.toHaveBeenCalled();
-  });
+  ])(
+    'after %s keeps the marker and the member on the screen, with "保存" free again',
+    async (_label, answer, text) => {
+      apiMock.mockResolvedValue(answer);
+      const toMinePage = jest.fn();
+      const onSending = jest.fn();
+      const flow = createChangePwdFlow({ toMinePage, onSending });
+      await flow.handleChangeText(FORM);
+      expect(session.changePwdStatus).toBe('changing');
+      expect(toastMock).toHaveBeenCalledWith(text, 3000);
+      expect(toMinePage).not.toHaveBeenCalled();
+      expect(onSending.mock.calls).toEqual([[true], [false]]);
+      await flow.handleChangeText(FORM);
+      expect(apiMock).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('ignores presses while the change is in flight', async () => {
     let answer: (value: unknown) => void = () => undefined;

@@ -1,5 +1,5 @@
 import { toast } from '../platform/toast';
-import { codeButtonLabel, createCodeButton } from './codeButton';
+import { codeButtonLabel, createCodeButton, forgetCountdowns } from './codeButton';
 
 jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
 
@@ -8,6 +8,7 @@ const toastMock = toast as jest.Mock;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  forgetCountdowns();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -51,7 +52,8 @@ describe('the code button', () => {
 
   it.each([
     ['a refusal', { status: 'error', msg: '请求过于频繁，请稍后再试' }, '请求过于频繁，请稍后再试'],
-    ['a failed transfer', { type: 'network', text: 'Failed to fetch' }, '网络连接失败，请检查网络'],
+    // The forms' submit buttons show the same text for a failed transfer.
+    ['a failed transfer', { type: 'network', text: 'Failed to fetch' }, '网络异常，请稍后重试'],
   ])('after %s shows its text and stays enabled', async (_label, answer, text) => {
     const button = createCodeButton();
     await button.press(async () => answer as never);
@@ -73,5 +75,28 @@ describe('the code button', () => {
     await pressed;
     expect(jest.getTimerCount()).toBe(0);
     expect(toastMock).not.toHaveBeenCalled();
+  });
+
+  it("goes on counting a number's minute on a screen opened again, and not for another number", async () => {
+    const first = createCodeButton();
+    first.setTelephone('13900000001');
+    await first.press(async () => ({ status: 'success' }), '13900000001');
+    jest.advanceTimersByTime(20_000);
+    first.dispose();
+
+    // Opened again: the field is empty, the number's countdown shows at once.
+    const again = createCodeButton();
+    expect(labelOf(again)).toBe('获取验证码(39秒)');
+    expect(again.getState().disabledCode).toBe(true);
+    again.setTelephone('13900000002');
+    expect(again.getState()).toEqual({ disabledCode: false, countDown: 0, sending: false });
+    again.setTelephone('13900000001');
+    expect(labelOf(again)).toBe('获取验证码(39秒)');
+    const send = jest.fn(async () => ({ status: 'success' }));
+    await again.press(send);
+    expect(send).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(40_000);
+    expect(again.getState().disabledCode).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -4,12 +4,14 @@
  *
  * After a "success" the button is disabled and counts 59 … 1 ("获取验证码(59秒)"), then shows
  * "获取验证码" alone for one more second, and is enabled again 60 s after the answer. While a code
- * request is in flight a press sends nothing. After `dispose` the timer is stopped and no answer
- * changes anything.
+ * request is in flight a press sends nothing. The countdown belongs to the number, not the screen:
+ * leave and open the screen again within the minute and it goes on. A failed transfer shows the
+ * forms' own failure text. After `dispose` the timer is stopped and no answer changes anything.
  */
 import { answerText } from '../core/failureText';
 import { isTransportFailure, type ServiceAnswer } from '../core/types';
 import { devLog } from '../platform/log';
+import { createStore, mergeState } from '../platform/store';
 import { toast } from '../platform/toast';
 
 export { answerText };
@@ -46,35 +48,82 @@ export function toastText(text: string, ms: number): void {
 export interface CodeButton {
   getState(): CodeButtonState;
   subscribe(listener: () => void): () => void;
+  /** The number in the form: the button shows that number's countdown, if one runs. */
+  setTelephone(tel: string): void;
   /** A press: sends the request unless one is in flight or the countdown runs. */
-  press(send: () => Promise<ServiceAnswer<unknown>>): Promise<void>;
+  press(send: () => Promise<ServiceAnswer<unknown>>, tel?: string): Promise<void>;
   dispose(): void;
 }
 
-export function createCodeButton(): CodeButton {
-  let state: CodeButtonState = { disabledCode: false, countDown: 0, sending: false };
-  let timer: ReturnType<typeof setInterval> | null = null;
-  let disposed = false;
-  const listeners = new Set<() => void>();
+const COUNTDOWN_MS = 60_000;
 
-  const set = (next: Partial<CodeButtonState>) => {
-    state = { ...state, ...next };
-    for (const listener of [...listeners]) listener();
-  };
+/**
+ * When each number may ask for a code again (ms since the epoch), for as long as the app runs:
+ * the service grants one code per number each 60 s, so a screen left and opened again within that
+ * time goes on counting instead of offering a press the service would refuse.
+ */
+const countdowns = new Map<string, number>();
+let latestNumber: string | null = null;
+
+/** Forgets every running countdown (tests start from none). */
+export function forgetCountdowns(): void {
+  countdowns.clear();
+  latestNumber = null;
+}
+
+function countdownEnd(tel: string, now: number): number | null {
+  // With the number field still empty (a screen opened again) the latest countdown is shown.
+  const number = tel === '' && latestNumber !== null ? latestNumber : tel;
+  const end = countdowns.get(number);
+  if (end === undefined) return null;
+  if (end > now) return end;
+  countdowns.delete(number);
+  return null;
+}
+
+export function createCodeButton(): CodeButton {
+  const store = createStore<CodeButtonState>({
+    disabledCode: false,
+    countDown: 0,
+    sending: false,
+  });
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let disposed = false;
+  let tel = '';
+  const set = (next: Partial<CodeButtonState>) => mergeState(store, next);
   const stop = () => {
-    if (timer !== null) clearInterval(timer);
+    if (timer !== null) clearTimeout(timer);
     timer = null;
   };
+  // Counts 59 … 0 over the minute after the answer, then enables the button.
+  const sync = () => {
+    stop();
+    if (disposed) return;
+    const now = Date.now();
+    const end = countdownEnd(tel, now);
+    const state = store.getState();
+    if (end === null) {
+      if (state.disabledCode || state.countDown !== 0) set({ disabledCode: false, countDown: 0 });
+      return;
+    }
+    const left = end - now;
+    const countDown = Math.max(0, 59 - Math.floor((COUNTDOWN_MS - left) / 1000));
+    if (!state.disabledCode || state.countDown !== countDown)
+      set({ disabledCode: true, countDown });
+    timer = setTimeout(sync, left % 1000 || 1000);
+  };
+  sync();
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+    getState: store.getState,
+    subscribe: store.subscribe,
+    setTelephone(next) {
+      if (next === tel) return;
+      tel = next;
+      sync();
     },
-    async press(send) {
+    async press(send, forTel = tel) {
+      const state = store.getState();
       if (disposed || state.sending || state.disabledCode) return;
       set({ sending: true });
       let answer: ServiceAnswer<unknown>;
@@ -84,23 +133,16 @@ export function createCodeButton(): CodeButton {
         if (!disposed) set({ sending: false });
       }
       if (disposed) return;
-      toastText(answerText(answer), TOAST_MS);
+      toastText(formAnswerText(answer), TOAST_MS);
       if (answer.status !== 'success') return;
-      stop();
-      set({ disabledCode: true, countDown: 59 });
-      timer = setInterval(() => {
-        if (state.countDown === 0) {
-          stop();
-          set({ disabledCode: false });
-        } else {
-          set({ countDown: state.countDown - 1 });
-        }
-      }, 1000);
+      countdowns.set(forTel, Date.now() + COUNTDOWN_MS);
+      latestNumber = forTel;
+      sync();
     },
     dispose() {
       disposed = true;
       stop();
-      listeners.clear();
+      store.clearListeners();
     },
   };
 }

@@ -42,6 +42,7 @@ describe('the recovery checks, in their order', () => {
     ['no password', { ...FORM, pwd: '', code: '' }, '请输入密码'],
     ['"123456", although six characters', { ...FORM, pwd: '123456' }, '密码不能设置为:123456'],
     ['five characters', { ...FORM, pwd: 'abcde', code: '' }, '密码不能少于6位'],
+    ['six characters', { ...FORM, pwd: 'abcdef' }, null],
     ['no code', { ...FORM, code: '' }, '请输入验证码'],
     ['all valid', FORM, null],
   ])('%s', (_label, form, expected) => {
@@ -52,6 +53,23 @@ describe('the recovery checks, in their order', () => {
     await setUp().flow.handleSubmit({ ...FORM, code: '' });
     expect(apiMock).not.toHaveBeenCalled();
     expect(toastMock).toHaveBeenCalledWith('请输入验证码', 2000);
+  });
+});
+
+describe('sending the reset', () => {
+  it('sends one reset for presses while one is in flight, and may be sent again after', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    apiMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const onSending = jest.fn();
+    const flow = createForgetFlow({ ...setUp().deps, onSending });
+    const first = flow.handleSubmit(FORM);
+    await flow.handleSubmit(FORM);
+    answer({ status: 'error', msg: '验证码错误' });
+    await first;
+    expect(apiMock).toHaveBeenCalledTimes(1);
+    expect(onSending.mock.calls).toEqual([[true], [false]]);
+    void flow.handleSubmit(FORM);
+    expect(apiMock).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -74,6 +74,14 @@ describe('registering', () => {
     },
   );
 
+  it('sends nothing for an incomplete form and toasts its first problem', async () => {
+    const flow = createRegisterFlow(jest.fn());
+    await flow.handleRegister({});
+    await flow.handleRegister({ ...FULL, sex: undefined });
+    expect(apiMock).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['手机号不能为空 2000', '请选择您的性别，注册后不能修改 2000']);
+  });
+
   it('ignores presses while the registration is in flight', async () => {
     let answer: (value: unknown) => void = () => undefined;
     apiMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));

@@ -1,4 +1,3 @@
-import WheelPickerWheel from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { session } from '../core/session';
 import type { MemberProfile } from '../core/types';
 import { toast } from '../platform/toast';
 import PageSearch from './PageSearch';
+import { Wheel as WheelPickerWheel } from '../ui/wheel/Wheel';
 
 jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
 

@@ -50,6 +50,7 @@ function PayButton({ label, icon, provider, kind, busy, onPay, badge }: PayButto
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: waiting, busy: busy === provider }}
+      aria-busy={busy === provider}
       disabled={waiting}
       onPress={() => onPay(provider, kind)}
       style={[styles.payButton, waiting ? styles.payButtonWaiting : null]}

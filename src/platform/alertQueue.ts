@@ -4,9 +4,9 @@ import {
   type AlertOptions,
   type AlertRequest,
 } from './alertTypes';
-import { createOverlayStore } from './overlayStore';
+import { createStore } from './store';
 
-const store = createOverlayStore<AlertRequest[]>([]);
+const store = createStore<AlertRequest[]>([]);
 let nextId = 1;
 
 export const alertQueue = {
@@ -20,11 +20,11 @@ export const alertQueue = {
       buttons: buttons && buttons.length > 0 ? buttons : [{ text: DEFAULT_BUTTON_TEXT }],
       options,
     };
-    store.set([...store.get(), request]);
+    store.setState([...store.getState(), request]);
   },
   /** Closes the dialog, then runs the pressed button's handler (as the native dialog does). */
   close(id: number, button?: AlertButton): void {
-    store.set(store.get().filter((request) => request.id !== id));
+    store.setState(store.getState().filter((request) => request.id !== id));
     button?.onPress?.();
   },
 };

@@ -1,6 +1,6 @@
 import { toast, toastStore } from './toast';
 
-const shown = () => toastStore.get()?.text ?? null;
+const shown = () => toastStore.getState()?.text ?? null;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -47,5 +47,28 @@ describe('toast line', () => {
     jest.advanceTimersByTime(500);
     seen.push(shown());
     expect(seen).toEqual(['一', '二', '三', null]);
+  });
+
+  it('restarts the time of a toast shown again instead of queueing a copy', () => {
+    toast('该手机号已注册', 2000);
+    jest.advanceTimersByTime(100);
+    toast('该手机号已注册', 2000);
+    jest.advanceTimersByTime(100);
+    toast('该手机号已注册', 2000);
+    expect(shown()).toBe('该手机号已注册');
+    jest.advanceTimersByTime(1999);
+    expect(shown()).toBe('该手机号已注册');
+    jest.advanceTimersByTime(1);
+    expect(shown()).toBeNull();
+  });
+
+  it('keeps one copy of a text already waiting in line', () => {
+    toast('登录中，请稍等....', 1000);
+    toast('密码错误', 2000);
+    toast('密码错误', 2000);
+    jest.advanceTimersByTime(1000);
+    expect(shown()).toBe('密码错误');
+    jest.advanceTimersByTime(2000);
+    expect(shown()).toBeNull();
   });
 });

@@ -3,8 +3,10 @@
  * ToastAndroid does not exist on web. As on Android, a toast is not cut short by one that follows
  * within 300 ms of its showing: the next waits in line and shows when the first has had its time.
  * A toast that comes later replaces the one showing (and the line, if any, is worked off first).
+ * The same text again (three quick presses of a refused button) is one toast: it restarts the
+ * time of the one showing, or of the last in line, instead of queueing behind it.
  */
-import { createOverlayStore } from './overlayStore';
+import { createStore } from './store';
 
 export interface ToastState {
   id: number;
@@ -15,7 +17,7 @@ export interface ToastState {
 /** A toast younger than this is kept for its whole time when the next one comes. */
 export const TOAST_KEEP_MS = 300;
 
-export const toastStore = createOverlayStore<ToastState | null>(null);
+export const toastStore = createStore<ToastState | null>(null);
 
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -25,18 +27,28 @@ const waiting: ToastState[] = [];
 function show(current: ToastState): void {
   if (timer) clearTimeout(timer);
   shownAt = Date.now();
-  toastStore.set(current);
+  toastStore.setState(current);
   timer = setTimeout(() => {
     timer = undefined;
     const next = waiting.shift();
     if (next) show(next);
-    else if (toastStore.get()?.id === current.id) toastStore.set(null);
+    else if (toastStore.getState()?.id === current.id) toastStore.setState(null);
   }, current.duration);
 }
 
 export function toast(text: string, duration: number): void {
   const next: ToastState = { id: nextId++, text, duration };
-  const showing = toastStore.get() !== null && timer !== undefined;
+  const current = toastStore.getState();
+  const showing = current !== null && timer !== undefined;
+  const last = waiting[waiting.length - 1];
+  if (last?.text === text) {
+    last.duration = Math.max(last.duration, duration);
+    return;
+  }
+  if (showing && waiting.length === 0 && current.text === text) {
+    show({ ...current, duration });
+    return;
+  }
   if (showing && (waiting.length > 0 || Date.now() - shownAt < TOAST_KEEP_MS)) {
     waiting.push(next);
     return;

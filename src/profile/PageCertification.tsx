@@ -164,6 +164,7 @@ export default function PageCertification({ navigation }: StackScreenProps<Param
               accessibilityRole="button"
               accessibilityLabel="提交"
               accessibilityState={{ busy: state.submitting }}
+              aria-busy={state.submitting}
               onPress={() => void certification.submitIdCard(name, cardNumber)}
               style={styles.button}
             >

@@ -1,4 +1,3 @@
-import WheelPickerWheel from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { alert } from '../platform/alert';
 import { eventBus } from '../platform/eventBus';
 import { toast } from '../platform/toast';
 import PagePerInfo from './PagePerInfo';
+import { Wheel as WheelPickerWheel } from '../ui/wheel/Wheel';
 
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('../platform/toast', () => ({ toast: jest.fn() }));

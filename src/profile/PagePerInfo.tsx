@@ -109,6 +109,7 @@ export default function PagePerInfo({ navigation, route }: Props) {
             role="button"
             accessibilityLabel="保存"
             accessibilityState={{ busy: saving }}
+            aria-busy={saving}
             onPress={save}
             hitSlop={8}
             style={styles.saveButton}

@@ -69,7 +69,10 @@ describe('the submission', () => {
     await certification.submitIdCard('', '');
     expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ name: '', idcard: '' });
     expect(toastMock).toHaveBeenCalledWith('认证失败身份证号码校验位不正确', 2000);
-    expect(certification.getState().isCerfiCation).toBe(false);
+    expect(certification.getState()).toMatchObject({ isCerfiCation: false, submitting: false });
+    // The button is free again: a corrected form is sent.
+    await certification.submitIdCard('李四', '11010519491231002X');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -6,6 +6,7 @@
  */
 import { api, apiPostJson } from '../core/serviceClient';
 import { appWarn } from '../platform/log';
+import { createStore, mergeState } from '../platform/store';
 import { toast } from '../platform/toast';
 
 export const CERT_TEXTS = {
@@ -39,23 +40,19 @@ export interface Certification {
 }
 
 export function createCertification(): Certification {
-  let state: CertificationState = { isCerfiCation: false, cerName: '', submitting: false };
+  const store = createStore<CertificationState>({
+    isCerfiCation: false,
+    cerName: '',
+    submitting: false,
+  });
   let disposed = false;
-  const listeners = new Set<() => void>();
   const set = (next: Partial<CertificationState>) => {
-    if (disposed) return;
-    state = { ...state, ...next };
-    for (const listener of [...listeners]) listener();
+    if (!disposed) mergeState(store, next);
   };
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
 
     async getCerficationStatus() {
       const answer = await api<NameCode>('idcard');
@@ -64,7 +61,7 @@ export function createCertification(): Certification {
     },
 
     async submitIdCard(name, idcard) {
-      if (state.submitting) return;
+      if (store.getState().submitting) return;
       set({ submitting: true });
       let answer: Awaited<ReturnType<typeof apiPostJson<NameCode>>>;
       try {
@@ -87,7 +84,7 @@ export function createCertification(): Certification {
 
     dispose() {
       disposed = true;
-      listeners.clear();
+      store.clearListeners();
     },
   };
 }

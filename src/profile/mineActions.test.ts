@@ -16,6 +16,14 @@ jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickSquarePicture: jest.fn() }));
 jest.mock('../platform/pictureUpload', () => ({ postPictureForm: jest.fn() }));
+// Whether the platform reports a position (iOS does, Android and web do not) is set per test.
+const mockPosition = { reports: false, current: jest.fn() };
+jest.mock('../platform/position', () => ({
+  get reportsPosition() {
+    return mockPosition.reports;
+  },
+  currentPosition: () => mockPosition.current(),
+}));
 
 const apiMock = api as jest.Mock;
 const me = { id: 3, nickname: '小雨', avatar_status: { status: 'waiting', avatar: 'old' } };
@@ -44,6 +52,7 @@ function page(now = () => 100_000) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockPosition.reports = false;
   session.tel = '13800000003';
   session.pwd = 'velunda03';
   session.perInfo = undefined;
@@ -112,6 +121,30 @@ describe('reload', () => {
       ['telephone', '13800000003'],
       ['password', 'velunda03'],
     ]);
+  });
+
+  it.each([
+    [
+      'reports a position (iOS)',
+      true,
+      [
+        [
+          'mine_info',
+          [
+            ['lng', 116.4],
+            ['lat', 39.9],
+          ],
+        ],
+      ],
+    ],
+    ['reports none (Android, web)', false, []],
+  ])('a loaded page where the platform %s', async (_label, reports, sent) => {
+    mockPosition.reports = reports;
+    mockPosition.current.mockResolvedValue({ longitude: 116.4, latitude: 39.9 });
+    serveAnswers(apiMock, { info: ok, mine_info: { status: 'success' } });
+    await page().mine.refresh();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(apiMock.mock.calls.filter(([path]) => path === 'mine_info')).toEqual(sent);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { alertQueue } from '../platform/alertQueue';
 import { Dialog, useDialogTitleId } from './Dialog';
 
 export function AlertHost() {
-  const queue = useSyncExternalStore(alertQueue.store.subscribe, alertQueue.store.get);
+  const queue = useSyncExternalStore(alertQueue.store.subscribe, alertQueue.store.getState);
   const current = queue[0];
   const titleId = useDialogTitleId();
   const messageId = `${titleId}-message`;

@@ -5,7 +5,11 @@ import { toastStore } from '../platform/toast';
 
 /** Draws the current toast near the bottom of the screen, over everything. */
 export function ToastHost() {
-  const current = useSyncExternalStore(toastStore.subscribe, toastStore.get, toastStore.get);
+  const current = useSyncExternalStore(
+    toastStore.subscribe,
+    toastStore.getState,
+    toastStore.getState,
+  );
   if (!current) return null;
   return (
     <View style={styles.layer} pointerEvents="none">

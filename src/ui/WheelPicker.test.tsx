@@ -1,9 +1,9 @@
-import WheelPickerWheel from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { _createAreaData, height, labelList } from '../core/catalogs';
 import { RegionTree } from '../core/regionTree';
 import { WheelPicker, type WheelPickerProps } from './WheelPicker';
+import { Wheel as WheelPickerWheel } from './wheel/Wheel';
 
 let textFocusListener: (() => void) | undefined;
 jest.mock('../platform/textFocus', () => ({

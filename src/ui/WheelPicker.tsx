@@ -22,10 +22,8 @@
  *   on web the first wheel takes the focus.
  *
  * Each open starts afresh on `selected`. Entry text 16, toolbar text 18. On web the wheels turn by
- * mouse drag, the mouse wheel and the arrow keys (a small patch of the wheel library, kept under
- * patches/).
+ * mouse drag, the mouse wheel and the arrow keys (src/ui/wheel/platformWheel.web.ts).
  */
-import type WheelPickerDefault from '@quidone/react-native-wheel-picker';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -33,6 +31,7 @@ import type { AreaEntry } from '../core/catalogs';
 import { useInitialFocus } from '../platform/initialFocus';
 import { onTextBoxFocus } from '../platform/textFocus';
 import { Dialog } from './Dialog';
+import { Wheel } from './wheel/Wheel';
 import {
   areaSource,
   confirmResult,
@@ -44,12 +43,6 @@ import {
   type WheelColumns,
   type WheelSource,
 } from './wheelPickerRules';
-
-// The wheel alone: the package's index also brings its date picker, and with it all of date-fns,
-// into every screen that draws a wheel. Same module as the index's default (the patched build).
-const WheelPickerWheel: typeof WheelPickerDefault =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@quidone/react-native-wheel-picker/dest/module/base').default;
 
 export type { PickerValue } from './wheelPickerRules';
 
@@ -173,7 +166,7 @@ function PickerSheet({
             };
             return (
               <View key={key} style={styles.wheel}>
-                <WheelPickerWheel
+                <Wheel
                   {...(wheelProps as object)}
                   data={data}
                   value={at}
