@@ -327,7 +327,13 @@ const DeckCard = memo(function DeckCard({
     place(0, 0);
     pointer.current = pointerId;
     tracker.start(clientX, clientY, event.timeStamp);
-    elementOf(cardView.current)?.setPointerCapture?.(pointerId);
+    // The card keeps the pointer's moves once it leaves the card (none for a pointer the
+    // browser no longer knows: then the moves over the card still drag it).
+    try {
+      elementOf(cardView.current)?.setPointerCapture?.(pointerId);
+    } catch {
+      // no capture
+    }
   };
   const onPointerMove = (event: PointerLike) => {
     if (pointer.current !== event.nativeEvent.pointerId) return;
