@@ -60,6 +60,36 @@ async function drag(
   return box;
 }
 
+/** The pointer's events of a quick fling of the top card by (dx, dy): three moves 4 ms apart. */
+async function fling(page: Page, dx: number, dy: number) {
+  await page.evaluate(
+    ([dx, dy]) => {
+      const card = document.querySelector('[data-testid="deck-top"]') as HTMLElement;
+      const box = card.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const send = (type: string, step: number) => {
+        const until = performance.now() + 4;
+        while (performance.now() < until);
+        card.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerId: 7,
+            isPrimary: true,
+            button: type === 'pointermove' ? -1 : 0,
+            clientX: x + (dx * step) / 3,
+            clientY: y + (dy * step) / 3,
+          }),
+        );
+      };
+      send('pointerdown', 0);
+      for (let step = 1; step <= 3; step += 1) send('pointermove', step);
+      send('pointerup', 3);
+    },
+    [dx, dy],
+  );
+}
+
 /** The like requests the page has sent. */
 function likesOf(page: Page): string[] {
   const likes: string[] = [];
@@ -130,8 +160,9 @@ describe('the luck deck', () => {
     const second = await topName(page);
     expect(likes).toHaveLength(1);
 
-    // 40 px to the left in one quick move: a fling, a pass.
-    await drag(page, -40, 0, { steps: 3 });
+    // 60 px (short of 30 %) to the left in 12 ms: a fling, a pass. The mouse of the test driver
+    // cannot be that quick on a busy machine, so the page is handed the pointer's events.
+    await fling(page, -60, 0);
     await topChanges(page, second);
     expect(likes).toHaveLength(1);
   });
