@@ -92,6 +92,9 @@ describe('PageLuck', () => {
     const navigation = await renderLuck();
     pressCard([100, 200], [102, 203]);
     expect(navigation.navigate).toHaveBeenCalledWith('PageBaseData', member(1));
+    // A screen reader's activation says no place.
+    fireEvent.press(screen.getByText('会员1'));
+    expect(navigation.navigate).toHaveBeenCalledTimes(2);
 
     session.perInfo = { ...session.perInfo, avatar_status: { status: 'waiting' } } as MemberProfile;
     fireEvent.press(screen.getByLabelText('喜欢'));

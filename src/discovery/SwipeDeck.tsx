@@ -217,14 +217,14 @@ const DeckCard = memo(function DeckCard({
 
   const onPressIn = (event: GestureResponderEvent) => {
     dragged.set(false);
-    pressedAt.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    pressedAt.current = pointOf(event);
   };
   const onPressCard = (event: GestureResponderEvent) => {
     const start = pressedAt.current;
+    const end = pointOf(event);
     pressedAt.current = null;
-    const still =
-      start === null ||
-      isPress(event.nativeEvent.pageX - start.x, event.nativeEvent.pageY - start.y);
+    // A press without a place (a screen reader's activation) is measured by nothing.
+    const still = start === null || end === null || isPress(end.x - start.x, end.y - start.y);
     if (still && !dragged.get() && !leaving.get()) onPress(position);
     dragged.set(false);
   };
@@ -302,6 +302,13 @@ function Overlay({
       </Animated.View>
     </>
   );
+}
+
+/** Where on the screen a touch event happened, when it says. */
+function pointOf(event?: GestureResponderEvent): { x: number; y: number } | null {
+  const x = event?.nativeEvent?.pageX;
+  const y = event?.nativeEvent?.pageY;
+  return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x + y) ? { x, y } : null;
 }
 
 function hiddenUnless(shown: boolean) {
