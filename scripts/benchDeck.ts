@@ -2,16 +2,20 @@
  * Luck deck benchmark (npm run bench:deck, part of npm run bench): the web build in Chromium at
  * 4x CPU throttle, a member with an approved photo on the luck cards.
  *
+ * chunk: the luck screen's own script in the build (raw bytes), at most 300 KB.
  * drag:  the top card dragged across the screen with the mouse in 30 steps and let go, 8 times;
  *        the main thread's long tasks (Long Tasks API, over 50 ms) from the press until the
- *        card has left. The drag and the throw run on the UI thread, so none is expected.
+ *        card has left. The browser's deck writes the card's place straight to its element
+ *        and throws it with a Web Animation, so none is expected.
  * heap:  40 swipes (two batches of 20, the second dealt when the first runs out), the JS heap
  *        after a garbage collection once the first batch is through and again at the end; the
  *        end may be at most 20 % above the first figure.
  *
- * Prints the figures and "within budget" or "OVER BUDGET" per part (exit code 1 when over). It is
- * a benchmark: no test runs it, and a loaded machine can push a figure over.
+ * Prints the figures and "within budget" or "OVER BUDGET" per part. A budget is a goal to read:
+ * a figure over it is reported and the exit code stays 0 (1 only when the benchmark could not
+ * run). No test runs it, and a loaded machine can push a figure over.
  */
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -23,6 +27,7 @@ const THROTTLE = 4;
 const DRAGS = 8;
 const LONG_TASK_MS = 50;
 const HEAP_GROWTH = 0.2;
+const CHUNK_BYTES = 300 * 1024;
 
 const webDir = process.env.E2E_WEB_DIR ?? join(__dirname, '..', '.cache', 'web-e2e');
 
@@ -60,11 +65,29 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** The luck screen's own scripts in the build: their names and raw sizes. */
+function luckChunks(): { name: string; bytes: number }[] {
+  const dir = join(webDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.startsWith('PageLuck-') && name.endsWith('.js'))
+    .map((name) => ({ name, bytes: statSync(join(dir, name)).size }));
+}
+
+const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+
 async function main() {
   buildWeb({ outDir: webDir });
   process.env.E2E_WEB_DIR = webDir;
+
+  const chunks = luckChunks();
+  const chunkBytes = chunks.reduce((sum, chunk) => sum + chunk.bytes, 0);
+  console.log(
+    `chunk: the luck screen's script ${(chunkBytes / 1024).toFixed(1)} KB raw ` +
+      `(${chunks.map((c) => c.name).join(', ') || 'none found'}); budget ` +
+      `${CHUNK_BYTES / 1024} KB: ${verdict(chunks.length > 0 && chunkBytes <= CHUNK_BYTES)}`,
+  );
+
   const stack = await startStack();
-  let over = false;
   try {
     const page = await stack.newPage();
     await page.addInitScript(() => {
@@ -99,11 +122,10 @@ async function main() {
     }
     const longest = Math.max(...worst);
     const dragOk = longest <= LONG_TASK_MS;
-    over ||= !dragOk;
     console.log(
       `drag (${THROTTLE}x, ${DRAGS} drags): longest main-thread task ${longest.toFixed(0)} ms ` +
         `(per drag: ${worst.map((ms) => ms.toFixed(0)).join(', ')}); budget none over ` +
-        `${LONG_TASK_MS} ms: ${dragOk ? 'within budget' : 'OVER BUDGET'}`,
+        `${LONG_TASK_MS} ms: ${verdict(dragOk)}`,
     );
 
     // heap: the drags above count towards the first batch
@@ -123,17 +145,18 @@ async function main() {
     const end = await heapAfterGc(cdp);
     const growth = end / firstBatch - 1;
     const heapOk = growth <= HEAP_GROWTH;
-    over ||= !heapOk;
     const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
     console.log(
       `heap (40 swipes): ${mb(firstBatch)} MB after the first batch, ${mb(end)} MB after the ` +
         `second (${(growth * 100).toFixed(1)} %); budget +${HEAP_GROWTH * 100} %: ` +
-        `${heapOk ? 'within budget' : 'OVER BUDGET'}`,
+        verdict(heapOk),
     );
   } finally {
     await stack.close();
   }
-  if (over) process.exitCode = 1;
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

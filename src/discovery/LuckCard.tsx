@@ -1,4 +1,8 @@
-/** One luck card: the photo across the card, the VIP badge, the name, the facts and the idea. */
+/**
+ * One luck card: the photo across the card, the VIP badge, the name, the facts and the idea. A
+ * value of another type than the service's tables give is shown as text where it is one, or left
+ * out (src/discovery/luckRules.ts).
+ */
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Image as PlainImage, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +10,7 @@ import { Image as PlainImage, StyleSheet, Text, View } from 'react-native';
 import { AVATAR_LARGE } from '../core/avatarUrl';
 import { photoSource } from './FeaturedBlock';
 import type { MemberSummary } from './feedRules';
-import { ageCell, ideaLine, showVipBadge, textCell } from './luckRules';
+import { ageCell, ideaLine, plainText, showVipBadge, textCell } from './luckRules';
 
 const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
 
@@ -17,7 +21,7 @@ export const LuckCard = memo(function LuckCard({ record }: { record: MemberSumma
       {/* The browser's own image drag would cancel the card's pan: the picture takes no pointer. */}
       <View style={styles.photoBox} pointerEvents="none">
         <Image
-          source={photoSource(record.avatar, AVATAR_LARGE)}
+          source={photoSource(plainText(record.avatar), AVATAR_LARGE)}
           style={styles.photo}
           contentFit="cover"
           // Decorative: the card's text names the member.

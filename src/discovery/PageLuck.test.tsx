@@ -1,72 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import 'react-native-gesture-handler/jestSetup';
 
 import { session } from '../core/session';
 import type { MemberProfile } from '../core/types';
 import { alert } from '../platform/alert';
-import PageLuck from './PageLuck';
+import { layoutDeck, likes, member, renderLuck, serve, settle } from './PageLuck.fixture';
 
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 
-const member = (id: number) => ({
-  id,
-  nickname: `会员${id}`,
-  avatar: `k${id}`,
-  age: 26,
-  live: '成都市',
-  education: '本科',
-  is_vip: 'No',
-  idea: id === 2 ? 'null' : `我是${id}`,
-});
+const hidden = { includeHiddenElements: true };
 
-/** fetch stand-in: deals 20 members and records every address. */
-function serve() {
-  const addresses: string[] = [];
-  global.fetch = jest.fn(async (input: unknown) => {
-    const address = String(input);
-    addresses.push(address);
-    const body = address.endsWith('lucky?num=20')
-      ? { status: 'success', code: Array.from({ length: 20 }, (_, i) => member(i + 1)) }
-      : { status: 'success', code: 1 };
-    return { status: 200, text: async () => JSON.stringify(body) } as Response;
-  }) as typeof fetch;
-  return addresses;
+/** A press on the top card that went in at `from` and came up at `to` (page points). */
+function pressCard(from: [number, number], to: [number, number]) {
+  const card = screen.getByText('会员1');
+  fireEvent(card, 'pressIn', { nativeEvent: { pageX: from[0], pageY: from[1] } });
+  fireEvent.press(card, { nativeEvent: { pageX: to[0], pageY: to[1] } });
 }
-
-function renderLuck() {
-  const navigation = { navigate: jest.fn() };
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 780 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PageLuck navigation={navigation as never} route={{ key: 'l', name: 'PageLuck' } as never} />
-    </SafeAreaProvider>,
-  );
-  // The deck draws its cards once it knows its size.
-  fireEvent(screen.getByTestId('luck-deck'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } },
-  });
-  return navigation;
-}
-
-/** Lets the fetch promises settle, then the throw animation run out. */
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-    jest.advanceTimersByTime(1000);
-  });
-}
-
-const likes = (addresses: string[]) =>
-  addresses.filter((a) => a.includes('add_ilike?id=')).map((a) => a.split('id=')[1]);
 
 describe('PageLuck', () => {
   beforeEach(() => {
@@ -82,11 +34,9 @@ describe('PageLuck', () => {
 
   it('deals the cards and a drag to the right likes the top member', async () => {
     const addresses = serve();
-    renderLuck();
-    await settle();
+    await renderLuck();
     expect(screen.getByText('会员1')).toBeTruthy();
     // The next two cards are already drawn under the top one, hidden from screen readers.
-    const hidden = { includeHiddenElements: true };
     expect(screen.getByText('会员2', hidden)).toBeTruthy();
     expect(screen.getByText('对方暂时没有填写自我介绍', hidden)).toBeTruthy();
     expect(screen.getByText('会员3', hidden)).toBeTruthy();
@@ -105,13 +55,12 @@ describe('PageLuck', () => {
     expect(likes(addresses)).toEqual(['1']);
     expect(screen.queryByText('会员1')).toBeNull();
     expect(screen.getByText('会员2')).toBeTruthy();
-    expect(screen.getByText('会员4', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('会员4', hidden)).toBeTruthy();
   });
 
   it('a short drag springs back and sends nothing', async () => {
     const addresses = serve();
-    renderLuck();
-    await settle();
+    await renderLuck();
     await act(async () => {
       fireGestureHandler(getByGestureTestId('deck-pan'), [
         { state: State.BEGAN, translationX: 0 },
@@ -130,8 +79,7 @@ describe('PageLuck', () => {
     ['喜欢', ['1']],
   ])('the button "%s" throws the top card (likes %p)', async (label, liked) => {
     const addresses = serve();
-    renderLuck();
-    await settle();
+    await renderLuck();
     fireEvent.press(screen.getByLabelText(label));
     await settle();
     expect(likes(addresses)).toEqual(liked);
@@ -141,10 +89,12 @@ describe('PageLuck', () => {
 
   it('a press on the card opens its member; without an approved photo a throw leads to my page', async () => {
     const addresses = serve();
-    const navigation = renderLuck();
-    await settle();
-    fireEvent.press(screen.getByText('会员1'));
+    const navigation = await renderLuck();
+    pressCard([100, 200], [102, 203]);
     expect(navigation.navigate).toHaveBeenCalledWith('PageBaseData', member(1));
+    // A screen reader's activation says no place.
+    fireEvent.press(screen.getByText('会员1'));
+    expect(navigation.navigate).toHaveBeenCalledTimes(2);
 
     session.perInfo = { ...session.perInfo, avatar_status: { status: 'waiting' } } as MemberProfile;
     fireEvent.press(screen.getByLabelText('喜欢'));
@@ -153,5 +103,67 @@ describe('PageLuck', () => {
     expect(navigation.navigate).toHaveBeenLastCalledWith('Tab', { screen: 'MinePage' });
     expect(likes(addresses)).toEqual([]);
     expect(screen.getByText('会员2')).toBeTruthy();
+  });
+
+  it.each([
+    ['30 px sideways', [130, 200]],
+    ['60 px down', [100, 260]],
+  ] as const)('a release %s from where the press went in opens no one', async (_label, to) => {
+    serve();
+    const navigation = await renderLuck();
+    pressCard([100, 200], [to[0], to[1]]);
+    // Also once the pan has started, wherever the release is.
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('deck-pan'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: 20 },
+        { state: State.END, translationX: 0, velocityX: 0 },
+      ]);
+    });
+    fireEvent.press(screen.getByText('会员1'), { nativeEvent: { pageX: 100, pageY: 200 } });
+    await settle();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('keeps the like and pass marks from screen readers at rest', async () => {
+    serve();
+    await renderLuck();
+    expect(screen.queryByText('Love')).toBeNull();
+    expect(screen.queryByText('Nope')).toBeNull();
+    expect(screen.getByText('Love', hidden)).toBeTruthy();
+  });
+
+  it("a failed first batch shows the retry in the deck's place; a tap asks again", async () => {
+    const addresses = serve([500]);
+    await renderLuck();
+    const retry = screen.getByRole('button', { name: '加载失败，点击重试' });
+    fireEvent.press(retry);
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await settle();
+    layoutDeck();
+    expect(addresses.filter((a) => a.endsWith('lucky?num=20'))).toHaveLength(2);
+    expect(screen.getByText('会员1')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  it('a batch with items that are no records deals the others', async () => {
+    serve([[null, member(1), 5, { ...member(2), nickname: { x: 1 }, live: ['成都'] }]]);
+    await renderLuck();
+    expect(screen.getByText('会员1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('跳过'));
+    await settle();
+    expect(screen.getByText('对方暂时没有填写自我介绍')).toBeTruthy();
+    expect(screen.queryByText(/object/)).toBeNull();
+  });
+
+  it('has a title bar with Back on the stack, none as the tab', async () => {
+    serve();
+    const navigation = await renderLuck('stack');
+    expect(screen.getByRole('header', { name: '缘分' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(navigation.goBack).toHaveBeenCalled();
+    screen.unmount();
+    await renderLuck('tab');
+    expect(screen.queryByLabelText('返回')).toBeNull();
   });
 });

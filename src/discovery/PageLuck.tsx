@@ -1,7 +1,9 @@
 /**
  * The luck cards, second tab "缘分": a deck of members the service deals, swiped right or up to
  * like and left or down to pass, with the same three throws as buttons under it. Only a member
- * whose own photo has been approved may use it; anyone else is sent to my page.
+ * whose own photo has been approved may use it; anyone else is sent to my page. Until the first
+ * batch has dealt a member the deck's place shows a spinner, then a retry. Opened on the stack
+ * (its own address) the screen has a title bar with Back; as the tab it has none.
  */
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -12,12 +14,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVATAR_LARGE, avatarUrl } from '../core/avatarUrl';
 import { session } from '../core/session';
-import { isUnset } from '../core/types';
 import { alert } from '../platform/alert';
+import { FailedState, LoadingState } from '../ui/ListStatus';
+import { TitleBar } from '../ui/TitleBar';
 import type { MemberSummary } from './feedRules';
 import { LuckCard } from './LuckCard';
 import { INITIAL_LUCK, createLuckDeck, type LuckState } from './luckDeck';
-import { PHOTO_GATE_TITLE, verdictOf, visiblePositions, type SwipeDirection } from './luckRules';
+import {
+  PHOTO_GATE_TITLE,
+  deckStatus,
+  plainText,
+  verdictOf,
+  visiblePositions,
+  type SwipeDirection,
+} from './luckRules';
 import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
 
 type Props = StackScreenProps<ParamListBase>;
@@ -31,8 +41,12 @@ const BUTTONS: { direction: SwipeDirection; glyph: string; label: string; color:
   { direction: 'right', glyph: '♥', label: '喜欢', color: '#f2384d' },
 ];
 
+export const LUCK_TITLE = '缘分';
+
 export default function PageLuck({ navigation }: Props) {
   const insets = useSafeAreaInsets();
+  // The same screen is the tab and a stack screen; only the stack's has a way back.
+  const onStack = navigation.getState?.()?.type === 'stack';
   const deckRef = useRef<SwipeDeckHandle>(null);
   const [state, setState] = useState<LuckState>(INITIAL_LUCK);
   const [deck] = useState(() =>
@@ -54,15 +68,16 @@ export default function PageLuck({ navigation }: Props) {
     return () => deck.dispose();
   }, [deck]);
 
-  const { cards, cardIndex, turn } = state;
+  const { cards, cardIndex, turn, pending } = state;
+  const status = deckStatus(cards.length, pending > 0);
   const positions = visiblePositions(cardIndex, cards.length);
 
   // The photos of the next cards are on their way before they come up.
   useEffect(() => {
     const ahead = visiblePositions(cardIndex, cards.length, 3 + PREFETCH_AHEAD)
-      .map((position) => cards[position]?.avatar)
-      .filter((key) => !isUnset(key))
-      .map((key) => avatarUrl(String(key), AVATAR_LARGE));
+      .map((position) => plainText(cards[position]?.avatar))
+      .filter((key) => key !== '')
+      .map((key) => avatarUrl(key, AVATAR_LARGE));
     if (ahead.length > 0) void Image.prefetch(ahead).catch(() => undefined);
   }, [cardIndex, cards]);
 
@@ -80,19 +95,33 @@ export default function PageLuck({ navigation }: Props) {
   const renderCard = useCallback((record: MemberSummary) => <LuckCard record={record} />, []);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 12 }]} testID="luck-screen">
-      <View style={styles.deckBox}>
-        <SwipeDeck
-          ref={deckRef}
-          cards={cards}
-          positions={positions}
-          turn={turn}
-          renderCard={renderCard}
-          onSwiped={onSwiped}
-          onPressCard={openCard}
-          accessibilityLabel="缘分卡片，方向键左跳过，上超级喜欢，右喜欢"
-          testID="luck-deck"
-        />
+    <View
+      style={[styles.screen, { paddingTop: onStack ? 0 : insets.top + 12 }]}
+      testID="luck-screen"
+    >
+      {onStack ? <TitleBar title={LUCK_TITLE} onBack={() => navigation.goBack()} /> : null}
+      <View style={[styles.deckBox, onStack ? styles.belowBar : null]}>
+        {status === 'idle' ? (
+          <SwipeDeck
+            ref={deckRef}
+            cards={cards}
+            positions={positions}
+            turn={turn}
+            renderCard={renderCard}
+            onSwiped={onSwiped}
+            onPressCard={openCard}
+            accessibilityLabel="缘分卡片，方向键左跳过，上超级喜欢，右喜欢"
+            testID="luck-deck"
+          />
+        ) : (
+          <View style={styles.status}>
+            {status === 'loading' ? (
+              <LoadingState />
+            ) : (
+              <FailedState onRetry={() => deck.reqData()} />
+            )}
+          </View>
+        )}
       </View>
       <View style={styles.buttons}>
         {BUTTONS.map(({ direction, glyph, label, color }) => (
@@ -115,6 +144,8 @@ export default function PageLuck({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f0f0f0' },
   deckBox: { flex: 1, marginHorizontal: 16 },
+  belowBar: { marginTop: 12 },
+  status: { flex: 1, justifyContent: 'center' },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

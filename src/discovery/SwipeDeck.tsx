@@ -1,9 +1,10 @@
 /**
- * Our card deck: the top card follows a pan gesture and springs back or leaves, the two cards
- * under it are already drawn (a swipe never shows an empty deck while photos load), and the
- * owner can throw the top card as if swiped. Dragging, the overlay labels, the spring back and
- * the throw all run on the UI thread (react-native-reanimated); the owner hears of a card only
- * once it has left.
+ * Our card deck on Android and iOS: the top card follows a pan gesture and springs back or
+ * leaves, the two cards under it are already drawn (a swipe never shows an empty deck while
+ * photos load), and the owner can throw the top card as if swiped. Dragging, the overlay labels,
+ * the spring back and the throw all run on the UI thread (react-native-reanimated); the owner
+ * hears of a card only once it has left. Browsers get SwipeDeck.web.tsx, by the same rules
+ * (swipeRules.ts) on pointer events.
  *
  * This is the only module that loads react-native-reanimated, so it comes with the luck cards
  * and not with the first screen.
@@ -16,12 +17,19 @@ import {
   useRef,
   useState,
   type ReactNode,
-  type Ref,
 } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   type SharedValue,
+  useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
   withSpring,
@@ -29,31 +37,20 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
-import { deckKeyProps } from './deckKeys';
 import type { SwipeDirection } from './luckRules';
-import { overlayStrength, releaseDirection, throwTarget } from './swipeRules';
+import type { SwipeDeckProps } from './SwipeDeckProps';
+import {
+  PRESS_SLOP,
+  THROW_MS,
+  cardPose,
+  isPress,
+  overlayStrength,
+  releaseDirection,
+  throwTarget,
+} from './swipeRules';
 
-export interface SwipeDeckHandle {
-  /** Throws the top card in that direction, as a swipe would. */
-  swipe(direction: SwipeDirection): void;
-}
+export type { SwipeDeckHandle, SwipeDeckProps } from './SwipeDeckProps';
 
-export interface SwipeDeckProps<T> {
-  cards: readonly T[];
-  /** Positions in `cards` of the cards drawn, top first. */
-  positions: readonly number[];
-  /** Grows by one with every card that leaves; keeps each card's view as it moves up. */
-  turn: number;
-  renderCard: (card: T, position: number, isTop: boolean) => ReactNode;
-  onSwiped: (position: number, direction: SwipeDirection) => void;
-  /** A press (not a drag) on the top card. */
-  onPressCard: (position: number) => void;
-  ref?: Ref<SwipeDeckHandle>;
-  accessibilityLabel?: string;
-  testID?: string;
-}
-
-const THROW_MS = 240;
 const SPRING = { damping: 18, stiffness: 180 } as const;
 
 interface Size {
@@ -98,9 +95,6 @@ export function SwipeDeck<T>({
       onLayout={onLayout}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-      // The key handler reads the top card's throw when a key is pressed, not while drawing.
-      // eslint-disable-next-line react-hooks/refs
-      {...deckKeyProps(throwTop)}
     >
       {size.width > 0
         ? slots.map(({ position, slot }) => (
@@ -151,8 +145,10 @@ const DeckCard = memo(function DeckCard({
   const leaving = useSharedValue(false);
   const isTop = slot === 0;
   const { width, height } = size;
-  // A drag ends with a click on web (and a release on the card natively): not a press.
+  // A drag ends with a release on the card: not a press. Set once the pan starts, and the
+  // release is measured against where the press went in, in case the pan never started.
   const dragged = useSharedValue(false);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
 
   const fly = useCallback(
     (direction: SwipeDirection) => {
@@ -180,7 +176,7 @@ const DeckCard = memo(function DeckCard({
   const pan = Gesture.Pan()
     .enabled(isTop)
     .withTestId(isTop ? 'deck-pan' : `deck-pan-${slot}`)
-    .minDistance(6)
+    .minDistance(PRESS_SLOP)
     .onStart(() => {
       dragged.set(true);
     })
@@ -208,16 +204,30 @@ const DeckCard = memo(function DeckCard({
     });
 
   const cardStyle = useAnimatedStyle(() => {
-    const under = Math.min(slot, 2);
+    const pose = cardPose(x.get(), y.get(), slot, width);
     return {
       transform: [
-        { translateX: x.get() },
-        { translateY: y.get() + under * 10 },
-        { rotate: `${width > 0 ? (x.get() / width) * 12 : 0}deg` },
-        { scale: 1 - under * 0.04 },
+        { translateX: pose.x },
+        { translateY: pose.y },
+        { rotate: `${pose.rotate}deg` },
+        { scale: pose.scale },
       ],
     };
   });
+
+  const onPressIn = (event: GestureResponderEvent) => {
+    dragged.set(false);
+    pressedAt.current = pointOf(event);
+  };
+  const onPressCard = (event: GestureResponderEvent) => {
+    const start = pressedAt.current;
+    const end = pointOf(event);
+    pressedAt.current = null;
+    // A press without a place (a screen reader's activation) is measured by nothing.
+    const still = start === null || end === null || isPress(end.x - start.x, end.y - start.y);
+    if (still && !dragged.get() && !leaving.get()) onPress(position);
+    dragged.set(false);
+  };
 
   return (
     <GestureDetector gesture={pan}>
@@ -232,11 +242,8 @@ const DeckCard = memo(function DeckCard({
           style={styles.press}
           disabled={!isTop}
           focusable={isTop}
-          onPressIn={() => dragged.set(false)}
-          onPress={() => {
-            if (!dragged.get() && !leaving.get()) onPress(position);
-            dragged.set(false);
-          }}
+          onPressIn={onPressIn}
+          onPress={onPressCard}
           // Named by its content: the member's name and facts as shown.
           accessibilityRole="button"
         >
@@ -263,12 +270,25 @@ function Overlay({
   const nopeStyle = useAnimatedStyle(() => ({
     opacity: overlayStrength(x.get(), y.get(), width).nope,
   }));
+  // Screen readers hear a label only while it shows; the drawing thread says when that changes.
+  const [shown, setShown] = useState<'love' | 'nope' | null>(null);
+  useAnimatedReaction(
+    () => {
+      const { love, nope } = overlayStrength(x.get(), y.get(), width);
+      return love > 0 ? 'love' : nope > 0 ? 'nope' : null;
+    },
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setShown, now);
+    },
+    [width],
+  );
   return (
     <>
       <Animated.View
         style={[styles.label, styles.love, loveStyle]}
         pointerEvents="none"
         testID="overlay-love"
+        {...hiddenUnless(shown === 'love')}
       >
         <Text style={styles.labelText}>Love</Text>
       </Animated.View>
@@ -276,11 +296,26 @@ function Overlay({
         style={[styles.label, styles.nope, nopeStyle]}
         pointerEvents="none"
         testID="overlay-nope"
+        {...hiddenUnless(shown === 'nope')}
       >
         <Text style={styles.labelText}>Nope</Text>
       </Animated.View>
     </>
   );
+}
+
+/** Where on the screen a touch event happened, when it says. */
+function pointOf(event?: GestureResponderEvent): { x: number; y: number } | null {
+  const x = event?.nativeEvent?.pageX;
+  const y = event?.nativeEvent?.pageY;
+  return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x + y) ? { x, y } : null;
+}
+
+function hiddenUnless(shown: boolean) {
+  return {
+    accessibilityElementsHidden: !shown,
+    importantForAccessibility: shown ? ('auto' as const) : ('no-hide-descendants' as const),
+  };
 }
 
 const styles = StyleSheet.create({

@@ -25,9 +25,11 @@ export interface LuckState {
   cardIndex: number;
   /** How many cards have left the deck: a key that follows each card from under the top. */
   turn: number;
+  /** How many "lucky?num=20" requests are on their way. */
+  pending: number;
 }
 
-export const INITIAL_LUCK: LuckState = { cards: [], cardIndex: 0, turn: 0 };
+export const INITIAL_LUCK: LuckState = { cards: [], cardIndex: 0, turn: 0, pending: 0 };
 
 type Request = (address: string, callback: (answer: ServiceAnswer<unknown>) => void) => void;
 
@@ -63,8 +65,9 @@ export function createLuckDeck({
   };
 
   const reqData = () => {
+    update({ pending: state.pending + 1 });
     request(luckyAddress(), (answer) => {
-      update({ cards: withBatch(state.cards, answer) });
+      update({ cards: withBatch(state.cards, answer), pending: state.pending - 1 });
     });
   };
 

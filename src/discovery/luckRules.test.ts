@@ -3,18 +3,30 @@ import type { MemberSummary } from './feedRules';
 import { createLuckDeck, type LuckState } from './luckDeck';
 import {
   ageCell,
+  deckStatus,
   ideaLine,
   needsRefill,
   nextIndex,
   NO_IDEA,
   photoApproved,
   showVipBadge,
+  textCell,
   verdictOf,
   visiblePositions,
   withBatch,
   type SwipeDirection,
 } from './luckRules';
-import { overlayStrength, releaseDirection, throwTarget } from './swipeRules';
+import {
+  LEAVE_SHARE_X,
+  createDragTracker,
+  directionOfKey,
+  isPress,
+  overlayStrength,
+  releaseDirection,
+  releaseVelocity,
+  throwTarget,
+  type DragEnd,
+} from './swipeRules';
 
 const member = (id: number, extra: Partial<MemberSummary> = {}): MemberSummary => ({
   id,
@@ -83,14 +95,44 @@ describe('luck card rules', () => {
     expect(next).not.toBe(cards);
   });
 
+  it('skips the items of a batch that are no records, keeping the order of the others', () => {
+    const code = [null, member(21), 7, 'x', [member(22)], undefined, member(23)];
+    const next = withBatch([], { status: 'success', code } as never);
+    expect(next.map((c) => c.id)).toEqual([21, 23]);
+  });
+
   it.each<[unknown, string]>([
     ['null', NO_IDEA],
     ['', NO_IDEA],
     [null, NO_IDEA],
     [undefined, NO_IDEA],
     ['喜欢旅行', '喜欢旅行'],
+    [{ text: '喜欢旅行' }, NO_IDEA],
+    [['喜欢旅行'], NO_IDEA],
+    [12, '12'],
   ])('idea %p reads %p', (idea, line) => {
     expect(ideaLine(idea as string)).toBe(line);
+  });
+
+  it.each<[unknown, string]>([
+    ['成都市', '成都市'],
+    [12, '12'],
+    [Number.NaN, ''],
+    [true, ''],
+    [{ name: '小美' }, ''],
+    [['本科'], ''],
+    ['null', ''],
+  ])('a text cell of %p shows %p', (value, cell) => {
+    expect(textCell(value)).toBe(cell);
+  });
+
+  it.each<[number, boolean, string]>([
+    [0, true, 'loading'],
+    [0, false, 'failed'],
+    [20, true, 'idle'],
+    [20, false, 'idle'],
+  ])('a deck of %i cards with a batch on its way %s shows %s', (cards, loading, status) => {
+    expect(deckStatus(cards, loading)).toBe(status);
   });
 
   it.each<[unknown, boolean]>([
@@ -112,10 +154,14 @@ describe('luck card rules', () => {
     [null, ''],
     [undefined, ''],
     ['Unknown', ''],
+    [{ years: 28 }, ''],
+    [[28], ''],
   ])('age %p gives the cell %p', (age, cell) => {
     expect(ageCell(age as number)).toBe(cell);
   });
 });
+
+const leave = (direction: SwipeDirection): DragEnd => ({ kind: 'leave', direction });
 
 describe('deck physics', () => {
   const W = 360;
@@ -142,6 +188,77 @@ describe('deck physics', () => {
     ['down', (t) => t.y > H && t.x === 0],
   ])('a card thrown %s ends past that edge', (direction, past) => {
     expect(past(throwTarget(direction, W, H))).toBe(true);
+  });
+
+  it.each<[number, number, boolean]>([
+    [0, 0, true],
+    [4, 4, true],
+    [6, 0, true],
+    [5, -4, false],
+    [0, 7, false],
+    [30, 0, false],
+  ])('a touch moved by (%i, %i) is a press: %s', (dx, dy, press) => {
+    expect(isPress(dx, dy)).toBe(press);
+  });
+
+  it.each([
+    ['ArrowLeft', 'left'],
+    ['ArrowUp', 'up'],
+    ['ArrowRight', 'right'],
+    ['ArrowDown', null],
+    ['Enter', null],
+    ['toString', null],
+  ])('the key %s throws %p', (key, direction) => {
+    expect(directionOfKey(key)).toBe(direction);
+  });
+
+  it('a pointer held still before its release has no speed; a quick one has', () => {
+    const quick = [
+      { x: 0, y: 0, t: 0 },
+      { x: 20, y: 0, t: 10 },
+      { x: 40, y: -10, t: 20 },
+    ];
+    expect(releaseVelocity(quick, 20)).toEqual({ vx: 2000, vy: -500 });
+    expect(releaseVelocity([...quick, { x: 40, y: -10, t: 400 }], 400)).toEqual({ vx: 0, vy: 0 });
+  });
+
+  /**
+   * A pointer's path for the browser's deck: `steps` moves of equal length to (dx, dy), `ms`
+   * apart, let go where the last one ended.
+   */
+  function pointerDrag(dx: number, dy: number, steps: number, ms: number): DragEnd {
+    const tracker = createDragTracker();
+    tracker.start(100, 100, 0);
+    for (let i = 1; i <= steps; i += 1) {
+      tracker.move(100 + (dx * i) / steps, 100 + (dy * i) / steps, i * ms);
+    }
+    return tracker.end(100 + dx, 100 + dy, steps * ms + 1, W, H);
+  }
+
+  // The same cases as the pan gesture's above, made of pointer moves.
+  it.each<[string, number, number, number, number, DragEnd]>([
+    ['a touch without a move is a press', 0, 0, 1, 50, { kind: 'press' }],
+    ['a 4 px wobble is a press', 4, 2, 4, 50, { kind: 'press' }],
+    ['a slow 30 px drag springs back', 30, 0, 5, 200, { kind: 'stay' }],
+    ['a slow 60 px drag down springs back', 0, 60, 10, 80, { kind: 'stay' }],
+    ['a slow drag past 30 % right leaves right', W * LEAVE_SHARE_X + 5, 0, 20, 50, leave('right')],
+    ['far left leaves left', -130, 5, 20, 30, leave('left')],
+    ['far up leaves up', 10, -140, 20, 30, leave('up')],
+    ['far down leaves down', -10, 140, 20, 30, leave('down')],
+    ['a quick 40 px fling right leaves', 40, 0, 4, 5, leave('right')],
+    ['a quick 40 px fling up leaves', 0, -40, 4, 5, leave('up')],
+    ['a quick twitch of 10 px is no fling', 10, 0, 2, 2, { kind: 'stay' }],
+  ])('%s', (_label, dx, dy, steps, ms, end) => {
+    expect(pointerDrag(dx, dy, steps, ms)).toEqual(end);
+  });
+
+  it('a drag brought back to where it started is still no press', () => {
+    const tracker = createDragTracker();
+    tracker.start(0, 0, 0);
+    expect(tracker.move(3, 0, 10)).toEqual({ dx: 0, dy: 0, dragging: false });
+    expect(tracker.move(40, 0, 200)).toEqual({ dx: 40, dy: 0, dragging: true });
+    tracker.move(1, 0, 400);
+    expect(tracker.end(1, 0, 600, W, H)).toEqual({ kind: 'stay' });
   });
 
   it('shows a label in proportion to the drag, in full from a quarter of the width', () => {
@@ -232,8 +349,23 @@ describe('luck deck', () => {
   it('changes nothing after dispose', () => {
     const t = deckWith(approved);
     t.deck.reqData();
+    const before = t.state();
     t.deck.dispose();
     t.lucky()[0].answer({ status: 'success', code: batch(1) });
-    expect(t.state()).toBeUndefined();
+    expect(t.state()).toBe(before);
+  });
+
+  it('a first batch that fails leaves the retry; the retry asks again and deals', () => {
+    const t = deckWith(approved);
+    const status = () => deckStatus(t.state().cards.length, t.state().pending > 0);
+    t.deck.reqData();
+    expect(status()).toBe('loading');
+    t.lucky()[0].answer({ type: 'http', status: 500 });
+    expect(status()).toBe('failed');
+    t.deck.reqData();
+    expect(status()).toBe('loading');
+    t.lucky()[1].answer({ status: 'success', code: [null, ...batch(1)] });
+    expect(status()).toBe('idle');
+    expect(t.state().cards).toHaveLength(20);
   });
 });

@@ -58,29 +58,59 @@ export function visiblePositions(index: number, length: number, depth = 3): numb
   return positions;
 }
 
-/** A copy of the deck with the answer's members appended, whatever its status says. */
+/**
+ * A copy of the deck with the answer's members appended, whatever its status says. An item that
+ * is not a record (a `null`, a number, a list) is no member and is left out.
+ */
 export function withBatch(
   cards: readonly MemberSummary[],
   answer: ServiceAnswer<unknown>,
 ): MemberSummary[] {
   const next = [...cards];
   const code = answer.code;
-  if (Array.isArray(code)) next.push(...(code as MemberSummary[]));
+  if (Array.isArray(code)) {
+    for (const item of code) {
+      if (item !== null && typeof item === 'object' && !Array.isArray(item)) {
+        next.push(item as MemberSummary);
+      }
+    }
+  }
   return next;
 }
 
-/** The age cell: empty when the age is missing, 0, empty or unknown. */
-export function ageCell(age: MemberSummary['age']): string {
-  if (isUnset(age) || age === 0 || age === '0' || age === 'Unknown') return '';
-  return `${age}岁`;
+/**
+ * What the deck shows in place of its cards: a spinner while the first batch is on its way, the
+ * retry when no batch has dealt a member yet, nothing once there are cards.
+ */
+export function deckStatus(cards: number, loading: boolean): 'loading' | 'failed' | 'idle' {
+  if (cards > 0) return 'idle';
+  return loading ? 'loading' : 'failed';
+}
+
+/**
+ * A value shown as text: a text or a finite number as it is; unset, or of another type (a
+ * record, a list, a flag), it is left out.
+ */
+export function plainText(value: unknown): string {
+  if (isUnset(value)) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The age cell: empty when the age is missing, 0, empty, unknown or not a text or number. */
+export function ageCell(age: unknown): string {
+  const text = plainText(age);
+  if (text === '' || text === '0' || text === 'Unknown') return '';
+  return `${text}岁`;
 }
 
 export function textCell(value: unknown): string {
-  return isUnset(value) ? '' : String(value);
+  return plainText(value);
 }
 
-export function ideaLine(idea: MemberSummary['idea']): string {
-  return isUnset(idea) ? NO_IDEA : String(idea);
+export function ideaLine(idea: unknown): string {
+  return plainText(idea) || NO_IDEA;
 }
 
 /** Every value but exactly "No" shows the VIP badge, a missing one too. */
