@@ -25,11 +25,12 @@ jest.mock('./screens', () => {
     if (!made.has(name)) {
       made.set(
         name,
-        name === 'HomePage'
-          ? function HomeFeed() {
-              // As the home feed: installed when first shown, removed when destroyed.
+        name === 'HomePage' || name === 'Login'
+          ? function Installing() {
+              // As the home feed and the sign-in screen: installed when first shown, removed
+              // when destroyed.
               useEffect(() => installDoubleBackExit(), []);
-              return <MockText>screen:HomePage</MockText>;
+              return <MockText>{`screen:${name}`}</MockText>;
             }
           : () => <MockText>{`screen:${name}`}</MockText>,
       );
@@ -126,5 +127,21 @@ describe('the hardware back button on the route table', () => {
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the sign-in screen closes the registration above it, then toasts', async () => {
+    render(<AppNavigator />);
+    await screen.findByText('screen:PageStart');
+    act(() => navigationRef.navigate('Login', undefined));
+    await screen.findByText('screen:Login');
+    act(() => navigationRef.navigate('PageRegister', undefined));
+    settle();
+
+    pressBack();
+    expect(where().stack).toEqual(['PageStart', 'Login']);
+    expect(toast).not.toHaveBeenCalled();
+    pressBack();
+    expect(toast).toHaveBeenCalledWith('连按两次返回键退出', 2000);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });
