@@ -21,17 +21,12 @@ for (const spec of [
   }));
 }
 
-// The position service (asked on iOS only) as on a phone whose member has not allowed it, so no
-// screen test sends a position unless it says so: a test grants it through
-// `jest.requireMock('expo-location')`.
+// The position service (asked on iOS only) as on a phone whose member has not yet answered the
+// permission question, so no screen test sends a position or logs a refusal unless it says so: a
+// test answers through `jest.requireMock('expo-location')`.
 jest.mock('expo-location', () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
-  requestForegroundPermissionsAsync: jest.fn(async () => ({
-    status: 'denied',
-    granted: false,
-    canAskAgain: false,
-    expires: 'never',
-  })),
+  requestForegroundPermissionsAsync: jest.fn(() => new Promise(() => undefined)),
   getLastKnownPositionAsync: jest.fn(async () => null),
   getCurrentPositionAsync: jest.fn(async () => ({
     coords: { longitude: 121.4737, latitude: 31.2304, accuracy: 65 },

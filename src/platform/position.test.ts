@@ -5,6 +5,7 @@ import { currentPosition, reportsPosition } from './position';
 
 const location = Location as jest.Mocked<typeof Location>;
 const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as never;
+const denied = { status: 'denied', granted: false, canAskAgain: false, expires: 'never' } as never;
 const fix = (longitude: number, latitude: number) =>
   ({ coords: { longitude, latitude }, timestamp: 0 }) as never;
 
@@ -27,6 +28,7 @@ onAndroid('the position on Android', () => {
 onIos('the position on iOS', () => {
   it('is reported, and refused without the permission', async () => {
     expect(reportsPosition).toBe(true);
+    location.requestForegroundPermissionsAsync.mockResolvedValueOnce(denied);
     await expect(currentPosition()).rejects.toThrow('position not permitted');
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
