@@ -52,6 +52,32 @@ describe('the WeChat SDK on a phone', () => {
     warn.mockRestore();
   });
 
+  it.each([
+    [
+      'the registration',
+      () => wechat.registerApp.mockReturnValueOnce(new Promise(() => undefined)),
+    ],
+    [
+      'the installed check',
+      () => wechat.isWechatInstalled.mockReturnValueOnce(new Promise(() => undefined)),
+    ],
+  ])('counts WeChat as missing when %s does not answer within 5000 ms', async (_case, arrange) => {
+    jest.useFakeTimers();
+    try {
+      resetWeChatForTests();
+      arrange();
+      registerApp('wx0123456789abcdef');
+      let answer: boolean | undefined;
+      void isWXAppInstalled().then((installed) => (answer = installed));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(answer).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shares the card as a web page to a chat: title, description, thumbnail, address', async () => {
     await shareToSession(card);
     expect(wechat.shareWebpage).toHaveBeenCalledWith({

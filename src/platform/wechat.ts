@@ -24,6 +24,18 @@ function nativeWeChat(): NativeWeChat | null {
   return loaded;
 }
 
+/** How long the SDK may take to answer the registration or the installed check. */
+export const WECHAT_ANSWER_MS = 5000;
+
+/** `answer`, or `fallback` when it has not come within `ms`: every wait ends. */
+function within<T>(answer: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
 let registeredAppId: string | undefined;
 /** The registration; the SDK answers nothing before it has completed. */
 let registration: Promise<boolean> = Promise.resolve(false);
@@ -32,15 +44,20 @@ export function registerApp(appId: string): void {
   registeredAppId = appId;
   const wechat = nativeWeChat();
   if (!wechat) return;
-  registration = Promise.resolve()
-    .then(() => wechat.registerApp({ appid: appId }))
-    .then(
-      () => true,
-      (error: unknown) => {
-        console.warn('WeChat registration failed:', errorText(error));
-        return false;
-      },
-    );
+  // A registration that has not answered in time counts as failed: every wait for WeChat ends.
+  registration = within(
+    Promise.resolve()
+      .then(() => wechat.registerApp({ appid: appId }))
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.warn('WeChat registration failed:', errorText(error));
+          return false;
+        },
+      ),
+    WECHAT_ANSWER_MS,
+    false,
+  );
 }
 
 export function registeredWeChatAppId(): string | undefined {
@@ -50,9 +67,13 @@ export function registeredWeChatAppId(): string | undefined {
 export async function isWXAppInstalled(): Promise<boolean> {
   const wechat = nativeWeChat();
   if (!wechat || !(await registration)) return false;
-  return wechat.isWechatInstalled().then(
-    (installed) => installed === true,
-    () => false,
+  return within(
+    wechat.isWechatInstalled().then(
+      (installed) => installed === true,
+      () => false,
+    ),
+    WECHAT_ANSWER_MS,
+    false,
   );
 }
 
