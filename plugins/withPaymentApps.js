@@ -12,7 +12,11 @@
  *   the schemes the app may ask about (LSApplicationQueriesSchemes).
  *
  * Options: `wechatAppId` (EXPO_PUBLIC_WECHAT_APP_ID, the id the app registers with, wins when
- * set), `alipayScheme`.
+ * set; set it for the prebuild as for the bundle), `alipayScheme` (src/platform/payment.ts sets
+ * the same one at run time).
+ *
+ * app.json lists this plugin before expo-native-wechat: manifest changes run last-registered
+ * first, so this one sees (and completes) what that plugin declares.
  */
 const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
