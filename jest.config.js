@@ -1,10 +1,30 @@
-// Three projects: screens and app rules under jest-expo, plain Node code (devservice, chat store
+// Four projects: screens and app rules under jest-expo as Android and as iOS, plain Node code (devservice, chat store
 // over better-sqlite3), and the end-to-end tests that drive the web build in Chromium.
 const cacheDirectory = '<rootDir>/.cache/jest';
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-redux|redux|@react-native-async-storage/.*))',
 ];
+
+/**
+ * The screens and app rules under one of jest-expo's platform presets: Android (the product, as
+ * `app`) and iOS (as `app-ios`), each resolving its own `*.android.*` / `*.ios.*` files. A test
+ * that holds for one platform only is named `*.test.android.ts(x)` or `*.test.ios.ts(x)`. The web
+ * build is covered by the end-to-end tests.
+ */
+function appProject(displayName, preset, platform) {
+  return {
+    displayName,
+    preset,
+    cacheDirectory,
+    testMatch: ['<rootDir>/src/**/*.test.ts?(x)', `<rootDir>/src/**/*.test.${platform}.ts?(x)`],
+    testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+    transformIgnorePatterns,
+    setupFiles: ['<rootDir>/jest.setup.js'],
+    // Worklets (under reanimated) runs its web build in tests: no native part to initialise.
+    resolver: 'react-native-worklets/jest/resolver',
+  };
+}
 
 module.exports = {
   cacheDirectory,
@@ -13,17 +33,8 @@ module.exports = {
   // Each end-to-end file sets its own, longer limit.
   testTimeout: 30_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      cacheDirectory,
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-      transformIgnorePatterns,
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      // Worklets (under reanimated) runs its web build in tests: no native part to initialise.
-      resolver: 'react-native-worklets/jest/resolver',
-    },
+    appProject('app', 'jest-expo/android', 'android'),
+    appProject('app-ios', 'jest-expo/ios', 'ios'),
     {
       displayName: 'node',
       preset: 'jest-expo/node',

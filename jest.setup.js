@@ -2,3 +2,34 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The date picker's Android dialogs are TurboModules that the Android preset does not have. The
+// stand-in answers like a dialog the member dismissed; a test answers otherwise with
+// `jest.requireMock(<spec>).default.open.mockResolvedValueOnce({ action: 'dateSetAction', ... })`.
+for (const spec of [
+  'NativeModuleDatePicker',
+  'NativeModuleTimePicker',
+  'NativeModuleMaterialDatePicker',
+  'NativeModuleMaterialTimePicker',
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${spec}`, () => ({
+    __esModule: true,
+    default: {
+      open: jest.fn(async () => ({ action: 'dismissedAction' })),
+      dismiss: jest.fn(async () => true),
+    },
+  }));
+}
+
+// The position service (asked on iOS only) as on a phone whose member has not yet answered the
+// permission question, so no screen test sends a position or logs a refusal unless it says so: a
+// test answers through `jest.requireMock('expo-location')`.
+jest.mock('expo-location', () => ({
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  requestForegroundPermissionsAsync: jest.fn(() => new Promise(() => undefined)),
+  getLastKnownPositionAsync: jest.fn(async () => null),
+  getCurrentPositionAsync: jest.fn(async () => ({
+    coords: { longitude: 121.4737, latitude: 31.2304, accuracy: 65 },
+    timestamp: 0,
+  })),
+}));

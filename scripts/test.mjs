@@ -44,7 +44,13 @@ if (missing.length > 0) {
 
 run('typecheck', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-run('unit, screen and devservice tests', 'npx', ['jest', '--selectProjects', 'app', 'node']);
+run('unit, screen and devservice tests', 'npx', [
+  'jest',
+  '--selectProjects',
+  'app',
+  'app-ios',
+  'node',
+]);
 // The Android bundle as a release build makes it (Hermes bytecode): an import that only breaks
 // the native build fails here, without an Android SDK.
 const androidDir = join(root, '.cache', 'android-export');

@@ -74,7 +74,7 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
   useEffect(() => {
     void flow.onCreate();
     void flow.initMsgData();
-    const removeBackRule = installDoubleBackExit(navigation);
+    const removeBackRule = installDoubleBackExit();
     hideSplash();
     void flow.reqLogout();
     return () => {

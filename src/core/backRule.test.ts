@@ -60,7 +60,7 @@ describe('the double-back exit', () => {
       undefined,
       { kind: 'toast', lastBackPressed: T },
     ],
-    ['another tab selects the home tab', onTab(2), T - 100, { kind: 'selectHome' }],
+    ['another tab steps back (to the home tab)', onTab(2), T - 100, { kind: 'back' }],
     ['a stack screen above Tab closes', onStack('PageBaseData'), T - 100, { kind: 'back' }],
     [
       'Login after a sign-out: first press toasts',
@@ -77,7 +77,7 @@ describe('the double-back exit', () => {
 describe('the installed double-back handler', () => {
   let now = 0;
   const clock = () => now;
-  const navigation = () => ({ goBack: jest.fn(), navigate: jest.fn() });
+  const focused = (ready = true) => ({ isReady: () => ready, goBack: jest.fn() });
   const press = () => handlers[0]();
 
   beforeEach(() => {
@@ -88,7 +88,7 @@ describe('the installed double-back handler', () => {
 
   it('toasts for 2000 ms, exits on the second press, and renews its time after a slow one', () => {
     session.newState = onTab(0) as any;
-    const remove = installDoubleBackExit(navigation(), clock);
+    const remove = installDoubleBackExit(focused(), clock);
     expect(press()).toBe(true);
     expect(toast).toHaveBeenCalledWith('连按两次返回键退出', 2000);
     now += 2001;
@@ -105,10 +105,10 @@ describe('the installed double-back handler', () => {
 
   it('keeps a time of its own per installing screen', () => {
     session.newState = onStack('Login') as any;
-    installDoubleBackExit(navigation(), clock);
+    installDoubleBackExit(focused(), clock);
     press();
     // The home feed installs its handler later; its first press only toasts.
-    installDoubleBackExit(navigation(), clock);
+    installDoubleBackExit(focused(), clock);
     now += 500;
     press();
     expect(exitApp).not.toHaveBeenCalled();
@@ -116,15 +116,22 @@ describe('the installed double-back handler', () => {
   });
 
   it.each([
-    ['another tab', onTab(3), 'navigate'],
-    ['a stack screen', onStack('PageBaseData'), 'goBack'],
-  ] as const)('on %s takes the ordinary back step without a toast', (_label, state, step) => {
+    ['another tab', onTab(3)],
+    ['a stack screen', onStack('PageBaseData')],
+  ])("on %s takes the focused screen's back step without a toast", (_label, state) => {
     session.newState = state as any;
-    const nav = navigation();
-    installDoubleBackExit(nav, clock);
+    const screen = focused();
+    installDoubleBackExit(screen, clock);
     expect(press()).toBe(true);
-    expect(nav[step]).toHaveBeenCalledTimes(1);
-    if (step === 'navigate') expect(nav.navigate).toHaveBeenCalledWith('HomePage');
+    expect(screen.goBack).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('leaves the press to the platform before the navigation has drawn', () => {
+    session.newState = onStack('PageBaseData') as any;
+    const screen = focused(false);
+    installDoubleBackExit(screen, clock);
+    expect(press()).toBe(false);
+    expect(screen.goBack).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { toast } from '../platform/toast';
 import { exitApp, onHardwareBack } from '../platform/backButton';
+import { navigationRef } from './rootNavigation';
 import { session } from './session';
 
 export const EXIT_WINDOW_MS = 2000;
@@ -14,10 +15,7 @@ export const EXIT_TOAST = '连按两次返回键退出';
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 export type BackDecision =
-  | { kind: 'exit' }
-  | { kind: 'toast'; lastBackPressed: number }
-  | { kind: 'back' }
-  | { kind: 'selectHome' };
+  { kind: 'exit' } | { kind: 'toast'; lastBackPressed: number } | { kind: 'back' };
 
 interface RouteLike {
   name: string;
@@ -43,18 +41,22 @@ export function backDecision(
     }
     return { kind: 'toast', lastBackPressed: now };
   }
-  if (top?.name === 'Tab') return { kind: 'selectHome' };
   return { kind: 'back' };
 }
 
-export interface BackNavigation {
+/**
+ * Where the ordinary back step is taken: the focused screen, whichever screen installed the rule.
+ * On a stack screen it closes that screen and the tab underneath stays; on a tab other than the
+ * first the tab bar (which goes back to its first route) selects the home tab.
+ */
+export interface BackStep {
+  isReady(): boolean;
   goBack(): void;
-  navigate(name: 'HomePage'): void;
 }
 
 /** Installs the rule as a hardware back handler; the returned function removes it. */
 export function installDoubleBackExit(
-  navigation: BackNavigation,
+  focused: BackStep = navigationRef,
   now: () => number = Date.now,
 ): () => void {
   let lastBackPressed: number | undefined;
@@ -68,11 +70,10 @@ export function installDoubleBackExit(
         lastBackPressed = decision.lastBackPressed;
         toast(EXIT_TOAST, EXIT_WINDOW_MS);
         break;
-      case 'selectHome':
-        navigation.navigate('HomePage');
-        break;
       case 'back':
-        navigation.goBack();
+        // Before the container has drawn there is no screen to close: the platform decides.
+        if (!focused.isReady()) return false;
+        focused.goBack();
         break;
     }
     return true;

@@ -58,7 +58,7 @@ export default function HomePage({ navigation }: Props) {
     hideSplash();
     feed.handleRefresh();
     navigation.setParams({ navigatePress: handleDoublePressTab });
-    const removeBackRule = installDoubleBackExit(navigation);
+    const removeBackRule = installDoubleBackExit();
     const stopListening = eventBus.on('refresh', () => redraw());
     return () => {
       resetHomeTabPress();

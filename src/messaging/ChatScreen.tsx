@@ -26,6 +26,7 @@ import { isUnset } from '../core/types';
 import { alert } from '../platform/alert';
 import { setClipboardText } from '../platform/clipboard';
 import { eventBus } from '../platform/eventBus';
+import { usePendingPicture } from '../platform/imagePickerPending';
 import { devLog } from '../platform/log';
 import { du } from '../ui/designUnits';
 import { Dialog } from '../ui/Dialog';
@@ -168,6 +169,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
       }),
     [ctx],
   );
+  usePendingPicture(`ChatScreen:${uuid}`, pickPicture);
 
   const report = () => alert('举报该用户', '请举报该用户ID到公众号【栖梧会】', [{ text: '好的' }]);
 

@@ -25,6 +25,7 @@ import { settings } from '../core/settings';
 import { alert } from '../platform/alert';
 import { openUrl } from '../platform/browser';
 import { eventBus } from '../platform/eventBus';
+import { usePendingPicture } from '../platform/imagePickerPending';
 import { PhotoSourceSheet, type PhotoSourceSheetHandle } from '../ui/PhotoSourceSheet';
 import { TitleBar } from '../ui/TitleBar';
 import { INITIAL_MINE, createMinePage, type MineState } from './mineActions';
@@ -83,6 +84,8 @@ export default function MinePage({ navigation }: Props) {
       mine.dispose();
     };
   }, [mine, navigation]);
+
+  usePendingPicture('MinePage', () => void mine.pickSingle());
 
   const record = state.res?.code;
   const view = photoView(record);

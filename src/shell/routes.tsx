@@ -4,11 +4,7 @@
  * between tabs, is recorded in `session.newState` for the back-button rule.
  */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useSyncExternalStore } from 'react';
 import { Linking } from 'react-native';
@@ -21,6 +17,7 @@ import {
 } from '../core/routeNames';
 import { stackScreens, tabScreens } from './screens';
 import { session } from '../core/session';
+import { navigationRef } from '../core/rootNavigation';
 import { ScreenLayer } from './ScreenLayer';
 import { TabBar } from './TabBar';
 import { devLinks } from './devLinks';
@@ -30,7 +27,7 @@ import { firstDrawHeld, onFirstDrawReleased, startDecision } from './startHandov
 const Stack = createStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+export { navigationRef };
 
 export function TabScreen() {
   return (

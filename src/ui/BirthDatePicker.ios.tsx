@@ -32,9 +32,7 @@ export function BirthDatePicker({ visible, start, onPick }: BirthDatePickerProps
         display="spinner"
         maximumDate={new Date()}
         locale="zh-CN"
-        onChange={(_event, next) => {
-          if (next) setDate(next);
-        }}
+        onValueChange={(_event, next) => setDate(next)}
       />
     </View>
   );

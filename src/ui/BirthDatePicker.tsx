@@ -24,10 +24,8 @@ export function BirthDatePicker({ visible, onPick, onClose }: BirthDatePickerPro
         mode: 'date',
         display: 'spinner',
         maximumDate: new Date(),
-        onChange: (event, date) => {
-          if (event.type === 'set' && date) handlers.current.onPick(calendarDayOf(date));
-          else handlers.current.onClose();
-        },
+        onValueChange: (_event, date) => handlers.current.onPick(calendarDayOf(date)),
+        onDismiss: () => handlers.current.onClose(),
       });
     } catch (error) {
       console.warn('Cannot open date picker', error instanceof Error ? error.message : error);
