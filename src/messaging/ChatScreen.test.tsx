@@ -14,14 +14,20 @@ import { pickSquarePicture } from '../platform/imagePicker';
 import {
   deleteMessage,
   readConversationMessages,
-  storeMessage,
+  storeOwnMessage,
   type StoredMessageRow,
 } from './chatData';
 import ChatScreen, { inputHeight } from './ChatScreen';
 import { tryOpenAlbum } from './chatRules';
 
 jest.mock('./chatData', () => ({
-  storeMessage: jest.fn(),
+  storeOwnMessage: jest.fn(),
+  outboxStorage: {
+    readOutbox: jest.fn(async () => []),
+    setSendingState: jest.fn(async () => undefined),
+    setSentUrl: jest.fn(async () => undefined),
+    removeFromOutbox: jest.fn(async () => undefined),
+  },
   storeConversation: jest.fn(async () => undefined),
   readConversationMessages: jest.fn(),
   deleteMessage: jest.fn(),
@@ -40,7 +46,7 @@ configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);
 
 const mockRead = readConversationMessages as jest.Mock;
-const mockStore = storeMessage as jest.Mock;
+const mockStore = storeOwnMessage as jest.Mock;
 const mockDelete = deleteMessage as jest.Mock;
 
 /** The conversation as stored, ascending id, shared by the mocked store operations. */
@@ -98,9 +104,10 @@ beforeEach(() => {
   ];
   mockRead.mockImplementation(async () => [...stored]);
   mockStore.mockImplementation(async (row: Omit<StoredMessageRow, 'id'>) => {
-    stored.push({ ...row, id: stored.length + 10 });
+    const id = stored.length + 10;
+    stored.push({ ...row, id });
     eventBus.emit('finishinsert');
-    return true;
+    return id;
   });
   mockDelete.mockImplementation(async (id: number) => {
     stored = stored.filter((row) => row.id !== id);

@@ -13,6 +13,7 @@ import {
   type ImError,
   type ImListeners,
 } from '../messaging/im/types';
+import { resumeOutbox } from '../messaging/appOutbox';
 import { onPictureMessage, onTextMessage } from '../messaging/intake';
 import { alert } from '../platform/alert';
 import { appLog, devLog } from '../platform/log';
@@ -186,6 +187,8 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
 
     onOpened() {
       appLog('onOpened: the IM connection is open');
+      // What the member typed and the relay has not taken yet goes now, in order.
+      resumeOutbox(conn);
     },
 
     onClosed() {
