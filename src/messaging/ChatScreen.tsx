@@ -32,6 +32,7 @@ import { Dialog } from '../ui/Dialog';
 import { keepUnchanged } from '../ui/keepUnchanged';
 import { TitleBar } from '../ui/TitleBar';
 import {
+  handleResend,
   handleSendImage,
   handleSendMessage,
   jumpToPageBaseData,
@@ -59,6 +60,7 @@ import {
 import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from './dateShow';
 import { WebIM } from './im';
+import { SendingMark } from './SendingMark';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
 const PICTURE_ICON = require('../../assets/chat/picture.png');
@@ -155,6 +157,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
         setImgPath(url);
         setIsVisibleModal(true);
       },
+      resend: (msgId) => void handleResend(WebIM.conn, msgId),
     }),
     [handleCopyDel, navigation],
   );
@@ -275,6 +278,8 @@ interface RowActions {
   copy(row: StoredMessageRow): Promise<void>;
   openProfile(uuid: string): void;
   openPicture(url: string): void;
+  /** A tap on a failed own message's mark. */
+  resend(msgId: number): void;
 }
 
 interface MessageRowProps {
@@ -367,6 +372,7 @@ const MessageRow = memo(function MessageRow({
           </>
         ) : (
           <>
+            <SendingMark msgId={item.id} onResend={actions.resend} />
             {bubble}
             {photoButton}
           </>
