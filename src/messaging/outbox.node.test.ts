@@ -59,8 +59,10 @@ function appRun(
   options: {
     conn?: Partial<RelayConnectionOptions>;
     storage?: (store: ChatStore) => Partial<OutboxStorage>;
+    as?: typeof alice | typeof MEMBERS.carol;
   } = {},
 ) {
+  const self = options.as ?? alice;
   const store = createChatStore({
     opener: createNodeSqliteOpener(dir),
     session: {},
@@ -77,16 +79,16 @@ function appRun(
       removeFromOutbox: (ref) => store.removeFromOutbox(ref),
       ...options.storage?.(store),
     },
-    currentMember: () => alice.uuid,
+    currentMember: () => self.uuid,
     onFailed: (error) => failures.push(error),
     apiUrl: relay.apiUrl,
   });
   const conn = connection(options.conn);
-  conn.listen({ onOpened: () => void outbox.resume(conn, alice.uuid) });
+  conn.listen({ onOpened: () => void outbox.resume(conn, self.uuid) });
   const signIn = () =>
-    conn.open({ apiUrl: relay.apiUrl, user: alice.uuid, pwd: alice.pwd, appKey: 'velunda#test' });
+    conn.open({ apiUrl: relay.apiUrl, user: self.uuid, pwd: self.pwd, appKey: 'velunda#test' });
   const send = (text: string) => {
-    const sending = outbox.queue(conn, ownMessageRow(alice.uuid, bob.uuid, 'txt', text));
+    const sending = outbox.queue(conn, ownMessageRow(self.uuid, bob.uuid, 'txt', text));
     sending.go();
     return sending.stored;
   };
@@ -185,6 +187,23 @@ describe('the outbox', () => {
     await pause(200);
     expect(texts).toEqual(['重发我']);
     expect(await second.store.readOutbox(alice.uuid)).toEqual([]);
+  });
+
+  it("sends none of another member's queued texts after a sign-in on the same device", async () => {
+    const texts = await receiver();
+    const first = appRun({ conn: { url: 'ws://127.0.0.1:9/im' } });
+    first.signIn();
+    await first.send('爱丽丝的');
+    await first.store.whenSettled();
+    await first.store.close();
+
+    const carol = appRun({ as: MEMBERS.carol });
+    carol.signIn();
+    await carol.send('卡萝的');
+    await until(() => texts.length === 1);
+    await pause(200);
+    expect(texts).toEqual(['卡萝的']);
+    expect((await carol.store.readOutbox(alice.uuid)).map((row) => row.data)).toEqual(['爱丽丝的']);
   });
 
   it('keeps a text queued, without a mark, when the member signs out before it went', async () => {
