@@ -16,15 +16,10 @@ import {
 } from './chatStore';
 import type { NewConversationRow, NewMessageRow } from './chatRules';
 import type { ReceivedResult } from './chatStoreCore';
-import { appStore, msgData, msgList, msgReceived, msgSend } from './msgState';
+import { appStore, msgList, msgReceived, msgSend } from './msgState';
 
 export type StoredMessageRow = ChatMessageRow;
 export type { ConversationRow };
-
-/** Dispatches `msgData`; resolves to whether the row was stored (false for a known `hxId`). */
-export function storeMessage(row: NewMessageRow): Promise<boolean> {
-  return msgData(row);
-}
 
 /**
  * Dispatches `msgData` for an own message about to be sent: stored with its outbox row, queued
