@@ -1,7 +1,8 @@
 /**
  * The local chat store on "chat.db": the tables USER (one row per chat message) and MSGLIST (one
  * row per conversation, with its unread count), the two write paths (message insert, conversation
- * upsert) and the screens' reads and deletes. Built over any SqlOpener, so the same code runs in
+ * upsert) and the screens' reads and deletes, and beside them the outbox of own messages not yet
+ * taken by the IM relay (chatOutboxCore.ts). Built over any SqlOpener, so the same code runs in
  * the app (expo-sqlite) and in Node (better-sqlite3); chatStore.ts makes the app's instance.
  *
  * Every call on the database is queued on one handle and runs alone, in the order issued: a
