@@ -20,6 +20,8 @@ export const DEMO = {
 
 export interface Stack {
   origin: string;
+  /** The devservice's data folder (its database file is velunda.db there). */
+  dataDir: string;
   serviceLog: string[];
   browser: Browser;
   /** Everything every page of every context printed to its console, and page errors. */
@@ -85,6 +87,7 @@ export async function startStack(): Promise<Stack> {
   };
   return {
     origin: service.origin,
+    dataDir,
     serviceLog,
     browser,
     consoleLog,

@@ -14,14 +14,22 @@ import { pickSquarePicture } from '../platform/imagePicker';
 import {
   deleteMessage,
   readConversationMessages,
-  storeMessage,
+  storeOwnMessage,
   type StoredMessageRow,
 } from './chatData';
 import ChatScreen, { inputHeight } from './ChatScreen';
 import { tryOpenAlbum } from './chatRules';
+import { WebIM } from './im';
+import type { OutgoingText } from './im/types';
 
 jest.mock('./chatData', () => ({
-  storeMessage: jest.fn(),
+  storeOwnMessage: jest.fn(),
+  outboxStorage: {
+    readOutbox: jest.fn(async () => []),
+    setSendingState: jest.fn(async () => undefined),
+    setSentUrl: jest.fn(async () => undefined),
+    removeFromOutbox: jest.fn(async () => undefined),
+  },
   storeConversation: jest.fn(async () => undefined),
   readConversationMessages: jest.fn(),
   deleteMessage: jest.fn(),
@@ -40,7 +48,7 @@ configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);
 
 const mockRead = readConversationMessages as jest.Mock;
-const mockStore = storeMessage as jest.Mock;
+const mockStore = storeOwnMessage as jest.Mock;
 const mockDelete = deleteMessage as jest.Mock;
 
 /** The conversation as stored, ascending id, shared by the mocked store operations. */
@@ -98,9 +106,10 @@ beforeEach(() => {
   ];
   mockRead.mockImplementation(async () => [...stored]);
   mockStore.mockImplementation(async (row: Omit<StoredMessageRow, 'id'>) => {
-    stored.push({ ...row, id: stored.length + 10 });
+    const id = stored.length + 10;
+    stored.push({ ...row, id });
     eventBus.emit('finishinsert');
-    return true;
+    return id;
   });
   mockDelete.mockImplementation(async (id: number) => {
     stored = stored.filter((row) => row.id !== id);
@@ -128,6 +137,32 @@ describe('the chat screen', () => {
     fireEvent.press(screen.getByText('发 送'));
     expect(await screen.findByText('晚上见')).toBeTruthy();
     expect(screen.getByPlaceholderText('请输入新消息').props.value).toBe('');
+  });
+
+  it('an own message spins while queued; failed, it shows its mark, and a tap sends it again once', async () => {
+    const send = WebIM.conn.send as jest.Mock;
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入新消息'), '收到吗');
+    fireEvent.press(screen.getByText('发 送'));
+    expect(await screen.findByText('收到吗')).toBeTruthy();
+    expect(await screen.findByTestId('chat-sending')).toBeTruthy();
+    expect(send).toHaveBeenCalledTimes(1);
+    const first = send.mock.calls[0][0] as OutgoingText;
+
+    act(() => first.fail?.({ type: 'WEBIM_MESSAGE_REFUSED', message: 'unknown recipient' }));
+    const mark = await screen.findByRole('button', { name: '发送失败，点击重发' });
+    expect(screen.queryByTestId('chat-sending')).toBeNull();
+    fireEvent.press(mark);
+    fireEvent.press(mark);
+    expect(send).toHaveBeenCalledTimes(2);
+    const again = send.mock.calls[1][0] as OutgoingText;
+    expect([again.id, again.msg, again.to]).toEqual([first.id, '收到吗', 'u2']);
+    expect(screen.queryByRole('button', { name: '发送失败，点击重发' })).toBeNull();
+
+    act(() => again.success?.(again.id, 'relay-1'));
+    await waitFor(() => expect(screen.queryByTestId('chat-sending')).toBeNull());
+    expect(screen.queryByRole('button', { name: '发送失败，点击重发' })).toBeNull();
   });
 
   it('the input takes at most 5000 characters, a paste cut to them', async () => {

@@ -33,6 +33,7 @@ import { Dialog } from '../ui/Dialog';
 import { keepUnchanged } from '../ui/keepUnchanged';
 import { TitleBar } from '../ui/TitleBar';
 import {
+  handleResend,
   handleSendImage,
   handleSendMessage,
   jumpToPageBaseData,
@@ -60,6 +61,7 @@ import {
 import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from './dateShow';
 import { WebIM } from './im';
+import { SendingMark } from './SendingMark';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
 const PICTURE_ICON = require('../../assets/chat/picture.png');
@@ -156,6 +158,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
         setImgPath(url);
         setIsVisibleModal(true);
       },
+      resend: (msgId) => void handleResend(WebIM.conn, msgId),
     }),
     [handleCopyDel, navigation],
   );
@@ -277,6 +280,8 @@ interface RowActions {
   copy(row: StoredMessageRow): Promise<void>;
   openProfile(uuid: string): void;
   openPicture(url: string): void;
+  /** A tap on a failed own message's mark. */
+  resend(msgId: number): void;
 }
 
 interface MessageRowProps {
@@ -369,6 +374,7 @@ const MessageRow = memo(function MessageRow({
           </>
         ) : (
           <>
+            <SendingMark msgId={item.id} onResend={actions.resend} />
             {bubble}
             {photoButton}
           </>

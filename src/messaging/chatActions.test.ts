@@ -7,7 +7,7 @@ import {
   openMycamera,
   type ChatContext,
 } from './chatActions';
-import { storeConversation, storeMessage } from './chatData';
+import { storeConversation, storeOwnMessage } from './chatData';
 import { toast } from '../platform/toast';
 import { clearAlbumGuard } from './chatRules';
 import type { ImConnection, OutgoingMessage } from './im/types';
@@ -15,12 +15,21 @@ import type { ImConnection, OutgoingMessage } from './im/types';
 jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: true }));
 jest.mock('../platform/imagePicker', () => ({ pickSquarePicture: jest.fn() }));
-jest.mock('./chatData', () => ({ storeMessage: jest.fn(), storeConversation: jest.fn() }));
+jest.mock('./chatData', () => ({
+  storeConversation: jest.fn(),
+  storeOwnMessage: jest.fn(),
+  outboxStorage: {
+    readOutbox: jest.fn(async () => []),
+    setSendingState: jest.fn(async () => undefined),
+    setSentUrl: jest.fn(async () => undefined),
+    removeFromOutbox: jest.fn(async () => undefined),
+  },
+}));
 jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
 
 const mockApi = api as jest.Mock;
 const mockPick = pickSquarePicture as jest.Mock;
-const mockStoreMessage = storeMessage as jest.Mock;
+const mockStoreMessage = storeOwnMessage as jest.Mock;
 const mockStoreConversation = storeConversation as jest.Mock;
 
 const ctx: ChatContext = { selfUuid: 'me', params: { uuid: 'u2', avatar: 'ak', nickname: '小红' } };
@@ -42,7 +51,7 @@ beforeEach(() => {
   sent = [];
   mockStoreMessage.mockImplementation(async (row: { msgType: string }) => {
     events.push(`store ${row.msgType}`);
-    return true;
+    return 1;
   });
   mockStoreConversation.mockImplementation(async (row: { countNoRead: number }) => {
     events.push(`conversation ${row.countNoRead}`);

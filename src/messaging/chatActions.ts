@@ -6,12 +6,11 @@
 import { Dimensions, Platform } from 'react-native';
 
 import { api } from '../core/serviceClient';
-import { settings } from '../core/settings';
 import type { MemberProfile } from '../core/types';
 import { devLog } from '../platform/log';
-import { toast } from '../platform/toast';
 import { pickSquarePicture, type PickedPicture } from '../platform/imagePicker';
-import { storeConversation, storeMessage } from './chatData';
+import { outbox } from './appOutbox';
+import { storeConversation } from './chatData';
 import {
   albumCropSize,
   ownConversationRow,
@@ -19,8 +18,6 @@ import {
   shouldSend,
   tryOpenAlbum,
   uploadPath,
-  SEND_FAILED_TOAST,
-  SEND_FAILED_TOAST_MS,
   type ChatParams,
   type InFlightMark,
   type MessageKind,
@@ -33,40 +30,30 @@ export interface ChatContext {
   params: ChatParams;
 }
 
-/** Stores an own message and writes its conversation row with no unread message. */
-export function handleRefreshMessage(ctx: ChatContext, content: string, kind: MessageKind): void {
+/**
+ * Stores an own message (with its outbox row: it is queued until the relay takes it) and writes
+ * its conversation row with no unread message; `go` then hands it to the IM service.
+ */
+export function handleRefreshMessage(
+  ctx: ChatContext,
+  conn: ImConnection,
+  content: string,
+  kind: MessageKind,
+  fileName?: string,
+): { go(): void; stored: Promise<number | null> } {
   const row = ownMessageRow(ctx.selfUuid, String(ctx.params.uuid), kind, content);
   // Both writes are queued in this order; the IM send that follows does not wait for them.
-  void storeMessage(row).catch((error: unknown) => devLog('storing an own message failed', error));
+  const sending = outbox.queue(conn, row, fileName);
   void storeConversation(ownConversationRow(row, ctx.params)).catch((error: unknown) =>
     devLog('writing the conversation row failed', error),
   );
-}
-
-/**
- * The member learns of a message that did not reach the IM service; it stays in the history as
- * stored.
- */
-function sendFailed(what: string, error?: unknown): void {
-  devLog(what, error);
-  toast(SEND_FAILED_TOAST, SEND_FAILED_TOAST_MS);
+  return sending;
 }
 
 /** Sends the typed text; returns false (and does nothing) for the empty or an over-long text. */
 export function handleSendMessage(ctx: ChatContext, conn: ImConnection, text: string): boolean {
   if (!shouldSend(text)) return false;
-  const id = conn.getUniqueId();
-  handleRefreshMessage(ctx, text, 'txt');
-  conn.send({
-    type: 'txt',
-    id,
-    msg: text,
-    to: String(ctx.params.uuid),
-    roomType: false,
-    chatType: 'singleChat',
-    success: (...args: unknown[]) => devLog('send private text Success', ...args),
-    fail: (error) => sendFailed('Send private text error', error),
-  });
+  handleRefreshMessage(ctx, conn, text, 'txt').go();
   return true;
 }
 
@@ -77,22 +64,12 @@ export function handleSendImage(
   image: PickedPicture,
   os: string = Platform.OS,
 ): void {
-  const id = conn.getUniqueId();
-  const path = uploadPath(image.uri, os);
-  handleRefreshMessage(ctx, path, 'img');
-  conn.send({
-    type: 'img',
-    id,
-    apiUrl: settings.im.apiURL,
-    file: { data: { uri: path, type: 'application/octet-stream', name: image.fileName } },
-    to: String(ctx.params.uuid),
-    roomType: false,
-    chatType: 'singleChat',
-    onFileUploadError: (error) => sendFailed('onFileUploadError', error),
-    onFileUploadComplete: () => devLog('onFileUploadComplete'),
-    success: () => devLog('Success'),
-    fail: (error) => sendFailed('Send private picture error', error),
-  });
+  handleRefreshMessage(ctx, conn, uploadPath(image.uri, os), 'img', image.fileName).go();
+}
+
+/** A tap on a failed message's mark: it goes again under its first reference. */
+export function handleResend(conn: ImConnection, msgId: number): boolean {
+  return outbox.resend(conn, msgId);
 }
 
 /** Opens a member's profile after "info?uuid="; a second tap while it is asked does nothing. */

@@ -7,18 +7,36 @@ import { useSyncExternalStore } from 'react';
 
 import { session } from '../core/session';
 import { appWarn } from '../platform/log';
-import { chatStore, type ChatMessageRow, type ConversationRow } from './chatStore';
+import {
+  chatStore,
+  type ChatMessageRow,
+  type ConversationRow,
+  type OutboxRow,
+  type SendingState,
+} from './chatStore';
 import type { NewConversationRow, NewMessageRow } from './chatRules';
 import type { ReceivedResult } from './chatStoreCore';
-import { appStore, msgData, msgList, msgReceived } from './msgState';
+import { appStore, msgList, msgReceived, msgSend } from './msgState';
 
 export type StoredMessageRow = ChatMessageRow;
 export type { ConversationRow };
 
-/** Dispatches `msgData`; resolves to whether the row was stored (false for a known `hxId`). */
-export function storeMessage(row: NewMessageRow): Promise<boolean> {
-  return msgData(row);
+/**
+ * Dispatches `msgData` for an own message about to be sent: stored with its outbox row, queued
+ * under `ref`. Resolves to the row's id (null when it could not be stored).
+ */
+export function storeOwnMessage(row: NewMessageRow, ref: string): Promise<number | null> {
+  return msgSend(row, ref);
 }
+
+/** The sending states of own messages not yet taken by the relay (the outbox table). */
+export const outboxStorage = {
+  readOutbox: (selfUuid: string): Promise<OutboxRow[]> => chatStore.readOutbox(selfUuid),
+  setSendingState: (ref: string, state: SendingState): Promise<void> =>
+    chatStore.setSendingState(ref, state),
+  setSentUrl: (ref: string, url: string): Promise<void> => chatStore.setSentUrl(ref, url),
+  removeFromOutbox: (ref: string): Promise<void> => chatStore.removeFromOutbox(ref),
+};
 
 /** Dispatches `msgList`; resolves to whether the conversation row was written. */
 export function storeConversation(row: NewConversationRow): Promise<boolean> {

@@ -601,9 +601,10 @@ describe('group commit', () => {
     });
     const creates = () => lines.filter((line) => line.includes('CREATE TABLE')).length;
     for (let i = 0; i < 5; i++) await store.insertReceived(received(`m${i}`), conversation(1));
-    expect(creates()).toBe(2);
+    // USER, MSGLIST and the outbox.
+    expect(creates()).toBe(3);
     await store.close();
     await store.insertReceived(received('m9'), conversation(1));
-    expect(creates()).toBe(4);
+    expect(creates()).toBe(6);
   });
 });

@@ -8,6 +8,7 @@ import { eventBus } from '../platform/eventBus';
 import { storeLog, isDevBuild } from '../platform/log';
 import { openExpoSqlite } from '../platform/sqlite';
 import { createChatStore } from './chatStoreCore';
+export type { OutboxRow, SendingState } from './chatOutboxCore';
 
 export type {
   ChatFlag,

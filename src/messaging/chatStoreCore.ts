@@ -1,7 +1,8 @@
 /**
  * The local chat store on "chat.db": the tables USER (one row per chat message) and MSGLIST (one
  * row per conversation, with its unread count), the two write paths (message insert, conversation
- * upsert) and the screens' reads and deletes. Built over any SqlOpener, so the same code runs in
+ * upsert) and the screens' reads and deletes, and beside them the outbox of own messages not yet
+ * taken by the IM relay (chatOutboxCore.ts). Built over any SqlOpener, so the same code runs in
  * the app (expo-sqlite) and in Node (better-sqlite3); chatStore.ts makes the app's instance.
  *
  * Every call on the database is queued on one handle and runs alone, in the order issued: a
@@ -11,6 +12,13 @@
  * group fails, its writes are tried again one by one, so that one bad row fails alone.
  */
 import { createSqlDatabase } from '../platform/sqliteDatabase';
+import {
+  createOutboxStore,
+  insertOutboxRow,
+  OUTBOX_SQL,
+  type OutboxInput,
+  type OutboxStore,
+} from './chatOutboxCore';
 import type {
   SqlDatabase,
   SqlExecutor,
@@ -87,7 +95,7 @@ export interface ChatStoreOptions {
   fileName?: string;
 }
 
-export interface ChatStore {
+export interface ChatStore extends OutboxStore {
   /** The queued handle of "chat.db" (the same object `open` resolves to and `db` holds). */
   readonly database: SqlDatabase;
   /** Opens "chat.db" (when not open), keeps the handle and resolves to it. */
@@ -108,6 +116,12 @@ export interface ChatStore {
    * Resolves to whether the row was written (false for a known `hxId` or a failure).
    */
   insertMessage(row: ChatMessageInput): Promise<boolean>;
+  /**
+   * An own message and its outbox row (queued, under the client reference it goes out with), in
+   * one transaction, then `finishinsert`. Resolves to the message's row id, or null when nothing
+   * could be written.
+   */
+  insertOwnMessage(row: ChatMessageInput, outbox: OutboxInput): Promise<number | null>;
   /**
    * A received message and, when the sender is known, its conversation row with one more unread
    * message, in one transaction: the conversation is written only when the message is new.
@@ -225,6 +239,14 @@ async function insertUserRows(tx: SqlExecutor, rows: readonly ChatMessageInput[]
   for (const row of rows) await tx.run(SQL.insertUser, messageParams(row));
 }
 
+/** A queued write's message row, with its outbox row when it has one; answers the row id. */
+async function insertWrittenMessage(tx: SqlExecutor, write: PendingWrite): Promise<number> {
+  const row = write.message!;
+  const { lastInsertRowId } = await tx.run(SQL.insertUser, messageParams(row));
+  if (write.outbox) await insertOutboxRow(tx, lastInsertRowId, row.selfUuid, write.outbox);
+  return lastInsertRowId;
+}
+
 async function insertConversationRows(
   tx: SqlExecutor,
   rows: readonly ConversationInput[],
@@ -249,6 +271,8 @@ interface WriteOutcome {
   result: ReceivedResult;
   /** The message row was inserted. */
   stored: boolean;
+  /** The inserted message row's id. */
+  id?: number;
   /** The conversation row was written. */
   counted: boolean;
 }
@@ -270,6 +294,8 @@ interface ConversationWrite {
  */
 interface PendingWrite {
   message?: ChatMessageInput;
+  /** An own message's outbox row, written with it. */
+  outbox?: OutboxInput;
   conversation?: ConversationWrite;
   waiters: ((outcome: WriteOutcome) => void)[];
 }
@@ -414,6 +440,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
     try {
       await connection.run(SQL.createUser);
       await connection.run(SQL.createMsgList);
+      await connection.run(OUTBOX_SQL.create);
       tablesCreatedOn.add(connection);
       log('SQLiteStorage executeSql success');
     } catch (error) {
@@ -460,17 +487,18 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
     try {
       outcome = await connection.transaction(async (tx) => {
         let stored = false;
+        let id: number | undefined;
         if (write.message) {
           const hxId = hxIdOf(write.message);
           if (hxId !== null) {
             const found = await tx.all<{ id: number }>(SQL.findByHxId, [hxId]);
             if (found.length > 0) return KNOWN;
           }
-          await insertUserRows(tx, [write.message]);
+          id = await insertWrittenMessage(tx, write);
           stored = true;
         }
         const conversation = write.conversation;
-        if (!conversation) return { result: 'stored', stored, counted: false } as WriteOutcome;
+        if (!conversation) return { result: 'stored', stored, id, counted: false } as WriteOutcome;
         inConversation = true;
         const key = conversation.row.selfAndOtherid;
         let count = 0;
@@ -480,7 +508,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
         }
         await tx.run(SQL.deleteByKey, [key]);
         await insertConversationRows(tx, [{ ...conversation.row, countNoRead: count }]);
-        return { result: 'stored', stored, counted: true } as WriteOutcome;
+        return { result: 'stored', stored, id, counted: true } as WriteOutcome;
       });
     } catch (error) {
       if (write.message && !inConversation) logFailure('transaction insert data', error);
@@ -530,6 +558,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
     const outcomes: WriteOutcome[] = [];
     for (const [index, write] of batch.entries()) {
       let stored = false;
+      let id: number | undefined;
       if (write.message) {
         const hxId = hxIdOf(write.message);
         if (hxId !== null && known.has(hxId)) {
@@ -537,7 +566,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
           continue;
         }
         if (hxId !== null) known.add(hxId);
-        await insertUserRows(tx, [write.message]);
+        id = await insertWrittenMessage(tx, write);
         stored = true;
       }
       const conversation = write.conversation;
@@ -557,7 +586,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
           held.last = index;
         }
       }
-      outcomes.push({ result: 'stored', stored, counted: Boolean(conversation) });
+      outcomes.push({ result: 'stored', stored, id, counted: Boolean(conversation) });
     }
 
     const entries = [...folded.values()].sort((a, b) => a.last - b.last);
@@ -623,9 +652,10 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
   const submit = (
     message: ChatMessageInput | undefined,
     conversation: ConversationWrite | undefined,
+    outbox?: OutboxInput,
   ): Promise<WriteOutcome> =>
     new Promise<WriteOutcome>((resolve) => {
-      issue({ message, conversation, waiters: [resolve] });
+      issue({ message, conversation, ...(outbox ? { outbox } : {}), waiters: [resolve] });
     });
 
   /** The messages a conversation write brings: none counted while it is open on screen. */
@@ -669,6 +699,9 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
   const insertMessage = (row: ChatMessageInput): Promise<boolean> =>
     submit(row, undefined).then((outcome) => outcome.stored);
 
+  const insertOwnMessage = (row: ChatMessageInput, outbox: OutboxInput): Promise<number | null> =>
+    submit(row, undefined, outbox).then((outcome) => (outcome.stored ? outcome.id! : null));
+
   const insertReceived = (
     row: ChatMessageInput,
     conversation: ConversationInput | null,
@@ -709,6 +742,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
 
   return {
     database,
+    ...createOutboxStore(db, log, SQL.createUser),
     async open() {
       // A first open logs through the handle's hook; an open of a handle already open logs too.
       if (!(await database.connect())) log('SQLiteStorage open success');
@@ -727,6 +761,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
       }
     },
     insertMessage,
+    insertOwnMessage,
     insertReceived,
     upsertConversation,
     retryConversationWrites,

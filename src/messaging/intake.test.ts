@@ -90,11 +90,27 @@ describe('a received text', () => {
     ]);
   });
 
-  it('vibrates; a picture does not', () => {
+  it('vibrates; a picture does not', async () => {
     onTextMessage(text('m1'));
+    await settle();
     expect(vibrate).toHaveBeenCalledTimes(1);
     onPictureMessage({ id: 'p1', from: 'u2', to: 'me', url: 'http://x/p.jpg' });
+    await settle();
     expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the text "null"', 'null'],
+    ['null', null],
+    ['an object', { text: '小明' }],
+  ])('from a sender whose nickname is %s stores no name', async (_label, nickname) => {
+    mockApi.mockResolvedValue({
+      status: 'success',
+      code: { uuid: 'u2', nickname, avatar: 'null' },
+    });
+    onTextMessage(text('m1'));
+    await settle();
+    expect(conversationRows[0]).toMatchObject({ otherName: '', headUrl: '' });
   });
 
   it('held while offline keeps the delay stamp of the IM service', async () => {
@@ -170,11 +186,20 @@ describe('what the IM connection acknowledges', () => {
     await expect(onTextMessage(text('m1'))).resolves.toBe(taken);
   });
 
-  it('a message that arrives before sign-in is not taken', async () => {
-    session.peruuid = undefined;
-    await expect(onPictureMessage(text('m1'))).resolves.toBe(false);
-    expect(mockStoreReceived).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['text', onTextMessage],
+    ['picture', onPictureMessage],
+  ])(
+    'a %s that arrives before sign-in is not taken, and neither sounds nor vibrates',
+    async (_kind, listener) => {
+      session.peruuid = undefined;
+      await expect(listener(text('m1'))).resolves.toBe(false);
+      jest.advanceTimersByTime(1000);
+      expect(mockStoreReceived).not.toHaveBeenCalled();
+      expect(mockPlayer).not.toHaveBeenCalled();
+      expect(vibrate).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the message sound', () => {

@@ -15,7 +15,7 @@
  */
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
-import type { MemberProfile, ServiceAnswer } from '../core/types';
+import { isUnset, type MemberProfile, type ServiceAnswer } from '../core/types';
 import { alert } from '../platform/alert';
 import { devLog } from '../platform/log';
 import { createMessageSoundPlayer } from '../platform/sound';
@@ -40,9 +40,7 @@ export const SOUND_PLAY_DELAY_MS = 100;
 /** Resolves to whether the message may be acknowledged (stored now or before). */
 export function onTextMessage(message: ImMessage): Promise<boolean> {
   devLog('onTextMessage', describeMessage(message));
-  const taken = handleReceiveMsg(message, 'txt');
-  vibrate();
-  return taken;
+  return handleReceiveMsg(message, 'txt');
 }
 
 export function onPictureMessage(message: ImMessage): Promise<boolean> {
@@ -86,6 +84,16 @@ export function receivedMessageRow(
   };
 }
 
+/**
+ * A field of the sender's record as the conversation row keeps it: the service may send the text
+ * "null" (or null, or nothing) for an unset field, and that is stored as the empty text; a value
+ * that is neither text nor number is left out too.
+ */
+function storedText(value: unknown): string {
+  if (isUnset(value) || (typeof value !== 'string' && typeof value !== 'number')) return '';
+  return String(value);
+}
+
 /** The conversation row of a received message: one more unread message. */
 export function receivedConversationRow(
   row: NewMessageRow,
@@ -95,8 +103,8 @@ export function receivedConversationRow(
     selfUuid: row.selfUuid,
     otherUuid: row.otherUuid,
     selfAndOtherid: conversationKey(row.selfUuid, row.otherUuid),
-    headUrl: sender.avatar ? String(sender.avatar) : '',
-    otherName: sender.nickname ? String(sender.nickname) : '',
+    headUrl: storedText(sender.avatar),
+    otherName: storedText(sender.nickname),
     isOther: 'true',
     message: row.data,
     time: row.delay,
@@ -153,12 +161,14 @@ export async function handleReceiveMsg(message: ImMessage, kind: MessageKind): P
 }
 
 async function receive(message: ImMessage, kind: MessageKind): Promise<boolean> {
-  _play();
   const selfUuid = session.peruuid;
+  // A message that is not stored is not announced either: it comes again at the next sign-in.
   if (!selfUuid || !message.from) {
     devLog('handleReceiveMsg: a message without sender or before sign-in is not stored');
     return false;
   }
+  _play();
+  if (kind === 'txt') vibrate();
   const row = receivedMessageRow(selfUuid, message, kind);
   const sender = await lookUpSender(row.otherUuid);
   let result: Awaited<ReturnType<typeof storeReceived>>;

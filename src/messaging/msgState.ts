@@ -25,7 +25,7 @@ const logger =
     : false;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export const { appStore, msgData, msgList, msgReceived, initMsgData } = createMessageState(
+export const { appStore, msgData, msgSend, msgList, msgReceived, initMsgData } = createMessageState(
   chatStore,
   { logger },
 );

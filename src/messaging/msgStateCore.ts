@@ -106,6 +106,11 @@ export interface MessageStateApi {
    */
   msgData(row: ChatMessageInput): Promise<boolean>;
   /**
+   * `msgData` for an own message about to be sent: the row is stored with its outbox row (queued
+   * under `ref`). Resolves to the row's id, or null when it could not be stored.
+   */
+  msgSend(row: ChatMessageInput, ref: string): Promise<number | null>;
+  /**
    * Starts the conversation upsert and dispatches MSGLIST at once. Resolves to whether the row
    * was written (after the coalescing retry when it collided).
    */
@@ -131,6 +136,11 @@ export function createMessageState(chat: ChatStore, options: MessageStateOptions
     appStore,
     msgData(row) {
       const written = chat.insertMessage(row);
+      appStore.dispatch(msgDataAction(row));
+      return written;
+    },
+    msgSend(row, ref) {
+      const written = chat.insertOwnMessage(row, { ref });
       appStore.dispatch(msgDataAction(row));
       return written;
     },

@@ -13,6 +13,7 @@ import {
   type ImError,
   type ImListeners,
 } from '../messaging/im/types';
+import { resumeOutbox } from '../messaging/appOutbox';
 import { onPictureMessage, onTextMessage } from '../messaging/intake';
 import { alert } from '../platform/alert';
 import { appLog, devLog } from '../platform/log';
@@ -20,7 +21,12 @@ import { errorMessage, get, readImCredentials, readSavedSignIn, save } from '../
 import { askInfo, askLogin, loginPairs, takeEarlyStart, type EarlyStart } from './earlyStart';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
-import { credentialsFromUserDetails, credentialsOf, openIm } from '../core/imSignIn';
+import {
+  createImCredentialsRepair,
+  credentialsFromUserDetails,
+  credentialsOf,
+  openIm,
+} from '../core/imSignIn';
 import { trackSignOut } from '../core/signOutGate';
 import { isTransportFailure, type ImCredentials, type ImUserDetails } from '../core/types';
 
@@ -35,6 +41,9 @@ export const OTHER_DEVICE_ALERT = {
  * stored text, and a decryption failure may have no message at all.
  */
 export const UNREADABLE_SIGN_IN = '登录信息读取失败，请重新登录';
+
+/** Shown when the IM sign-in is refused even with fresh credentials. */
+export const STALE_SIGN_IN = '登录信息已失效，请重新登录';
 
 export interface StartNavigation {
   toTab(): void;
@@ -70,6 +79,16 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
   const toLogin = () => nav.toLogin();
   /** What was asked while the app loaded, taken by the first `_get`. */
   let taken: EarlyStart | undefined;
+  // A refused IM sign-in: fresh credentials once, else the member signs in anew.
+  const imRepair = createImCredentialsRepair({
+    conn,
+    askUserDetails: () => api<ImUserDetails>('chat/user_details'),
+    saveCredentials: (credentials) => save('loginUP', JSON.stringify(credentials)),
+    signOut: () => {
+      void flow.reqLogout();
+      alert(STALE_SIGN_IN, undefined, [{ text: '确定', onPress: toLogin }], { cancelable: false });
+    },
+  });
 
   const flow: StartFlow = {
     async start() {
@@ -186,6 +205,9 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
 
     onOpened() {
       appLog('onOpened: the IM connection is open');
+      imRepair.opened();
+      // What the member typed and the relay has not taken yet goes now, in order.
+      resumeOutbox(conn);
     },
 
     onClosed() {
@@ -209,6 +231,10 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     onError(error) {
       appLog('onError: ' + error.type, ...(error.message ? [error.message] : []));
       if (session.changePwdStatus === 'changing') return;
+      if (error.type === 'WEBIM_CONNCTION_AUTH_ERROR') {
+        void imRepair.refused();
+        return;
+      }
       if (error.type === WEBIM_CONNCTION_DISCONNECTED) {
         // While the IM library still reconnects by itself there is nothing to do.
         if (conn.autoReconnectNumTotal < conn.autoReconnectNumMax) return;

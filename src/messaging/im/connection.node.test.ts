@@ -8,7 +8,7 @@ import {
   until,
   type TestRelay,
 } from '../../../devservice/src/im/testRelay';
-import { RelayConnection, type RelayConnectionOptions } from './connection';
+import { RelayConnection, retryPause, type RelayConnectionOptions } from './connection';
 import {
   WEBIM_CONNCTION_DISCONNECTED,
   WEBIM_CONNCTION_SERVER_ERROR,
@@ -320,7 +320,7 @@ describe('messages', () => {
     ])('a text reports WEBIM_CONNCTION_DISCONNECTED when %s', async (_label, make) => {
       const alice = await make();
       const outcome = sendText(alice, MEMBERS.bob, 'lost?');
-      expect(outcome.fail?.type).toBe(WEBIM_CONNCTION_DISCONNECTED);
+      expect(outcome.fail).toEqual({ type: WEBIM_CONNCTION_DISCONNECTED, closed: true });
       expect(alice.named('onError').map((e) => e.error?.type)).toEqual([
         WEBIM_CONNCTION_DISCONNECTED,
       ]);
@@ -357,10 +357,56 @@ describe('the outbox', () => {
     await pause(50);
     expect(late.fail).toBeUndefined();
     await until(() => late.fail !== undefined, 2000, 'the limit');
-    expect(late.fail?.type).toBe(WEBIM_CONNCTION_DISCONNECTED);
+    // Failed for good; what the sign-out stops failed for this connection only.
+    expect(late.fail).toEqual({ type: WEBIM_CONNCTION_DISCONNECTED });
     const waiting = sendText(alice, MEMBERS.bob, 'waiting');
     alice.conn.close();
-    expect(waiting.fail?.type).toBe(WEBIM_CONNCTION_DISCONNECTED);
+    expect(waiting.fail).toEqual({ type: WEBIM_CONNCTION_DISCONNECTED, closed: true });
+  });
+
+  describe('while the relay cannot store (busy)', () => {
+    // Every insert of a message fails, as it does while another connection holds the write lock.
+    const lockMessages = () =>
+      relay.db.exec(
+        "CREATE TRIGGER busy BEFORE INSERT ON im_messages BEGIN SELECT RAISE(ABORT, 'database is locked'); END",
+      );
+    const unlockMessages = () => relay.db.exec('DROP TRIGGER busy');
+    const tries = () => relay.logLines.filter((line) => line.includes('could not be handled'));
+
+    it('keeps the messages queued and sends them again, in order, each delivered once', async () => {
+      const alice = await signedIn(MEMBERS.alice, { retryPauseMs: 20, retryPauseMaxMs: 80 });
+      const bob = await signedIn(MEMBERS.bob);
+      lockMessages();
+      const outcomes = ['1', '2', '3'].map((text) => sendText(alice, MEMBERS.bob, text));
+      await until(() => tries().length >= 3, 5000, 'three refusals');
+      expect(outcomes.map((o) => o.fail ?? o.success)).toEqual([undefined, undefined, undefined]);
+      // Only the first went out: the others wait behind it.
+      expect(relay.logLines.join('\n')).not.toContain('->');
+      unlockMessages();
+      await until(() => outcomes.every((o) => o.success), 5000, 'every answer');
+      await pause(100);
+      expect(texts(bob)).toEqual(['1', '2', '3']);
+      expect(outcomes.map((o) => o.fail)).toEqual([undefined, undefined, undefined]);
+    });
+
+    it('fails a message for good when the relay is still busy at the limit', async () => {
+      const alice = await signedIn(MEMBERS.alice, { retryPauseMs: 20, sendLimitMs: 300 });
+      lockMessages();
+      const outcome = sendText(alice, MEMBERS.bob, 'too late');
+      await until(() => outcome.fail !== undefined, 2000, 'the limit');
+      expect(outcome.fail).toEqual({ type: WEBIM_CONNCTION_DISCONNECTED });
+      expect(tries().length).toBeGreaterThan(1);
+    });
+
+    it.each([
+      [1, 250],
+      [2, 500],
+      [3, 1000],
+      [5, 4000],
+      [9, 4000],
+    ])('waits after refusal %i for %i ms', (refusals, ms) => {
+      expect(retryPause(refusals, 250, 4000)).toBe(ms);
+    });
   });
 
   it('reports a message the relay refuses', async () => {
@@ -376,11 +422,12 @@ describe('pictures', () => {
   const dataUri = (bytes: Buffer, type: string) =>
     `data:${type};base64,${bytes.toString('base64')}`;
 
-  function sendPicture(from: Client, to: Member, uri: string) {
+  function sendPicture(from: Client, to: Member, uri: string, again?: { id: string; url: string }) {
     const outcome: { uploaded?: string; uploadError?: ImError; success?: string } = {};
     from.conn.send({
       type: 'img',
-      id: from.conn.getUniqueId(),
+      id: again?.id ?? from.conn.getUniqueId(),
+      ...(again ? { url: again.url } : {}),
       apiUrl: relay.apiUrl,
       file: { data: { uri, type: 'application/octet-stream', name: 'photo.png' } },
       to: to.uuid,
@@ -429,6 +476,23 @@ describe('pictures', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
     await until(() => outcome.success !== undefined);
     expect(outcome.success).toBe(message.id);
+  });
+
+  it('sent again under its id with the address of its upload, goes without an upload and is taken once', async () => {
+    const alice = await signedIn(MEMBERS.alice);
+    const bob = await signedIn(MEMBERS.bob);
+    const id = alice.conn.getUniqueId();
+    const first = sendPicture(alice, MEMBERS.bob, dataUri(png, 'image/png'), {
+      id,
+      url: '',
+    });
+    await until(() => first.success !== undefined);
+    const again = sendPicture(alice, MEMBERS.bob, 'blob:gone', { id, url: String(first.uploaded) });
+    await until(() => again.success !== undefined);
+    expect(again.uploaded).toBeUndefined();
+    expect(again.success).toBe(first.success);
+    await pause(100);
+    expect(bob.named('onPictureMessage')).toHaveLength(1);
   });
 
   it('reports an upload error and sends nothing for a file that is not a picture', async () => {

@@ -12,13 +12,20 @@
  *   sign-in `WEBIM_CONNCTION_AUTH_ERROR`. Neither reconnects, and no `onClosed` follows.
  * - `close` ends an active connection and `onClosed` follows (unless `open` is called first);
  *   the relay ending the session (a new IM password) is reported through `onClosed` as well.
- * - Messages are sent in the order given, once each. While the connection is down or
- *   reconnecting they wait in the outbox and go out when it is open again; one whose answer was
- *   lost with a connection goes again under the same id, which the relay takes once. A message
- *   still unsent after `sendLimitMs` (60 s), or when `close` is called, reports
- *   `WEBIM_CONNCTION_DISCONNECTED` to its `fail`; a refused one `WEBIM_MESSAGE_REFUSED`.
+ * - Messages are sent in the order given, once each, one at a time: the next is written when the
+ *   relay has answered the one before, so that a message sent again cannot overtake the ones
+ *   after it. While the connection is down or reconnecting they wait in the outbox and go out
+ *   when it is open again; one whose answer was lost with a connection goes again under the same
+ *   id, which the relay takes once. A temporary refusal (the relay could not store it: "busy")
+ *   keeps the message at the head of the outbox, and it goes again under the same id after a
+ *   pause that doubles on each refusal.
+ * - A message still unsent after `sendLimitMs` (60 s) reports `WEBIM_CONNCTION_DISCONNECTED` to
+ *   its `fail`; a finally refused one (unknown member, bad picture ...) `WEBIM_MESSAGE_REFUSED`
+ *   with the relay's reason. One still waiting when `close` is called, or when another member
+ *   signs in, reports `WEBIM_CONNCTION_DISCONNECTED` with `closed` set: it failed for this
+ *   connection only.
  * - A send with no connection to wait for (never opened, or closed) reports
- *   `WEBIM_CONNCTION_DISCONNECTED` to the message's `fail` and to `onError`.
+ *   `WEBIM_CONNCTION_DISCONNECTED` with `closed` set to the message's `fail`, and to `onError`.
  */
 import { devLog } from '../../platform/log';
 import { holdsEmoji } from './emoji';
@@ -61,6 +68,10 @@ export interface RelayConnectionOptions {
   answerTimeoutMs?: number;
   /** How long a message may wait to be sent and answered before it fails (60 s). */
   sendLimitMs?: number;
+  /** The pause before a temporarily refused message goes again; it doubles on each refusal. */
+  retryPauseMs?: number;
+  /** The longest such pause. */
+  retryPauseMaxMs?: number;
   /** Defaults to the platform's WebSocket. */
   WebSocket?: WebSocketConstructor;
   /** Defaults to the platform's fetch. */
@@ -76,9 +87,27 @@ interface Outgoing {
   url?: string;
   written: boolean;
   timer: ReturnType<typeof setTimeout>;
+  /** Temporary refusals so far. */
+  refusals: number;
+  /** Set while the message waits out the pause after a temporary refusal. */
+  pause: ReturnType<typeof setTimeout> | null;
 }
 
 export const SEND_LIMIT_MS = 60_000;
+export const RETRY_PAUSE_MS = 250;
+export const RETRY_PAUSE_MAX_MS = 4000;
+
+/** Refusals that say nothing about the message itself: it is sent again after a pause. */
+const TEMPORARY_REFUSALS: ReadonlySet<string> = new Set(['busy']);
+
+export function isTemporaryRefusal(reason: unknown): boolean {
+  return typeof reason === 'string' && TEMPORARY_REFUSALS.has(reason);
+}
+
+/** The pause after the `refusals`-th temporary refusal: `first`, doubled each time, at most `most`. */
+export function retryPause(refusals: number, first: number, most: number): number {
+  return Math.min(most, first * 2 ** Math.max(0, refusals - 1));
+}
 
 type Frame = Record<string, unknown>;
 
@@ -90,6 +119,7 @@ const CLOSE_SIGNALS: Record<number, string> = {
   4003: 'ended',
 };
 const disconnected = (): ImError => ({ type: WEBIM_CONNCTION_DISCONNECTED });
+const closedBeforeSent = (): ImError => ({ type: WEBIM_CONNCTION_DISCONNECTED, closed: true });
 
 let idCounter = 0;
 
@@ -162,17 +192,21 @@ export class RelayConnection implements ImConnection {
   send(message: OutgoingMessage): void {
     if (!this.credentials) {
       devLog('IM: send while not connected', message.id);
-      this.call(message.fail, disconnected());
+      this.call(message.fail, closedBeforeSent());
       this.emit('onError', disconnected());
       return;
     }
     const entry: Outgoing = {
       message,
+      ...(message.type === 'img' && message.url ? { url: message.url } : {}),
       written: false,
+      refusals: 0,
+      pause: null,
       timer: setTimeout(() => {
         if (!this.outbox.includes(entry)) return;
         devLog('IM: message not sent in time', message.id);
         this.settle(entry, (m) => this.call(m.fail, disconnected()));
+        void this.pump();
       }, this.options.sendLimitMs ?? SEND_LIMIT_MS),
     };
     this.outbox.push(entry);
@@ -188,19 +222,37 @@ export class RelayConnection implements ImConnection {
     if (index < 0) return;
     this.outbox.splice(index, 1);
     clearTimeout(entry.timer);
+    if (entry.pause) clearTimeout(entry.pause);
     tell(entry.message);
   }
 
-  /** Every message waiting fails: the member signed out, or another member signs in. */
+  /** Every message waiting fails here: the member signed out, or another member signs in. */
   private failOutbox(): void {
     for (const entry of [...this.outbox]) {
-      this.settle(entry, (message) => this.call(message.fail, disconnected()));
+      this.settle(entry, (message) => this.call(message.fail, closedBeforeSent()));
     }
   }
 
+  /** A temporary refusal: the message stays first and goes again after its pause. */
+  private refusedForNow(entry: Outgoing): void {
+    entry.written = false;
+    entry.refusals += 1;
+    const pause = retryPause(
+      entry.refusals,
+      this.options.retryPauseMs ?? RETRY_PAUSE_MS,
+      this.options.retryPauseMaxMs ?? RETRY_PAUSE_MAX_MS,
+    );
+    devLog('IM: message refused for now, sent again in', pause, 'ms', entry.message.id);
+    entry.pause = setTimeout(() => {
+      entry.pause = null;
+      void this.pump();
+    }, pause);
+  }
+
   /**
-   * Writes out the waiting messages in order while the connection is open. A picture is uploaded
-   * first, and the messages after it wait for it, so that they arrive in the order sent.
+   * Writes out the first waiting message while the connection is open and the relay has answered
+   * the one before. A picture is uploaded first, and the messages after it wait for it, so that
+   * they arrive in the order sent.
    */
   private async pump(): Promise<void> {
     if (this.pumping) return;
@@ -208,8 +260,8 @@ export class RelayConnection implements ImConnection {
     try {
       for (;;) {
         if (!this.isOpened()) return;
-        const entry = this.outbox.find((each) => !each.written);
-        if (!entry) return;
+        const entry = this.outbox[0];
+        if (!entry || entry.written || entry.pause) return;
         const message = entry.message;
         if (message.type === 'txt') {
           entry.written = true;
@@ -220,7 +272,7 @@ export class RelayConnection implements ImConnection {
             kind: 'txt',
             data: message.msg,
           });
-          continue;
+          return;
         }
         if (entry.url === undefined) {
           const uploaded = await this.uploadPicture(message);
@@ -233,6 +285,7 @@ export class RelayConnection implements ImConnection {
         }
         entry.written = true;
         this.write({ type: 'msg', ref: message.id, to: message.to, kind: 'img', url: entry.url });
+        return;
       }
     } finally {
       this.pumping = false;
@@ -387,6 +440,8 @@ export class RelayConnection implements ImConnection {
         if (!entry) break;
         if (frame.type === 'sent') {
           this.settle(entry, (message) => this.call(message.success, ref, String(frame.id)));
+        } else if (isTemporaryRefusal(frame.reason)) {
+          this.refusedForNow(entry);
         } else {
           this.settle(entry, (message) =>
             this.call(message.fail, {
@@ -395,6 +450,7 @@ export class RelayConnection implements ImConnection {
             }),
           );
         }
+        void this.pump();
         break;
       }
       case 'uploadToken':
@@ -521,7 +577,12 @@ export class RelayConnection implements ImConnection {
         // A socket that never connected may refuse to close; it is dropped either way.
       }
     }
-    for (const entry of this.outbox) entry.written = false;
+    // A new connection starts without the pauses of the old one.
+    for (const entry of this.outbox) {
+      entry.written = false;
+      if (entry.pause) clearTimeout(entry.pause);
+      entry.pause = null;
+    }
     for (const finish of [...this.tokenWaiters.values()]) finish(null);
     if (this.state === 'open' || this.state === 'connecting') this.state = 'closed';
   }

@@ -17,6 +17,12 @@ export type ImErrorType =
 export interface ImError {
   type: ImErrorType;
   message?: string;
+  /**
+   * A message's `fail` only: the connection was closed (a sign-out, another member signing in, a
+   * tab handing the app over) before the relay took the message, which may go at a later sign-in.
+   * Absent when the message failed for good (the time limit, a final refusal, a failed upload).
+   */
+  closed?: boolean;
 }
 
 /** A message as the listeners deliver it. */
@@ -68,6 +74,8 @@ export interface OutgoingPicture {
   type: 'img';
   id: string;
   apiUrl: string;
+  /** The picture's address from an upload made before (a message sent again): not uploaded again. */
+  url?: string;
   file: { data: { uri: string; type: 'application/octet-stream'; name: string } };
   to: string;
   roomType: false;
