@@ -69,7 +69,10 @@ describe('the web start while the early requests run', () => {
     const start = jest.fn();
     afterEarlyStart(start, []);
     expect(start).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // A later task comes when the loop gets to it: on a busy machine, later than any fixed wait.
+    for (let i = 0; i < 200 && start.mock.calls.length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     expect(start).toHaveBeenCalledTimes(1);
   });
 });
