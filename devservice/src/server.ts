@@ -37,7 +37,7 @@ import { ageOf, cityName, summaryOf } from './records';
 import { DEMO_ACCOUNTS, SEED_MARKS } from './seed';
 import { sweepSessions } from './sessions';
 import { SignInLock } from './signInLock';
-import { SmsCodes } from './smsCodes';
+import { type RandomBelow, SmsCodes } from './smsCodes';
 import { registerUpload, uploadedPhoto, UploadTokens } from './uploads';
 import { WebApp } from './webApp';
 
@@ -57,12 +57,18 @@ export interface DevServiceOptions {
   now?: () => number;
   /** No line per request (`--quiet`); the other lines stay. */
   quiet?: boolean;
+  /** One line per IM message as well (`--verbose`); without it the relay logs no message. */
+  verbose?: boolean;
+  /** The random source of SMS codes (tests fix it). */
+  random?: RandomBelow;
 }
 
 export interface DevService {
   app: FastifyInstance;
   origin: string;
   db: Database.Database;
+  /** The SMS codes and the sign-in lock, as the API keeps them. */
+  account: AccountServices;
   close(): Promise<void>;
 }
 
@@ -142,8 +148,8 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
 
   const uploadTokens = new UploadTokens();
   const account: AccountServices = {
-    sms: new SmsCodes(options.now),
-    signInLock: new SignInLock(options.now),
+    sms: new SmsCodes(db, options.now, options.random),
+    signInLock: new SignInLock(db, options.now),
     smsAccessCode: options.smsAccessCode ?? DEFAULT_SMS_ACCESS_CODE,
     log,
   };
@@ -336,6 +342,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     app,
     origin,
     db,
+    account,
     async close() {
       await app.close();
       db.close();
