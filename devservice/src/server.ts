@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { DEFAULT_SMS_ACCESS_CODE, type AccountServices } from './account';
 import { endpointOf, registerApi } from './api';
-import { openDatabase } from './db';
+import { BUSY_LIMIT_MS, openDatabase, retryBusy } from './db';
 import { FAULT_HTML, FAULT_NON_JSON, Faults } from './faults';
 import { clientErrorHandler, frameworkErrors, registerGuard } from './guard';
 import { MAX_FRAME_BYTES, registerImRelay } from './im/relay';
@@ -41,6 +41,13 @@ import { type RandomBelow, SmsCodes } from './smsCodes';
 import { registerUpload, uploadedPhoto, UploadTokens } from './uploads';
 import { WebApp } from './webApp';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: the route is not run again when its database is busy (it streams its body). */
+    busyRetry?: boolean;
+  }
+}
+
 export interface DevServiceOptions {
   port: number;
   host?: string;
@@ -53,12 +60,14 @@ export interface DevServiceOptions {
   allowOrigin?: string;
   /** The access code the registration code request must carry; the app's development default. */
   smsAccessCode?: string;
-  /** The clock of SMS codes and the sign-in lock (tests move it on). */
+  /** The clock of SMS codes, the sign-in lock and upload tokens (tests move it on). */
   now?: () => number;
   /** No line per request (`--quiet`); the other lines stay. */
   quiet?: boolean;
   /** One line per IM message as well (`--verbose`); without it the relay logs no message. */
   verbose?: boolean;
+  /** How long a request waits for another connection's write lock (tests lengthen it). */
+  busyLimitMs?: number;
   /** The random source of SMS codes (tests fix it). */
   random?: RandomBelow;
 }
@@ -101,6 +110,21 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   const app = Fastify({ logger: false, trustProxy: false, frameworkErrors, clientErrorHandler });
   // Frames of at most 64 KiB: more than a message needs (5000 characters, even escaped).
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  // A handler whose statement finds the database locked by another connection runs again after
+  // a short pause (up to the busy limit), without holding up other requests meanwhile. The relay
+  // retries its own batches, and a streamed form cannot be read twice.
+  app.addHook('onRoute', (route) => {
+    if (route.websocket || route.wsHandler || route.config?.busyRetry === false) return;
+    const handler = route.handler;
+    route.handler = function retried(this: FastifyInstance, request, reply) {
+      return retryBusy(
+        db,
+        () => handler.call(this, request, reply),
+        options.busyLimitMs ?? BUSY_LIMIT_MS,
+        () => !reply.sent,
+      );
+    };
+  });
   registerGuard(app, { port: () => port, boundHost: host, allowOrigin: options.allowOrigin, log });
 
   // One log line per request: method, path (the query may hold a password) and status.
@@ -146,7 +170,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     }
   });
 
-  const uploadTokens = new UploadTokens();
+  const uploadTokens = new UploadTokens(options.now);
   const account: AccountServices = {
     sms: new SmsCodes(db, options.now, options.random),
     signInLock: new SignInLock(db, options.now),
