@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { seedDatabase } from './seed';
+import { prepared } from './statements';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -82,16 +83,9 @@ export function isBusy(error: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
-const changesOf = new WeakMap<Database.Database, Database.Statement>();
-
 /** Rows this connection has changed since it opened (SQLite's total_changes()). */
 function totalChanges(db: Database.Database): number {
-  let statement = changesOf.get(db);
-  if (!statement) {
-    statement = db.prepare('SELECT total_changes()').pluck();
-    changesOf.set(db, statement);
-  }
-  return statement.get() as number;
+  return (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

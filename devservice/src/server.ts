@@ -327,6 +327,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     checkImLogin: (uuid, password) => checkImLogin(ctx, uuid, password),
     resolveImUser: (phoneOrUuid) => resolveImUser(db, phoneOrUuid),
     log,
+    verbose: options.verbose,
   });
   ctx.endImSessions = (uuid) => void relay.endSession(uuid);
 
