@@ -123,6 +123,10 @@ describe('pages', () => {
       `${t.origin}/share/info/2?title=${encodeURIComponent(title)}&description=${encodeURIComponent('28岁，深圳市的')}&thumbImageUrl=${encodeURIComponent('javascript:alert(1)')}&type=news`,
     );
     expect(response.status).toBe(200);
+    // It runs nothing and loads pictures of this origin only.
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+    );
     const html = await response.text();
     const phone = t.phone();
     await phone.signIn(...DEMO.vip);

@@ -86,6 +86,8 @@ const RESERVED = /^\/(api|cdn|upload|pay|share|im|im-api|dev)(\/|$)/;
 
 const PICTURE_CACHE_LIMIT = 300;
 
+export const SHARE_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
+
 function pathOf(url: string): string {
   const path = url.split('?')[0];
   return path.length > 300 ? `${path.slice(0, 300)}…` : path;
@@ -270,9 +272,11 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
             photo: member.avatar ? `/cdn/${member.avatar}-avatar_300` : null,
           }
         : null;
+      // The page runs nothing and loads only this origin's pictures, whatever a card carries.
       return reply
         .code(member ? 200 : 404)
         .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', SHARE_CSP)
         .send(sharePage(shared, card));
     },
   );
