@@ -94,6 +94,7 @@ const MAX_TEXT = 5000;
 export const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const FILE_ID = /^[0-9a-f]{32}$/;
+const KNOWN_USERS_LIMIT = 100_000;
 
 interface Session {
   user: string;
@@ -197,28 +198,29 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
   const queue: (MessageJob | AckJob)[] = [];
   let flushing = false;
 
-  /** Stores one message (or finds it stored under its client reference); in a savepoint. */
-  const storeOne = deps.db.transaction(
-    (job: MessageJob): { message: StoredMessage; again: boolean } => {
-      // A message sent again under its client reference (after a lost answer) is answered with
-      // the id it has, and neither stored nor delivered a second time.
-      const known = job.clientRef
-        ? store.resent(job.sender, job.clientRef, job.recipient, job.kind, job.body, job.url)
-        : undefined;
-      if (known) return { message: known, again: true };
-      const message = store.addMessage(
-        job.sender,
-        job.recipient,
-        job.kind,
-        job.body,
-        job.url,
-        job.clientRef,
-      );
-      return { message, again: false };
-    },
-  );
+  /**
+   * Stores one message (or finds it stored under its client reference). Its one write is a
+   * single statement, which SQLite undoes alone when it fails: no savepoint is needed.
+   */
+  function storeOne(job: MessageJob): { message: StoredMessage; again: boolean } {
+    // A message sent again under its client reference (after a lost answer) is answered with
+    // the id it has, and neither stored nor delivered a second time.
+    const known = job.clientRef
+      ? store.resent(job.sender, job.clientRef, job.recipient, job.kind, job.body, job.url)
+      : undefined;
+    if (known) return { message: known, again: true };
+    const message = store.addMessage(
+      job.sender,
+      job.recipient,
+      job.kind,
+      job.body,
+      job.url,
+      job.clientRef,
+    );
+    return { message, again: false };
+  }
 
-  /** The turn's jobs in one transaction; a job that fails rolls back alone (its savepoint). */
+  /** The turn's jobs in one transaction; a job that fails leaves the others stored. */
   const storeBatch = deps.db.transaction((batch: (MessageJob | AckJob)[]) =>
     batch.map((job): { message: StoredMessage; again: boolean } | Error | null => {
       try {
@@ -338,11 +340,24 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     return file && file.owner === user ? fileUrl(file.id) : null;
   }
 
+  // IM user ids found once: a member's id never changes or goes away, so the look-up of every
+  // message's recipient is made once per recipient (up to a bound).
+  const knownUsers = new Set<string>();
+  function imUser(id: string): string | null {
+    if (knownUsers.has(id)) return id;
+    const found = deps.resolveImUser(id);
+    if (found === id) {
+      if (knownUsers.size >= KNOWN_USERS_LIMIT) knownUsers.clear();
+      knownUsers.add(id);
+    }
+    return found;
+  }
+
   function handleMessage(session: Session, frame: Frame): void {
     const ref = isRef(frame.ref) ? frame.ref : null;
     const refuse = (reason: string) => send(session.socket, { type: 'refused', ref, reason });
     // Only an IM user id names a recipient: a phone number would tell whether it is registered.
-    const recipient = typeof frame.to === 'string' ? deps.resolveImUser(frame.to) : null;
+    const recipient = typeof frame.to === 'string' ? imUser(frame.to) : null;
     if (!recipient || recipient !== frame.to) return refuse('unknown recipient');
     if (recipient === session.user) return refuse('to oneself');
     const answer = (result: StoredMessage | Error) => {
