@@ -42,6 +42,7 @@ describe('the recovery checks, in their order', () => {
     ['no password', { ...FORM, pwd: '', code: '' }, '请输入密码'],
     ['"123456", although six characters', { ...FORM, pwd: '123456' }, '密码不能设置为:123456'],
     ['five characters', { ...FORM, pwd: 'abcde', code: '' }, '密码不能少于6位'],
+    ['six characters', { ...FORM, pwd: 'abcdef' }, null],
     ['no code', { ...FORM, code: '' }, '请输入验证码'],
     ['all valid', FORM, null],
   ])('%s', (_label, form, expected) => {
