@@ -7,8 +7,9 @@
  * Each server runs in a process of its own; the members (150 senders, each writing to a
  * recipient of its own, 300 sessions) run in worker threads of this process, so that the
  * clients' own work does not set the figure. A relay recipient acks every message, as the app
- * does. A rate is held for 2 s; messages not received within a second after are counted as late.
- * The rate doubles from 1000/s until the percentile is missed, then is bisected.
+ * does. A rate is held for 2 s; messages not received within a second after are counted as late;
+ * each rate is tried twice and the lower p99 counts. The rate doubles from 1000/s until the
+ * percentile is missed, then is bisected.
  *
  * Run alone: npx tsx scripts/benchRelay.ts (or --forwarder, the bare forwarder's own process);
  * BENCH_RELAY_PROFILE=DIR writes both servers' CPU profiles into DIR.
@@ -200,16 +201,25 @@ class Members {
   }
 }
 
+/**
+ * The p99 at a rate, the lower of two runs: other work on the machine only ever adds latency,
+ * so the lower is the nearer to what the server itself does.
+ */
+async function probe(members: Members, rate: number, label: string): Promise<number> {
+  const p99 = Math.min(await members.run(rate), await members.run(rate));
+  console.log(
+    `  ${label} ${rate}/s: p99 ${Number.isFinite(p99) ? `${p99.toFixed(1)} ms` : 'messages lost'}`,
+  );
+  return p99;
+}
+
 /** The highest rate (messages/s) whose p99 stays within the limit. */
 async function highestRate(members: Members, label: string): Promise<number> {
   await members.run(START_RATE / 2); // warm-up, not counted
   let good = 0;
   let bad = 0;
   for (let rate = START_RATE; rate <= MAX_RATE; rate *= 2) {
-    const p99 = await members.run(rate);
-    console.log(
-      `  ${label} ${rate}/s: p99 ${Number.isFinite(p99) ? `${p99.toFixed(1)} ms` : 'messages lost'}`,
-    );
+    const p99 = await probe(members, rate, label);
     if (p99 <= P99_LIMIT_MS) good = rate;
     else {
       bad = rate;
@@ -219,10 +229,7 @@ async function highestRate(members: Members, label: string): Promise<number> {
   if (bad === 0) return good;
   for (let step = 0; step < BISECT_STEPS; step += 1) {
     const rate = Math.round((good + bad) / 2);
-    const p99 = await members.run(rate);
-    console.log(
-      `  ${label} ${rate}/s: p99 ${Number.isFinite(p99) ? `${p99.toFixed(1)} ms` : 'messages lost'}`,
-    );
+    const p99 = await probe(members, rate, label);
     if (p99 <= P99_LIMIT_MS) good = rate;
     else bad = rate;
   }
