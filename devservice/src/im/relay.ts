@@ -197,6 +197,7 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
 
   const queue: (MessageJob | AckJob)[] = [];
   let flushing = false;
+  let scheduled = false;
 
   /**
    * Stores one message (or finds it stored under its client reference). Its one write is a
@@ -272,12 +273,24 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
       }
     } finally {
       flushing = false;
+      // What arrived after a batch that failed as a whole gets its own turn.
+      schedule();
     }
   }
 
   function enqueue(job: MessageJob | AckJob): void {
     queue.push(job);
-    if (queue.length === 1 && !flushing) setImmediate(() => void flush());
+    schedule();
+  }
+
+  function schedule(): void {
+    if (scheduled || flushing || queue.length === 0) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      // Nothing a batch meets may stop the relay.
+      flush().catch(() => deps.log('im: a batch could not be answered'));
+    });
   }
 
   /** Takes a message: stored with the others of this turn, then delivered if its recipient is on. */
