@@ -17,9 +17,9 @@
  *   R is the client's own reference (its message id); the sender of a message is always the
  *   member signed in on the socket, whatever a frame claims. A text's lone UTF-16 surrogates
  *   become U+FFFD. The messages and acks that arrive in one turn of the event loop are stored
- *   in one transaction; each is answered once that transaction has committed. A message sent again with the same
- *   R and content (after a lost connection) is answered "sent" with its first id and is not
- *   stored or delivered twice. A frame is at most 64 KiB (more
+ *   in one transaction; each message is answered once that transaction has committed. A
+ *   message sent again with the same R and content (after a lost connection) is answered "sent"
+ *   with its first id and is not stored or delivered twice. A frame is at most 64 KiB (more
  *   than a text of 5000 characters needs, even escaped); a larger one closes the socket (1009).
  *
  * relay → client
@@ -29,10 +29,11 @@
  *   {"type":"ended"}, then close 4003         the service ended the session (new IM password)
  *   {"type":"pong"}
  *   {"type":"sent","ref":R,"id":ID}           message accepted under the relay's id ID
- *   {"type":"refused","ref":R,"reason":S}     message not accepted: S "unknown recipient", "to oneself",
- *                                             "bad text", "unknown picture", "unknown kind"; "busy"
- *                                             when the database stayed locked (try again later),
- *                                             "failed" when storing it failed otherwise
+ *   {"type":"refused","ref":R,"reason":S}     message not accepted: S is "unknown recipient",
+ *                                             "to oneself", "bad text", "unknown picture" or
+ *                                             "unknown kind"; "busy" when the database stayed
+ *                                             locked (a later resend may pass), "failed" when
+ *                                             storing it failed otherwise
  *   {"type":"error","ref":R}                  any other frame the relay failed to handle; a
  *                                             sign-in it could not check closes with 1011
  *   {"type":"msg","id":ID,"from":F,"to":T,"kind":"txt"|"img","data":TEXT|"url":URL,
