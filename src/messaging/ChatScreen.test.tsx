@@ -17,7 +17,8 @@ import {
   storeMessage,
   type StoredMessageRow,
 } from './chatData';
-import ChatScreen, { inputHeight } from './ChatScreen';
+import { inputHeight } from './ChatInputBar';
+import ChatScreen from './ChatScreen';
 import { tryOpenAlbum } from './chatRules';
 
 jest.mock('./chatData', () => ({

@@ -6,14 +6,14 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
+  type TextInput,
   View,
   KeyboardAvoidingView,
   type ImageSourcePropType,
@@ -49,23 +49,19 @@ import {
   chatMark,
   clearAlbumGuard,
   conversationKey,
-  limitInput,
   LONG_PRESS_MS,
-  MAX_TEXT_LENGTH,
   menuPlacement,
   type ChatParams,
   type InFlightMark,
 } from './chatRules';
+import { ChatInputBar } from './ChatInputBar';
+import { ACCENT } from './chatColours';
 import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from './dateShow';
 import { WebIM } from './im';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
-const PICTURE_ICON = require('../../assets/chat/picture.png');
 const REPORT_ICON = require('../../assets/chat/report.png');
-
-// The app's pink, dark enough for the white text on it (4.6:1).
-export const ACCENT = '#d6336c';
 
 /** A member without a photo (or before their record is loaded) shows the default picture. */
 function photoSource(key: unknown) {
@@ -386,72 +382,6 @@ const MessageRow = memo(function MessageRow({
   );
 });
 
-/**
- * The input bar. The text being typed is its own state, so a key press draws the bar again and
- * not the message list.
- */
-const ChatInputBar = memo(function ChatInputBar({
-  inputRef,
-  onSend,
-  onPickPicture,
-}: {
-  inputRef: RefObject<TextInput | null>;
-  /** Sends the text; true when it was sent, and the input is emptied. */
-  onSend(text: string): boolean;
-  onPickPicture(): void;
-}) {
-  const [message, setMessage] = useState('');
-  // The input grows with its text up to three lines (a browser's text area keeps its rows).
-  const [textHeight, setTextHeight] = useState(INPUT_LINE);
-  const send = () => {
-    if (onSend(message)) setMessage('');
-  };
-  return (
-    <View style={styles.inputBar}>
-      <TextInput
-        ref={inputRef}
-        style={[styles.input, { height: inputHeight(textHeight) }]}
-        placeholder="请输入新消息"
-        placeholderTextColor={PLACEHOLDER}
-        aria-label="请输入新消息"
-        numberOfLines={1}
-        onContentSizeChange={(event) => setTextHeight(event.nativeEvent.contentSize.height)}
-        value={message}
-        onChangeText={(text) => setMessage(limitInput(text))}
-        maxLength={MAX_TEXT_LENGTH}
-        multiline
-        testID="chat-input"
-      />
-      <Pressable
-        onPress={onPickPicture}
-        role="button"
-        accessibilityLabel="发送图片"
-        testID="chat-album"
-      >
-        <Image accessibilityLabel="" source={PICTURE_ICON} style={styles.pictureIcon} />
-      </Pressable>
-      <Pressable onPress={send} style={styles.send} accessibilityRole="button">
-        <Text style={styles.sendText}>发 送</Text>
-      </Pressable>
-    </View>
-  );
-});
-
-const INPUT_LINE = 20;
-/** The placeholder, lighter than typed text. */
-const PLACEHOLDER = '#8a8a8a';
-
-const INPUT_PADDING = 12;
-
-/**
- * The input's height for the height of its content (with or without its padding, as the
- * platform measures it): one to three lines, and the padding.
- */
-export function inputHeight(contentHeight: number): number {
-  const lines = Math.ceil(Math.max(0, contentHeight - INPUT_PADDING) / INPUT_LINE);
-  return Math.min(3, Math.max(1, lines)) * INPUT_LINE + INPUT_PADDING;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f3f3f3' },
   body: { flex: 1 },
@@ -489,29 +419,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   menuText: { color: '#fff', fontSize: 14 },
-  inputBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    backgroundColor: '#fff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-  },
-  input: {
-    flex: 1,
-    minHeight: INPUT_LINE + INPUT_PADDING,
-    maxHeight: INPUT_LINE * 3 + INPUT_PADDING,
-    fontSize: 15,
-    lineHeight: INPUT_LINE,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    backgroundColor: '#f5f5f5',
-    borderRadius: 4,
-  },
-  pictureIcon: { width: 30, height: 30, marginHorizontal: 8 },
-  send: { backgroundColor: ACCENT, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
-  sendText: { color: '#fff', fontSize: 15 },
   reportIcon: { width: 24, height: 24 },
   preview: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
   previewPicture: { width: '100%', height: '100%' },
