@@ -10,6 +10,7 @@ import { appWarn } from '../platform/log';
 import { chatStore, type ChatMessageRow, type ConversationRow } from './chatStore';
 import type { NewConversationRow, NewMessageRow } from './chatRules';
 import type { ReceivedResult } from './chatStoreCore';
+import type { ChatPageReader } from './chatWindow';
 import { appStore, msgData, msgList, msgReceived } from './msgState';
 
 export type StoredMessageRow = ChatMessageRow;
@@ -41,6 +42,18 @@ export function readConversationMessages(
   otherUuid: string,
 ): Promise<StoredMessageRow[]> {
   return chatStore.readConversationMessages(selfUuid, otherUuid);
+}
+
+/** The chat screen's pages of one conversation, newest first (see chatWindow.ts). */
+export function conversationPages(
+  selfUuid: string,
+  otherUuid: string,
+): ChatPageReader<StoredMessageRow> {
+  return {
+    page: (limit, beforeId) =>
+      chatStore.readConversationPage(selfUuid, otherUuid, { limit, beforeId }),
+    from: (fromId) => chatStore.readConversationFrom(selfUuid, otherUuid, fromId),
+  };
 }
 
 export function deleteMessage(id: number): Promise<void> {
