@@ -1,12 +1,15 @@
 /**
  * The chat's input bar: the text input (up to three lines), the picture button and "发 送". The
  * text being typed is the bar's own state, so a key press draws the bar again and not the list.
+ * On a desktop's keyboard Enter sends too (Shift+Enter adds a line); a phone's return key adds a
+ * line, as it always did.
  */
 import { Image } from 'expo-image';
 import { memo, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { limitInput, MAX_TEXT_LENGTH } from './chatRules';
+import { hasPhysicalKeyboard } from '../platform/physicalKeyboard';
+import { enterSends, limitInput, MAX_TEXT_LENGTH, type ChatKey } from './chatRules';
 import { ACCENT } from './chatColours';
 
 const PICTURE_ICON = require('../../assets/chat/picture.png');
@@ -22,6 +25,7 @@ export const ChatInputBar = memo(function ChatInputBar({
   onPickPicture(): void;
 }) {
   const [message, setMessage] = useState('');
+  const [physicalKeyboard] = useState(hasPhysicalKeyboard);
   // The input grows with its text up to three lines (a browser's text area keeps its rows).
   const [textHeight, setTextHeight] = useState(INPUT_LINE);
   const send = () => {
@@ -39,6 +43,12 @@ export const ChatInputBar = memo(function ChatInputBar({
         onContentSizeChange={(event) => setTextHeight(event.nativeEvent.contentSize.height)}
         value={message}
         onChangeText={(text) => setMessage(limitInput(text))}
+        onKeyPress={(event) => {
+          // On a desktop keyboard Enter sends, and adds no line (Shift+Enter adds one).
+          if (!enterSends(event.nativeEvent as ChatKey, physicalKeyboard)) return;
+          event.preventDefault();
+          send();
+        }}
         maxLength={MAX_TEXT_LENGTH}
         multiline
         testID="chat-input"
