@@ -6,8 +6,17 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -17,6 +26,8 @@ import {
   View,
   KeyboardAvoidingView,
   type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,7 +40,7 @@ import { eventBus } from '../platform/eventBus';
 import { devLog } from '../platform/log';
 import { du } from '../ui/designUnits';
 import { Dialog } from '../ui/Dialog';
-import { keepUnchanged } from '../ui/keepUnchanged';
+import { FailedState } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import {
   handleSendImage,
@@ -39,23 +50,27 @@ import {
   type ChatContext,
 } from './chatActions';
 import {
+  conversationPages,
   deleteMessage,
-  readConversationMessages,
   useMessageSlice,
   warnChatStore,
   type StoredMessageRow,
 } from './chatData';
 import {
+  chatAnnouncement,
   chatMark,
   clearAlbumGuard,
   conversationKey,
   LONG_PRESS_MS,
   menuPlacement,
+  newestReceived,
+  shownName,
   type ChatParams,
   type InFlightMark,
 } from './chatRules';
 import { ChatInputBar } from './ChatInputBar';
 import { ACCENT } from './chatColours';
+import { createChatWindow } from './chatWindow';
 import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from './dateShow';
 import { WebIM } from './im';
@@ -74,28 +89,45 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
   const selfUuid = session.peruuid ?? '';
   useMessageSlice('msgData');
 
-  const [msgData, setMsgData] = useState<StoredMessageRow[]>([]);
+  const chatWindow = useMemo(
+    () => createChatWindow(conversationPages(selfUuid, uuid), { onError: warnChatStore }),
+    [selfUuid, uuid],
+  );
+  const shown = useSyncExternalStore(chatWindow.subscribe, chatWindow.getSnapshot);
+  const msgData = shown.rows;
   const [isShowCopyDel, setIsShowCopyDel] = useState(-1);
   const [isVisibleModal, setIsVisibleModal] = useState(false);
   const [imgPath, setImgPath] = useState('');
+  /**
+   * The newest received message, for screen readers (a polite live region). Every other one ends
+   * in a zero-width space, so that the same text twice is still a change, read out again.
+   */
+  const [announced, setAnnounced] = useState('');
   const listRef = useRef<FlatList<StoredMessageRow>>(null);
   const inputRef = useRef<TextInput>(null);
   const inFlight = useRef<InFlightMark>({ set: false });
   const alive = useRef(true);
+  /** The list shows its newest end (the member has not scrolled up to older messages). */
+  const atNewest = useRef(true);
+  /** An own message was just sent: the next reload shows the newest end, wherever the list was. */
+  const showSent = useRef(false);
+  /** The newest row already announced or shown at opening. */
+  const seenId = useRef<number | null>(null);
 
   const ctx: ChatContext = useMemo(() => ({ selfUuid, params }), [selfUuid, params]);
 
+  // A reload shows the newest message only to a member who was at the newest end or just sent
+  // one: a member reading older messages keeps the place (the list keeps its rows still).
   const selectMsgData = useCallback(
     () =>
-      readConversationMessages(selfUuid, uuid).then(
-        (rows) => {
-          if (!alive.current) return;
-          setMsgData((shown) => keepUnchanged(shown, [...rows].reverse()));
+      chatWindow.reload().then(() => {
+        if (!alive.current) return;
+        if (atNewest.current || showSent.current) {
+          showSent.current = false;
           listRef.current?.scrollToOffset({ offset: 0, animated: true });
-        },
-        (error: unknown) => warnChatStore('selectMsgData failed', error),
-      ),
-    [selfUuid, uuid],
+        }
+      }),
+    [chatWindow],
   );
 
   // The messages stored within one frame are read once.
@@ -116,6 +148,37 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
       mark.leave();
     };
   }, [navigation, selfUuid, uuid, selectMsgData, reloadMsgData]);
+
+  // What arrives after the opening is announced; the history shown at opening is not.
+  const nickname = params.nickname;
+  useEffect(() => {
+    if (!shown.opened) return;
+    const newest = msgData[0]?.id ?? 0;
+    if (seenId.current === null) {
+      seenId.current = newest;
+      return;
+    }
+    const received = newestReceived(msgData, seenId.current);
+    seenId.current = Math.max(seenId.current, newest);
+    if (received) {
+      const text = chatAnnouncement(nickname, received);
+      setAnnounced((before) => (before === text ? `${text}\u200b` : text));
+    }
+  }, [msgData, shown.opened, nickname]);
+
+  const loadOlder = useCallback(() => void chatWindow.loadOlder(), [chatWindow]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      atNewest.current = contentOffset.y <= NEWEST_END;
+      // Near the oldest row shown. The list's own end callback waits until that row is drawn,
+      // which a jump there (the scroll bar, Home/End) may never bring about.
+      const toOldest = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (toOldest < layoutMeasurement.height * OLDER_AT) loadOlder();
+    },
+    [loadOlder],
+  );
 
   const handleCopyDel = useCallback(
     (index: number) => {
@@ -155,11 +218,21 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
     [handleCopyDel, navigation],
   );
 
-  const send = useCallback((text: string) => handleSendMessage(ctx, WebIM.conn, text), [ctx]);
+  const send = useCallback(
+    (text: string) => {
+      const sent = handleSendMessage(ctx, WebIM.conn, text);
+      if (sent) showSent.current = true;
+      return sent;
+    },
+    [ctx],
+  );
 
   const pickPicture = useCallback(
     () =>
-      void openMycamera((image) => handleSendImage(ctx, WebIM.conn, image)).then((opened) => {
+      void openMycamera((image) => {
+        showSent.current = true;
+        return handleSendImage(ctx, WebIM.conn, image);
+      }).then((opened) => {
         if (!opened) devLog('openMycamera: the album was opened less than 2000 ms ago');
       }),
     [ctx],
@@ -197,7 +270,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <TitleBar
-        title={String(params.nickname ?? '')}
+        title={shownName(params.nickname)}
         onBack={() => navigation.goBack()}
         right={
           <Pressable
@@ -230,9 +303,41 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
             keyExtractor={messageRowKey}
             renderItem={renderItem}
             keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.listContent}
+            contentContainerStyle={msgData.length ? styles.listContent : styles.emptyContent}
+            // The end of an inverted list is its top: older pages load as the member scrolls up,
+            // added above the rows shown, which stay where they are.
+            onEndReached={loadOlder}
+            onEndReachedThreshold={OLDER_AT}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            // A message arriving while the member reads older ones does not move them (Android and
+            // iOS; browsers keep the rows in view themselves, by scroll anchoring).
+            maintainVisibleContentPosition={KEEP_VISIBLE}
+            // A small window of drawn rows, whatever the history's length.
+            initialNumToRender={15}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            ListFooterComponent={
+              <OlderStatus
+                loading={shown.loadingOlder}
+                failed={shown.olderFailed}
+                onRetry={loadOlder}
+              />
+            }
+            ListEmptyComponent={
+              shown.openFailed ? (
+                <FailedState onRetry={() => void selectMsgData()} />
+              ) : shown.opened ? (
+                <Text style={styles.empty} testID="chat-empty">
+                  {EMPTY_CHAT}
+                </Text>
+              ) : null
+            }
             testID="chat-list"
           />
+          <View style={styles.liveRegion} aria-live="polite" testID="chat-live">
+            <Text>{announced}</Text>
+          </View>
         </View>
         <ChatInputBar inputRef={inputRef} onSend={send} onPickPicture={pickPicture} />
       </KeyboardAvoidingView>
@@ -264,6 +369,34 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
 }
 
 const messageRowKey = (item: StoredMessageRow) => String(item.id);
+
+/** An empty chat invites the first message. */
+export const EMPTY_CHAT = '打个招呼吧';
+
+/** Within this many units of its newest end the list counts as showing it. */
+const NEWEST_END = 40;
+/** An older page is read this many screen heights before the oldest row shown. */
+const OLDER_AT = 0.5;
+const KEEP_VISIBLE = { minIndexForVisible: 0, autoscrollToTopThreshold: NEWEST_END };
+
+/** Above the oldest row shown: a spinner while an older page is read, a retry after a failure. */
+function OlderStatus({
+  loading,
+  failed,
+  onRetry,
+}: {
+  loading: boolean;
+  failed: boolean;
+  onRetry(): void;
+}) {
+  if (failed) return <FailedState onRetry={onRetry} />;
+  if (!loading) return null;
+  return (
+    <View style={styles.older} role="progressbar" aria-label="加载中" testID="chat-older-loading">
+      <ActivityIndicator color={ACCENT} />
+    </View>
+  );
+}
 
 interface RowActions {
   showMenu(index: number): void;
@@ -386,6 +519,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f3f3f3' },
   body: { flex: 1 },
   listContent: { paddingVertical: 8 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  empty: { alignSelf: 'center', color: '#6b6b6b', fontSize: 15, paddingVertical: 24 },
+  older: { paddingVertical: 12, alignItems: 'center' },
+  // Heard, not seen: screen readers read it out as it changes.
+  liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { paddingHorizontal: 10, paddingVertical: 6 },
   time: { alignSelf: 'center', color: '#6b6b6b', fontSize: 12, marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
