@@ -183,6 +183,18 @@ describe('the chat screen', () => {
     await waitFor(() => expect(screen.queryByTestId('chat-menu')).toBeNull());
   });
 
+  it('the menu stays on its message when another arrives', async () => {
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent(screen.getByTestId('chat-text'), 'longPress');
+    await screen.findByTestId('chat-menu');
+    stored.push(message(3, 'true', 'txt', '刚收到'));
+    act(() => eventBus.emit('finishinsert'));
+    await screen.findByText('刚收到');
+    fireEvent.press(screen.getByText('复制'));
+    await waitFor(() => expect(setClipboardText).toHaveBeenCalledWith('你好'));
+  });
+
   it('deleting a message removes it from the chat', async () => {
     renderChat();
     await screen.findByText('你好');

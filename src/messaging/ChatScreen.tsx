@@ -180,9 +180,11 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
     [loadOlder],
   );
 
+  // The menu belongs to a message (its row's id, -1 for none), not to a place in the list: it
+  // stays on its message when others arrive, and rows do not draw again when their places move.
   const handleCopyDel = useCallback(
-    (index: number) => {
-      setIsShowCopyDel(index);
+    (id: number) => {
+      setIsShowCopyDel(id);
       void selectMsgData();
     },
     [selectMsgData],
@@ -252,11 +254,11 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
   const menuOffset = du(100);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: StoredMessageRow; index: number }) => (
+    ({ item }: { item: StoredMessageRow }) => (
       <MessageRow
         item={item}
-        index={index}
-        menuShown={isShowCopyDel === index}
+        index={item.id}
+        menuShown={isShowCopyDel === item.id}
         photo={item.isOther === 'true' ? otherPhoto : ownPhoto}
         photoStyle={photoStyle}
         bubbleWidth={bubbleWidth}
@@ -399,6 +401,7 @@ function OlderStatus({
 }
 
 interface RowActions {
+  /** Shows the menu of the row of that id (-1 hides it). */
   showMenu(index: number): void;
   remove(row: StoredMessageRow): Promise<void>;
   copy(row: StoredMessageRow): Promise<void>;
@@ -408,6 +411,7 @@ interface RowActions {
 
 interface MessageRowProps {
   item: StoredMessageRow;
+  /** What names the row to its menu: its id, which stays when rows arrive above it. */
   index: number;
   menuShown: boolean;
   photo: ReturnType<typeof photoSource>;
