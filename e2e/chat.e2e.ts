@@ -334,6 +334,42 @@ describe('an empty start and the keyboard', () => {
   });
 });
 
+describe('a nickname sent as the text "null"', () => {
+  it('leaves the chat title and the conversation row without a name', async () => {
+    const page = await stack.newPage();
+    await signInToFeed(page, stack, DEMO.vip);
+    // Every member record from now on names its member "null", as the service may for an unset one.
+    await page.route(/\/api\/(\?page=|info\?)/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/"nickname":"[^"]*"/g, '"nickname":"null"');
+      await route.fulfill({ response, body });
+    });
+    await page.getByTestId('tab-HomePage').click();
+    await page.reload();
+    await page.getByTestId('feed-card-0').click({ timeout: 60_000 });
+    await page.getByTestId('chat-button').click();
+    const input = page.getByPlaceholder('请输入新消息');
+    await input.fill('名字呢');
+    await page.getByText('发 送').click();
+    await inChat(page, '名字呢').waitFor();
+    // The title bar on top (the chat's; the profile's lies below it).
+    const titleBar = await page.evaluate(() => {
+      let node = document.elementFromPoint(window.innerWidth / 2, 20);
+      while (node && !node.querySelector('[aria-label="返回"]')) node = node.parentElement;
+      return node?.textContent ?? null;
+    });
+    expect(titleBar).not.toBeNull();
+    expect(titleBar).not.toContain('null');
+    await page.getByLabel('返回').last().click();
+    await input.waitFor({ state: 'detached' });
+    await page.getByLabel('返回').last().click();
+    await openMessagesTab(page);
+    const row = rowWith(page, '名字呢');
+    await row.waitFor();
+    expect(await row.textContent()).not.toContain('null');
+  });
+});
+
 describe('a long chat', () => {
   it('opens on its newest page, loads older pages as it scrolls up and keeps its place', async () => {
     const page = await stack.newPage();
