@@ -37,13 +37,6 @@ export function storeReceived(
   return msgReceived(row, conversation);
 }
 
-export function readConversationMessages(
-  selfUuid: string,
-  otherUuid: string,
-): Promise<StoredMessageRow[]> {
-  return chatStore.readConversationMessages(selfUuid, otherUuid);
-}
-
 /** The chat screen's pages of one conversation, newest first (see chatWindow.ts). */
 export function conversationPages(
   selfUuid: string,
