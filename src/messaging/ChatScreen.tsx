@@ -257,6 +257,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
     ({ item }: { item: StoredMessageRow }) => (
       <MessageRow
         item={item}
+        // What names the row to its menu: its id, which stays when rows arrive above it.
         index={item.id}
         menuShown={isShowCopyDel === item.id}
         photo={item.isOther === 'true' ? otherPhoto : ownPhoto}
@@ -411,7 +412,6 @@ interface RowActions {
 
 interface MessageRowProps {
   item: StoredMessageRow;
-  /** What names the row to its menu: its id, which stays when rows arrive above it. */
   index: number;
   menuShown: boolean;
   photo: ReturnType<typeof photoSource>;
