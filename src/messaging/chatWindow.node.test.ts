@@ -197,7 +197,11 @@ describe('the chat window over the store', () => {
     const window = createChatWindow(reader, { onError });
     expect(await window.reload()).toBe(0);
     expect(window.getSnapshot()).toMatchObject({ opened: false, openFailed: true });
-    expect(onError).toHaveBeenCalledWith('selectMsgData failed', expect.any(Error));
+    // SQLite's error may come from another realm, where it is no `Error` of this one.
+    expect(onError).toHaveBeenCalledWith(
+      'selectMsgData failed',
+      expect.objectContaining({ message: expect.stringMatching(/no such table/) }),
+    );
     await store.createTable();
     await window.reload();
     expect(window.getSnapshot()).toMatchObject({ opened: true, openFailed: false, rows: [] });
