@@ -6,7 +6,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { DEMO, signInThroughUi, stackForFile } from './harness';
+import { DEMO, signInToFeed, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -211,5 +211,206 @@ describe('two members chatting', () => {
     await page.waitForTimeout(1000);
     expect(await page.getByTestId('tab-badge').textContent()).toBe('201');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+});
+
+/** Seeded members other than the demo accounts have the telephone 139 + their id in 8 digits. */
+const seeded = (id: number) => `139${String(id).padStart(8, '0')}`;
+
+/** The chat of the feed's first member, opened from their profile. */
+async function openFirstMembersChat(page: Page) {
+  await page.getByTestId('tab-HomePage').click();
+  await page.getByTestId('feed-card-0').click();
+  await page.getByTestId('chat-button').click();
+  await page.getByPlaceholder('请输入新消息').waitFor();
+}
+
+/**
+ * Watches the chat at every frame, after a jump to the oldest row shown when asked and while
+ * `outside` runs, until `awaited` is drawn: how far a text that was on screen in the frame before
+ * moved then, and half a second later (the larger of the two, in pixels).
+ */
+async function keptWhile(
+  page: Page,
+  awaited: string,
+  jumpToOldest: boolean,
+  outside?: () => Promise<unknown>,
+): Promise<{ moved: number; text: string }> {
+  const watch = page.evaluate(
+    ({ awaited, jumpToOldest }) =>
+      new Promise<{ moved: number; text: string }>((resolve, reject) => {
+        const scroller = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+        const texts = () => Array.from(document.querySelectorAll('[data-testid="chat-text"]'));
+        const topOf = (text: string) =>
+          texts()
+            .find((node) => node.textContent === text)
+            ?.getBoundingClientRect().top;
+        const onScreen = () => {
+          const view = scroller.getBoundingClientRect();
+          const node = texts().find((each) => {
+            const box = each.getBoundingClientRect();
+            return box.height > 0 && box.top > view.top + 40 && box.bottom < view.bottom - 40;
+          });
+          return node
+            ? { text: node.textContent ?? '', top: node.getBoundingClientRect().top }
+            : null;
+        };
+        let last: { text: string; top: number } | null = null;
+        const started = Date.now();
+        const frame = () => {
+          if (Date.now() - started > 30_000) return reject(new Error(`${awaited} never came`));
+          if (last && topOf(awaited) !== undefined) {
+            const seen = last;
+            const now = topOf(seen.text);
+            setTimeout(() => {
+              const later = topOf(seen.text);
+              if (now === undefined || later === undefined) return reject(new Error('row gone'));
+              resolve({
+                text: seen.text,
+                moved: Math.max(Math.abs(now - seen.top), Math.abs(later - seen.top)),
+              });
+            }, 500);
+            return;
+          }
+          last = onScreen() ?? last;
+          requestAnimationFrame(frame);
+        };
+        if (jumpToOldest) scroller.scrollTop = scroller.scrollHeight;
+        requestAnimationFrame(frame);
+      }),
+    { awaited, jumpToOldest },
+  );
+  await outside?.();
+  return watch;
+}
+
+describe('an empty start and the keyboard', () => {
+  it('empty lists say so; Enter sends on a desktop, and a phone keeps its return key', async () => {
+    const desk = await stack.newPage();
+    await signInToFeed(desk, stack, DEMO.waiting);
+    await openMessagesTab(desk);
+    await desk.getByText('还没有消息', { exact: true }).waitFor();
+    await openFirstMembersChat(desk);
+    await desk.getByText('打个招呼吧', { exact: true }).waitFor();
+
+    const input = desk.getByPlaceholder('请输入新消息');
+    await input.click();
+    await desk.keyboard.type('第一行');
+    await desk.keyboard.press('Shift+Enter');
+    await desk.keyboard.type('第二行');
+    expect(await input.inputValue()).toBe('第一行\n第二行');
+    await desk.keyboard.press('Enter');
+    await inChat(desk, '第一行\n第二行').waitFor();
+    expect(await input.inputValue()).toBe('');
+    await desk.getByText('打个招呼吧', { exact: true }).waitFor({ state: 'detached' });
+    // Enter in the emptied input sends nothing and adds no line.
+    await desk.keyboard.press('Enter');
+    expect(await input.inputValue()).toBe('');
+    expect(await desk.getByTestId('chat-text').count()).toBe(1);
+
+    // A phone: the return key adds a line, and only "发 送" sends.
+    const phoneContext = await stack.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    try {
+      const phone = await stack.newPage(phoneContext);
+      await signInToFeed(phone, stack, DEMO.waiting);
+      await openFirstMembersChat(phone);
+      const phoneInput = phone.getByPlaceholder('请输入新消息');
+      await phoneInput.click();
+      await phone.keyboard.type('在吗');
+      await phone.keyboard.press('Enter');
+      expect(await phoneInput.inputValue()).toBe('在吗\n');
+      expect(await phone.getByTestId('chat-text').count()).toBe(0);
+      await phone.getByText('发 送').click();
+      await inChat(phone, '在吗\n').waitFor();
+    } finally {
+      await phoneContext.close();
+    }
+  });
+});
+
+describe('a nickname sent as the text "null"', () => {
+  it('leaves the chat title and the conversation row without a name', async () => {
+    const page = await stack.newPage();
+    await signInToFeed(page, stack, DEMO.vip);
+    // Every member record from now on names its member "null", as the service may for an unset one.
+    await page.route(/\/api\/(\?page=|info\?)/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/"nickname":"[^"]*"/g, '"nickname":"null"');
+      await route.fulfill({ response, body });
+    });
+    await page.getByTestId('tab-HomePage').click();
+    await page.reload();
+    await page.getByTestId('feed-card-0').click({ timeout: 60_000 });
+    await page.getByTestId('chat-button').click();
+    const input = page.getByPlaceholder('请输入新消息');
+    await input.fill('名字呢');
+    await page.getByText('发 送').click();
+    await inChat(page, '名字呢').waitFor();
+    // The title bar on top (the chat's; the profile's lies below it).
+    const titleBar = await page.evaluate(() => {
+      let node = document.elementFromPoint(window.innerWidth / 2, 20);
+      while (node && !node.querySelector('[aria-label="返回"]')) node = node.parentElement;
+      return node?.textContent ?? null;
+    });
+    expect(titleBar).not.toBeNull();
+    expect(titleBar).not.toContain('null');
+    await page.getByLabel('返回').last().click();
+    await input.waitFor({ state: 'detached' });
+    await page.getByLabel('返回').last().click();
+    await openMessagesTab(page);
+    const row = rowWith(page, '名字呢');
+    await row.waitFor();
+    expect(await row.textContent()).not.toContain('null');
+  });
+});
+
+describe('a long chat', () => {
+  it('opens on its newest page, loads older pages as it scrolls up and keeps its place', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.vip2);
+    await openMessagesTab(page);
+    const sender = seeded(70);
+    for (let i = 1; i <= 120; i++) {
+      await stack.dev('/dev/im/send', { from: sender, to: DEMO.vip2.tel, text: `旧 ${i}` });
+    }
+    const row = rowWith(page, '旧 120');
+    await row.getByTestId('conversation-count').getByText('120').waitFor({ timeout: 60_000 });
+    await row.click();
+    await inChat(page, '旧 120').waitFor();
+
+    // The newest page only: 71 to 120.
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('chat-text').count()).toBeLessThanOrEqual(50);
+    expect(await inChat(page, '旧 70').count()).toBe(0);
+
+    // Up to the oldest row shown: the next page comes above it, and the rows shown stay put.
+    const older = await keptWhile(page, '旧 70', true);
+    expect(older.moved).toBeLessThanOrEqual(1);
+    expect(await page.getByTestId('chat-text').count()).toBeLessThanOrEqual(100);
+
+    // A message arriving while the member reads older ones does not move them.
+    await inChat(page, '旧 75').scrollIntoViewIfNeeded();
+    const scrollTop = await page.getByTestId('chat-list').evaluate((node) => node.scrollTop);
+    expect(scrollTop).toBeGreaterThan(200);
+    const arrival = await keptWhile(page, '新的一条', false, () =>
+      stack.dev('/dev/im/send', { from: sender, to: DEMO.vip2.tel, text: '新的一条' }),
+    );
+    expect(arrival.moved).toBeLessThanOrEqual(1);
+    // Screen readers hear it, politely.
+    await page
+      .locator('[aria-live="polite"]', { hasText: '新的一条' })
+      .waitFor({ state: 'attached' });
+
+    // Back in the list the open chat's messages were not counted.
+    await page.getByLabel('返回').click();
+    await rowWith(page, '新的一条').waitFor();
+    expect(await rowWith(page, '新的一条').getByTestId('conversation-count').count()).toBe(0);
+    expect(await page.getByRole('button', { name: new RegExp(`新的一条`) }).count()).toBe(1);
   });
 });

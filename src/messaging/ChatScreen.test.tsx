@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../core/serviceClient';
@@ -11,13 +11,15 @@ import { session } from '../core/session';
 import { setClipboardText } from '../platform/clipboard';
 import { eventBus } from '../platform/eventBus';
 import { pickSquarePicture } from '../platform/imagePicker';
+import { hasPhysicalKeyboard } from '../platform/physicalKeyboard';
 import {
+  conversationPages,
   deleteMessage,
-  readConversationMessages,
   storeOwnMessage,
   type StoredMessageRow,
 } from './chatData';
-import ChatScreen, { inputHeight } from './ChatScreen';
+import { inputHeight } from './ChatInputBar';
+import ChatScreen from './ChatScreen';
 import { tryOpenAlbum } from './chatRules';
 import { WebIM } from './im';
 import type { OutgoingText } from './im/types';
@@ -31,7 +33,7 @@ jest.mock('./chatData', () => ({
     removeFromOutbox: jest.fn(async () => undefined),
   },
   storeConversation: jest.fn(async () => undefined),
-  readConversationMessages: jest.fn(),
+  conversationPages: jest.fn(),
   deleteMessage: jest.fn(),
   useMessageSlice: jest.fn(),
   warnChatStore: jest.fn(),
@@ -42,12 +44,15 @@ jest.mock('./im', () => ({ WebIM: { conn: { getUniqueId: () => 'local-1', send: 
 jest.mock('../platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
 jest.mock('../platform/imagePicker', () => ({ pickSquarePicture: jest.fn(async () => null) }));
 jest.mock('../platform/log', () => ({ devLog: jest.fn(), isDevBuild: true }));
+jest.mock('../platform/physicalKeyboard', () => ({ hasPhysicalKeyboard: jest.fn(() => false) }));
 
 // A loaded machine (or a cold transform cache) draws the first screen slowly; the waits allow it.
 configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);
 
-const mockRead = readConversationMessages as jest.Mock;
+const mockPages = conversationPages as jest.Mock;
+/** Each read of the store: a page (newest first) or the rows from an id on. */
+const mockRead = jest.fn();
 const mockStore = storeOwnMessage as jest.Mock;
 const mockDelete = deleteMessage as jest.Mock;
 
@@ -76,7 +81,9 @@ function message(
 
 const navigation = { goBack: jest.fn(), navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
 
-function renderChat() {
+function renderChat(
+  routeParams: Record<string, unknown> = { uuid: 'u2', nickname: '小红', avatar: 'ak' },
+) {
   return render(
     <SafeAreaProvider
       initialMetrics={{
@@ -89,7 +96,7 @@ function renderChat() {
         route={{
           key: 'c',
           name: 'ChatScreen',
-          params: { uuid: 'u2', nickname: '小红', avatar: 'ak' },
+          params: routeParams,
         }}
       />
     </SafeAreaProvider>,
@@ -104,7 +111,19 @@ beforeEach(() => {
     message(1, 'true', 'txt', '你好'),
     message(2, 'false', 'img', 'data:image/jpeg;base64,AA'),
   ];
-  mockRead.mockImplementation(async () => [...stored]);
+  const newestFirst = () => [...stored].sort((a, b) => b.id - a.id);
+  mockPages.mockImplementation(() => ({
+    page: async (limit: number, beforeId?: number) => {
+      mockRead('page', limit, beforeId);
+      return newestFirst()
+        .filter((row) => beforeId === undefined || row.id < beforeId)
+        .slice(0, limit);
+    },
+    from: async (fromId: number) => {
+      mockRead('from', fromId);
+      return newestFirst().filter((row) => row.id >= fromId);
+    },
+  }));
   mockStore.mockImplementation(async (row: Omit<StoredMessageRow, 'id'>) => {
     const id = stored.length + 10;
     stored.push({ ...row, id });
@@ -120,7 +139,7 @@ describe('the chat screen', () => {
   it('opens on its conversation and marks it open until it is left', async () => {
     const view = renderChat();
     expect(await screen.findByText('你好')).toBeTruthy();
-    expect(mockRead).toHaveBeenCalledWith('me', 'u2');
+    expect(mockPages).toHaveBeenCalledWith('me', 'u2');
     expect(session.chartId).toBe('me&&u2');
     expect(screen.getByText('小红')).toBeTruthy();
     view.unmount();
@@ -202,6 +221,18 @@ describe('the chat screen', () => {
     fireEvent.press(screen.getByText('复制'));
     await waitFor(() => expect(setClipboardText).toHaveBeenCalledWith(''));
     await waitFor(() => expect(screen.queryByTestId('chat-menu')).toBeNull());
+  });
+
+  it('the menu stays on its message when another arrives', async () => {
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent(screen.getByTestId('chat-text'), 'longPress');
+    await screen.findByTestId('chat-menu');
+    stored.push(message(3, 'true', 'txt', '刚收到'));
+    act(() => eventBus.emit('finishinsert'));
+    await screen.findByText('刚收到');
+    fireEvent.press(screen.getByText('复制'));
+    await waitFor(() => expect(setClipboardText).toHaveBeenCalledWith('你好'));
   });
 
   it('deleting a message removes it from the chat', async () => {
@@ -304,6 +335,150 @@ describe('the chat screen', () => {
     act(() => nav.goBack());
     await waitFor(() => expect(nav.getCurrentRoute()?.params).toMatchObject({ uuid: 'u2' }));
     expect(session.chartId).toBe('me&&u2');
+  });
+});
+
+describe('a long chat', () => {
+  const history = (count: number) =>
+    Array.from({ length: count }, (_, i) => message(i + 1, 'true', 'txt', `历史 ${i + 1}`));
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  const shownCount = () => (list().props.data as unknown[]).length;
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('chat-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 5000 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+
+  beforeEach(() => {
+    stored = history(120);
+  });
+
+  it('opens with the newest page and loads the next older page once per reach', async () => {
+    renderChat();
+    expect(await screen.findByText('历史 120')).toBeTruthy();
+    expect(shownCount()).toBe(50);
+    expect(mockRead.mock.calls).toEqual([['page', 50, undefined]]);
+    act(() => {
+      list().props.onEndReached();
+      list().props.onEndReached();
+    });
+    await waitFor(() => expect(shownCount()).toBe(100));
+    expect(mockRead.mock.calls).toEqual([
+      ['page', 50, undefined],
+      ['page', 50, 71],
+    ]);
+    // A jump near the oldest row shown (the scroll bar) reads the next page too, once.
+    scrollTo(4200);
+    scrollTo(4250);
+    await waitFor(() => expect(shownCount()).toBe(120));
+    expect(mockRead.mock.calls.at(-1)).toEqual(['page', 50, 21]);
+    expect(mockRead).toHaveBeenCalledTimes(3);
+  });
+
+  it('a message arriving while the member reads older ones does not move the list', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    renderChat();
+    await screen.findByText('历史 120');
+    scrollToOffset.mockClear();
+    scrollTo(900);
+    stored.push(message(121, 'true', 'txt', '新来的'));
+    act(() => eventBus.emit('finishinsert'));
+    await waitFor(() => expect(shownCount()).toBe(51));
+    expect(scrollToOffset).not.toHaveBeenCalled();
+
+    // An own message shows the newest end, wherever the list was.
+    fireEvent.changeText(screen.getByPlaceholderText('请输入新消息'), '我来了');
+    fireEvent.press(screen.getByText('发 送'));
+    await waitFor(() => expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true }));
+
+    // Back at the newest end, an arriving message is shown.
+    scrollToOffset.mockClear();
+    scrollTo(0);
+    stored.push(message(200, 'true', 'txt', '又一条'));
+    act(() => eventBus.emit('finishinsert'));
+    await waitFor(() => expect(scrollToOffset).toHaveBeenCalled());
+    scrollToOffset.mockRestore();
+  });
+
+  it('announces a message received after the opening, not the history or own messages', async () => {
+    renderChat();
+    await screen.findByText('历史 120');
+    const live = () => screen.getByTestId('chat-live');
+    expect(live()).toHaveTextContent(/^$/);
+    fireEvent.changeText(screen.getByPlaceholderText('请输入新消息'), '我说的');
+    fireEvent.press(screen.getByText('发 送'));
+    await screen.findByText('我说的');
+    expect(live()).toHaveTextContent(/^$/);
+    stored.push(message(300, 'true', 'txt', '刚收到'));
+    act(() => eventBus.emit('finishinsert'));
+    await waitFor(() => expect(live()).toHaveTextContent('小红：刚收到'));
+    expect(live().props['aria-live']).toBe('polite');
+  });
+});
+
+describe('the empty and failed chat', () => {
+  it('an empty chat says 打个招呼吧', async () => {
+    stored = [];
+    renderChat();
+    expect(await screen.findByText('打个招呼吧')).toBeTruthy();
+  });
+
+  it('a failed first read offers a retry that reads again', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reader = mockPages.getMockImplementation()!();
+    let failures = 1;
+    mockPages.mockImplementation(() => ({
+      ...reader,
+      page: async (limit: number, beforeId?: number) => {
+        if (failures-- > 0) throw new Error('busy');
+        return reader.page(limit, beforeId);
+      },
+    }));
+    renderChat();
+    fireEvent.press(await screen.findByText('加载失败，点击重试'));
+    expect(await screen.findByText('你好')).toBeTruthy();
+    expect(screen.queryByText('打个招呼吧')).toBeNull();
+  });
+
+  it.each(['null', null, ''])('a nickname %j shows no title text', async (nickname) => {
+    renderChat({ uuid: 'u2', nickname });
+    await screen.findByText('你好');
+    expect(screen.queryByText('null')).toBeNull();
+  });
+});
+
+describe('Enter in the chat input', () => {
+  const press = (key: object) => {
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByPlaceholderText('请输入新消息'), 'keyPress', {
+      nativeEvent: key,
+      preventDefault,
+    });
+    return preventDefault;
+  };
+
+  it('sends on a physical keyboard; Shift+Enter adds a line', async () => {
+    (hasPhysicalKeyboard as jest.Mock).mockReturnValue(true);
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入新消息'), '第一行');
+    expect(press({ key: 'Enter', shiftKey: true })).not.toHaveBeenCalled();
+    expect(mockStore).not.toHaveBeenCalled();
+    expect(press({ key: 'Enter' })).toHaveBeenCalled();
+    expect(await screen.findByText('第一行')).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入新消息').props.value).toBe('');
+  });
+
+  it("a phone's return key does not send", async () => {
+    (hasPhysicalKeyboard as jest.Mock).mockReturnValue(false);
+    renderChat();
+    await screen.findByText('你好');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入新消息'), '一行');
+    expect(press({ key: 'Enter' })).not.toHaveBeenCalled();
+    expect(mockStore).not.toHaveBeenCalled();
   });
 });
 

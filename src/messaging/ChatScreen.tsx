@@ -6,17 +6,28 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
+  type TextInput,
   View,
   KeyboardAvoidingView,
   type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,7 +41,7 @@ import { usePendingPicture } from '../platform/imagePickerPending';
 import { devLog } from '../platform/log';
 import { du } from '../ui/designUnits';
 import { Dialog } from '../ui/Dialog';
-import { keepUnchanged } from '../ui/keepUnchanged';
+import { FailedState } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import {
   handleResend,
@@ -41,34 +52,34 @@ import {
   type ChatContext,
 } from './chatActions';
 import {
+  conversationPages,
   deleteMessage,
-  readConversationMessages,
   useMessageSlice,
   warnChatStore,
   type StoredMessageRow,
 } from './chatData';
 import {
+  chatAnnouncement,
   chatMark,
   clearAlbumGuard,
   conversationKey,
-  limitInput,
   LONG_PRESS_MS,
-  MAX_TEXT_LENGTH,
   menuPlacement,
+  newestReceived,
+  shownName,
   type ChatParams,
   type InFlightMark,
 } from './chatRules';
+import { ChatInputBar } from './ChatInputBar';
+import { ACCENT } from './chatColours';
+import { createChatWindow } from './chatWindow';
 import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from './dateShow';
 import { WebIM } from './im';
 import { SendingMark } from './SendingMark';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
-const PICTURE_ICON = require('../../assets/chat/picture.png');
 const REPORT_ICON = require('../../assets/chat/report.png');
-
-// The app's pink, dark enough for the white text on it (4.6:1).
-export const ACCENT = '#d6336c';
 
 /** A member without a photo (or before their record is loaded) shows the default picture. */
 function photoSource(key: unknown) {
@@ -81,28 +92,45 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
   const selfUuid = session.peruuid ?? '';
   useMessageSlice('msgData');
 
-  const [msgData, setMsgData] = useState<StoredMessageRow[]>([]);
+  const chatWindow = useMemo(
+    () => createChatWindow(conversationPages(selfUuid, uuid), { onError: warnChatStore }),
+    [selfUuid, uuid],
+  );
+  const shown = useSyncExternalStore(chatWindow.subscribe, chatWindow.getSnapshot);
+  const msgData = shown.rows;
   const [isShowCopyDel, setIsShowCopyDel] = useState(-1);
   const [isVisibleModal, setIsVisibleModal] = useState(false);
   const [imgPath, setImgPath] = useState('');
+  /**
+   * The newest received message, for screen readers (a polite live region). Every other one ends
+   * in a zero-width space, so that the same text twice is still a change, read out again.
+   */
+  const [announced, setAnnounced] = useState('');
   const listRef = useRef<FlatList<StoredMessageRow>>(null);
   const inputRef = useRef<TextInput>(null);
   const inFlight = useRef<InFlightMark>({ set: false });
   const alive = useRef(true);
+  /** The list shows its newest end (the member has not scrolled up to older messages). */
+  const atNewest = useRef(true);
+  /** An own message was just sent: the next reload shows the newest end, wherever the list was. */
+  const showSent = useRef(false);
+  /** The newest row already announced or shown at opening. */
+  const seenId = useRef<number | null>(null);
 
   const ctx: ChatContext = useMemo(() => ({ selfUuid, params }), [selfUuid, params]);
 
+  // A reload shows the newest message only to a member who was at the newest end or just sent
+  // one: a member reading older messages keeps the place (the list keeps its rows still).
   const selectMsgData = useCallback(
     () =>
-      readConversationMessages(selfUuid, uuid).then(
-        (rows) => {
-          if (!alive.current) return;
-          setMsgData((shown) => keepUnchanged(shown, [...rows].reverse()));
+      chatWindow.reload().then(() => {
+        if (!alive.current) return;
+        if (atNewest.current || showSent.current) {
+          showSent.current = false;
           listRef.current?.scrollToOffset({ offset: 0, animated: true });
-        },
-        (error: unknown) => warnChatStore('selectMsgData failed', error),
-      ),
-    [selfUuid, uuid],
+        }
+      }),
+    [chatWindow],
   );
 
   // The messages stored within one frame are read once.
@@ -124,9 +152,42 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
     };
   }, [navigation, selfUuid, uuid, selectMsgData, reloadMsgData]);
 
+  // What arrives after the opening is announced; the history shown at opening is not.
+  const nickname = params.nickname;
+  useEffect(() => {
+    if (!shown.opened) return;
+    const newest = msgData[0]?.id ?? 0;
+    if (seenId.current === null) {
+      seenId.current = newest;
+      return;
+    }
+    const received = newestReceived(msgData, seenId.current);
+    seenId.current = Math.max(seenId.current, newest);
+    if (received) {
+      const text = chatAnnouncement(nickname, received);
+      setAnnounced((before) => (before === text ? `${text}\u200b` : text));
+    }
+  }, [msgData, shown.opened, nickname]);
+
+  const loadOlder = useCallback(() => void chatWindow.loadOlder(), [chatWindow]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      atNewest.current = contentOffset.y <= NEWEST_END;
+      // Near the oldest row shown. The list's own end callback waits until that row is drawn,
+      // which a jump there (the scroll bar, Home/End) may never bring about.
+      const toOldest = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (toOldest < layoutMeasurement.height * OLDER_AT) loadOlder();
+    },
+    [loadOlder],
+  );
+
+  // The menu belongs to a message (its row's id, -1 for none), not to a place in the list: it
+  // stays on its message when others arrive, and rows do not draw again when their places move.
   const handleCopyDel = useCallback(
-    (index: number) => {
-      setIsShowCopyDel(index);
+    (id: number) => {
+      setIsShowCopyDel(id);
       void selectMsgData();
     },
     [selectMsgData],
@@ -163,11 +224,21 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
     [handleCopyDel, navigation],
   );
 
-  const send = useCallback((text: string) => handleSendMessage(ctx, WebIM.conn, text), [ctx]);
+  const send = useCallback(
+    (text: string) => {
+      const sent = handleSendMessage(ctx, WebIM.conn, text);
+      if (sent) showSent.current = true;
+      return sent;
+    },
+    [ctx],
+  );
 
   const pickPicture = useCallback(
     () =>
-      void openMycamera((image) => handleSendImage(ctx, WebIM.conn, image)).then((opened) => {
+      void openMycamera((image) => {
+        showSent.current = true;
+        return handleSendImage(ctx, WebIM.conn, image);
+      }).then((opened) => {
         if (!opened) devLog('openMycamera: the album was opened less than 2000 ms ago');
       }),
     [ctx],
@@ -188,11 +259,12 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
   const menuOffset = du(100);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: StoredMessageRow; index: number }) => (
+    ({ item }: { item: StoredMessageRow }) => (
       <MessageRow
         item={item}
-        index={index}
-        menuShown={isShowCopyDel === index}
+        // What names the row to its menu: its id, which stays when rows arrive above it.
+        index={item.id}
+        menuShown={isShowCopyDel === item.id}
         photo={item.isOther === 'true' ? otherPhoto : ownPhoto}
         photoStyle={photoStyle}
         bubbleWidth={bubbleWidth}
@@ -206,7 +278,7 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <TitleBar
-        title={String(params.nickname ?? '')}
+        title={shownName(params.nickname)}
         onBack={() => navigation.goBack()}
         right={
           <Pressable
@@ -239,9 +311,41 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
             keyExtractor={messageRowKey}
             renderItem={renderItem}
             keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.listContent}
+            contentContainerStyle={msgData.length ? styles.listContent : styles.emptyContent}
+            // The end of an inverted list is its top: older pages load as the member scrolls up,
+            // added above the rows shown, which stay where they are.
+            onEndReached={loadOlder}
+            onEndReachedThreshold={OLDER_AT}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            // A message arriving while the member reads older ones does not move them (Android and
+            // iOS; browsers keep the rows in view themselves, by scroll anchoring).
+            maintainVisibleContentPosition={KEEP_VISIBLE}
+            // A small window of drawn rows, whatever the history's length.
+            initialNumToRender={15}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            ListFooterComponent={
+              <OlderStatus
+                loading={shown.loadingOlder}
+                failed={shown.olderFailed}
+                onRetry={loadOlder}
+              />
+            }
+            ListEmptyComponent={
+              shown.openFailed ? (
+                <FailedState onRetry={() => void selectMsgData()} />
+              ) : shown.opened ? (
+                <Text style={styles.empty} testID="chat-empty">
+                  {EMPTY_CHAT}
+                </Text>
+              ) : null
+            }
             testID="chat-list"
           />
+          <View style={styles.liveRegion} aria-live="polite" testID="chat-live">
+            <Text>{announced}</Text>
+          </View>
         </View>
         <ChatInputBar inputRef={inputRef} onSend={send} onPickPicture={pickPicture} />
       </KeyboardAvoidingView>
@@ -274,7 +378,36 @@ export default function ChatScreen({ navigation, route }: StackScreenProps<Param
 
 const messageRowKey = (item: StoredMessageRow) => String(item.id);
 
+/** An empty chat invites the first message. */
+export const EMPTY_CHAT = '打个招呼吧';
+
+/** Within this many units of its newest end the list counts as showing it. */
+const NEWEST_END = 40;
+/** An older page is read this many screen heights before the oldest row shown. */
+const OLDER_AT = 0.5;
+const KEEP_VISIBLE = { minIndexForVisible: 0, autoscrollToTopThreshold: NEWEST_END };
+
+/** Above the oldest row shown: a spinner while an older page is read, a retry after a failure. */
+function OlderStatus({
+  loading,
+  failed,
+  onRetry,
+}: {
+  loading: boolean;
+  failed: boolean;
+  onRetry(): void;
+}) {
+  if (failed) return <FailedState onRetry={onRetry} />;
+  if (!loading) return null;
+  return (
+    <View style={styles.older} role="progressbar" aria-label="加载中" testID="chat-older-loading">
+      <ActivityIndicator color={ACCENT} />
+    </View>
+  );
+}
+
 interface RowActions {
+  /** Shows the menu of the row of that id (-1 hides it). */
   showMenu(index: number): void;
   remove(row: StoredMessageRow): Promise<void>;
   copy(row: StoredMessageRow): Promise<void>;
@@ -394,76 +527,15 @@ const MessageRow = memo(function MessageRow({
   );
 });
 
-/**
- * The input bar. The text being typed is its own state, so a key press draws the bar again and
- * not the message list.
- */
-const ChatInputBar = memo(function ChatInputBar({
-  inputRef,
-  onSend,
-  onPickPicture,
-}: {
-  inputRef: RefObject<TextInput | null>;
-  /** Sends the text; true when it was sent, and the input is emptied. */
-  onSend(text: string): boolean;
-  onPickPicture(): void;
-}) {
-  const [message, setMessage] = useState('');
-  // The input grows with its text up to three lines (a browser's text area keeps its rows).
-  const [textHeight, setTextHeight] = useState(INPUT_LINE);
-  const send = () => {
-    if (onSend(message)) setMessage('');
-  };
-  return (
-    <View style={styles.inputBar}>
-      <TextInput
-        ref={inputRef}
-        style={[styles.input, { height: inputHeight(textHeight) }]}
-        placeholder="请输入新消息"
-        placeholderTextColor={PLACEHOLDER}
-        aria-label="请输入新消息"
-        numberOfLines={1}
-        onContentSizeChange={(event) => setTextHeight(event.nativeEvent.contentSize.height)}
-        value={message}
-        onChangeText={(text) => setMessage(limitInput(text))}
-        maxLength={MAX_TEXT_LENGTH}
-        multiline
-        testID="chat-input"
-      />
-      <Pressable
-        onPress={onPickPicture}
-        role="button"
-        accessibilityLabel="发送图片"
-        testID="chat-album"
-      >
-        <Image accessibilityLabel="" source={PICTURE_ICON} style={styles.pictureIcon} />
-      </Pressable>
-      <Pressable onPress={send} style={styles.send} accessibilityRole="button">
-        <Text style={styles.sendText}>发 送</Text>
-      </Pressable>
-    </View>
-  );
-});
-
-const INPUT_LINE = 20;
-/** The placeholder, lighter than typed text. */
-const PLACEHOLDER = '#8a8a8a';
-
-const INPUT_PADDING = 12;
-
-/**
- * The input's height for the height of its content (with or without its padding, as the
- * platform measures it): one to three lines, and the padding.
- */
-export function inputHeight(contentHeight: number): number {
-  const lines = Math.ceil(Math.max(0, contentHeight - INPUT_PADDING) / INPUT_LINE);
-  return Math.min(3, Math.max(1, lines)) * INPUT_LINE + INPUT_PADDING;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f3f3f3' },
   body: { flex: 1 },
   listContent: { paddingVertical: 8 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  empty: { alignSelf: 'center', color: '#6b6b6b', fontSize: 15, paddingVertical: 24 },
+  older: { paddingVertical: 12, alignItems: 'center' },
+  // Heard, not seen: screen readers read it out as it changes.
+  liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { paddingHorizontal: 10, paddingVertical: 6 },
   time: { alignSelf: 'center', color: '#6b6b6b', fontSize: 12, marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
@@ -497,29 +569,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   menuText: { color: '#fff', fontSize: 14 },
-  inputBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    backgroundColor: '#fff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-  },
-  input: {
-    flex: 1,
-    minHeight: INPUT_LINE + INPUT_PADDING,
-    maxHeight: INPUT_LINE * 3 + INPUT_PADDING,
-    fontSize: 15,
-    lineHeight: INPUT_LINE,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    backgroundColor: '#f5f5f5',
-    borderRadius: 4,
-  },
-  pictureIcon: { width: 30, height: 30, marginHorizontal: 8 },
-  send: { backgroundColor: ACCENT, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
-  sendText: { color: '#fff', fontSize: 15 },
   reportIcon: { width: 24, height: 24 },
   preview: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
   previewPicture: { width: '100%', height: '100%' },

@@ -153,11 +153,26 @@ describe('the conversation list', () => {
     expect(mockRead.mock.calls.length).toBe(reads + 1);
   });
 
-  it('no conversations: an empty list and a badge of 0', async () => {
+  it('no conversations: the list says 还没有消息 and the badge is 0', async () => {
     stored = [];
     renderList();
     await waitFor(() => expect(navigation.setParams).toHaveBeenCalledWith({ sumNoRead: 0 }));
     expect(screen.queryAllByTestId('conversation-row')).toHaveLength(0);
+    expect(screen.getByText('还没有消息')).toBeTruthy();
+    // Gone once a conversation is there.
+    stored = [conversation(1, 'a', 0)];
+    act(() => eventBus.emit('finishInsertList'));
+    await screen.findByText('会员a');
+    expect(screen.queryByText('还没有消息')).toBeNull();
+  });
+
+  it('rows are buttons; a nickname "null" is shown as none', async () => {
+    stored = [{ ...conversation(1, 'a', 1), otherName: 'null' }, conversation(2, 'b', 0)];
+    renderList();
+    const rows = await screen.findAllByRole('button', { name: /^会员b，|^3分钟前，/ });
+    expect(rows).toHaveLength(2);
+    expect(screen.queryByText('null')).toBeNull();
+    expect(rows[1].props.accessibilityLabel).toBe('3分钟前，来自a，1条未读');
   });
 
   it('reloads on every conversation write while shown, and stops listening when left', async () => {

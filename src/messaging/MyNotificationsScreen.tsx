@@ -45,6 +45,7 @@ import {
   lastMessageLabel,
   type StoredConversationRow,
 } from './conversationsRules';
+import { shownName } from './chatRules';
 import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from './dateShow';
 import { rowLabel } from '../ui/rowLabel';
@@ -59,6 +60,8 @@ const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar
 const PRESS_IN_AT_ONCE: Record<string, number> = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 export const GROUP_TEXT = '关注公众号【栖梧会】，免费进相亲群';
+/** The list's area when the member has no conversation yet. */
+export const EMPTY_CONVERSATIONS = '还没有消息';
 
 export default function MyNotificationsScreen({ navigation }: StackScreenProps<ParamListBase>) {
   useMessageSlice('msgList');
@@ -187,13 +190,19 @@ export default function MyNotificationsScreen({ navigation }: StackScreenProps<P
         }
         renderItem={renderItem}
         ListEmptyComponent={
-          <ListStatus
-            load={firstRead}
-            onRetry={() => {
-              setFirstRead('loading');
-              void selectMsgData();
-            }}
-          />
+          firstRead === 'idle' ? (
+            <Text style={styles.empty} testID="conversations-empty">
+              {EMPTY_CONVERSATIONS}
+            </Text>
+          ) : (
+            <ListStatus
+              load={firstRead}
+              onRetry={() => {
+                setFirstRead('loading');
+                void selectMsgData();
+              }}
+            />
+          )
         }
         testID="conversation-list"
       />
@@ -220,6 +229,7 @@ const ConversationItem = memo(function ConversationItem({
   const photo = du(100);
   const badge = du(40);
   const count = Number(row.countNoRead) || 0;
+  const name = shownName(row.otherName);
   return (
     <View>
       <SwipeRow
@@ -253,9 +263,11 @@ const ConversationItem = memo(function ConversationItem({
             if (!swiped.current) onOpen(row);
           }}
           testID="conversation-row"
-          // TalkBack reads the label instead of the texts: it says all the row shows.
+          role="button"
+          // TalkBack reads the label instead of the texts: it says all the row shows, the member
+          // first. On web the row is named by those texts.
           {...rowLabel(
-            row.otherName,
+            name,
             dateShow(row.time),
             lastMessageLabel(row),
             count !== 0 && `${count}条未读`,
@@ -272,7 +284,7 @@ const ConversationItem = memo(function ConversationItem({
           <View style={styles.texts}>
             <View style={styles.lineOne}>
               <Text style={styles.name} numberOfLines={1}>
-                {row.otherName}
+                {name}
               </Text>
               <Text style={styles.time}>{dateShow(row.time)}</Text>
             </View>
@@ -305,6 +317,7 @@ const DELETE_WIDTH = 80;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   group: { paddingHorizontal: 12, paddingVertical: 10, color: '#666', fontSize: 14 },
+  empty: { textAlign: 'center', color: '#6b6b6b', fontSize: 15, paddingVertical: 48 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,6 +16,7 @@ import {
 } from './chatStore';
 import type { NewConversationRow, NewMessageRow } from './chatRules';
 import type { ReceivedResult } from './chatStoreCore';
+import type { ChatPageReader } from './chatWindow';
 import { appStore, msgList, msgReceived, msgSend } from './msgState';
 
 export type StoredMessageRow = ChatMessageRow;
@@ -54,11 +55,16 @@ export function storeReceived(
   return msgReceived(row, conversation);
 }
 
-export function readConversationMessages(
+/** The chat screen's pages of one conversation, newest first (see chatWindow.ts). */
+export function conversationPages(
   selfUuid: string,
   otherUuid: string,
-): Promise<StoredMessageRow[]> {
-  return chatStore.readConversationMessages(selfUuid, otherUuid);
+): ChatPageReader<StoredMessageRow> {
+  return {
+    page: (limit, beforeId) =>
+      chatStore.readConversationPage(selfUuid, otherUuid, { limit, beforeId }),
+    from: (fromId) => chatStore.readConversationFrom(selfUuid, otherUuid, fromId),
+  };
 }
 
 export function deleteMessage(id: number): Promise<void> {

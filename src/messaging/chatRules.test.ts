@@ -1,4 +1,8 @@
 import {
+  chatAnnouncement,
+  enterSends,
+  newestReceived,
+  shownName,
   limitInput,
   albumCropSize,
   clearAlbumGuard,
@@ -62,12 +66,15 @@ describe('own message rows', () => {
     });
   });
 
-  it('a profile without photo or name gives empty texts, not "null"', () => {
-    const row = ownMessageRow('me', 'you', 'txt', 'hi', now);
-    const conversation = ownConversationRow(row, { uuid: 'you', avatar: null });
-    expect(conversation.headUrl).toBe('');
-    expect(conversation.otherName).toBe('');
-  });
+  it.each([null, undefined, 'null'])(
+    'a profile whose photo and name are %j gives empty texts, not "null"',
+    (unset) => {
+      const row = ownMessageRow('me', 'you', 'txt', 'hi', now);
+      const conversation = ownConversationRow(row, { uuid: 'you', avatar: unset, nickname: unset });
+      expect(conversation.headUrl).toBe('');
+      expect(conversation.otherName).toBe('');
+    },
+  );
 });
 
 describe('album crop size', () => {
@@ -133,5 +140,48 @@ describe('limitInput', () => {
     const kept = limitInput(text);
     expect(kept.length).toBe(length);
     expect(text.startsWith(kept)).toBe(true);
+  });
+});
+
+describe('the Enter key in the chat input', () => {
+  it.each([
+    ['Enter on a physical keyboard sends', { key: 'Enter' }, true, true],
+    ['Shift+Enter adds a line', { key: 'Enter', shiftKey: true }, true, false],
+    ['Enter with Ctrl, Alt or Meta is left alone', { key: 'Enter', ctrlKey: true }, true, false],
+    ['Enter that ends a pinyin composition', { key: 'Enter', isComposing: true }, true, false],
+    ['an input method key (229)', { key: 'Enter', keyCode: 229 }, true, false],
+    ['another key', { key: 'a' }, true, false],
+    ["a phone's return key adds a line", { key: 'Enter' }, false, false],
+  ])('%s', (_name, event, physical, sends) => {
+    expect(enterSends(event, physical)).toBe(sends);
+  });
+});
+
+describe('names and announcements', () => {
+  it.each([
+    ['小红', '小红'],
+    ['null', ''],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+  ])('nickname %j is shown as %j', (nickname, shown) => {
+    expect(shownName(nickname)).toBe(shown);
+  });
+
+  it('announces a text with its sender, a picture as such, an unnamed sender as 对方', () => {
+    expect(chatAnnouncement('小红', { msgType: 'txt', data: '你好' })).toBe('小红：你好');
+    expect(chatAnnouncement('小红', { msgType: 'img', data: '' })).toBe('小红发来一张图片');
+    expect(chatAnnouncement('null', { msgType: 'txt', data: '在吗' })).toBe('对方：在吗');
+  });
+
+  it('the newest received row above the last one seen; own rows are passed by', () => {
+    const rows = [
+      { id: 9, isOther: 'false' },
+      { id: 8, isOther: 'true' },
+      { id: 7, isOther: 'true' },
+    ];
+    expect(newestReceived(rows, 7)?.id).toBe(8);
+    expect(newestReceived(rows, 8)).toBeUndefined();
+    expect(newestReceived(rows.slice(0, 1), 0)).toBeUndefined();
   });
 });

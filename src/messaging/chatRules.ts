@@ -127,8 +127,60 @@ export function ownConversationRow(row: NewMessageRow, params: ChatParams): NewC
   };
 }
 
+/** A route parameter as stored text: an unset one (null, absent, "null") is stored as "". */
 function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return value === null || value === undefined || value === 'null' ? '' : String(value);
+}
+
+/**
+ * A member's nickname as the chat shows it: the service sends an unset one as null, "" or the
+ * text "null", and none of them is a name.
+ */
+export function shownName(nickname: unknown): string {
+  return textOf(nickname);
+}
+
+/** The polite announcement of a message received while the chat is open. */
+export function chatAnnouncement(
+  nickname: unknown,
+  row: { msgType: string; data: string | null },
+): string {
+  const name = shownName(nickname) || '对方';
+  return row.msgType === 'img' ? `${name}发来一张图片` : `${name}：${row.data ?? ''}`;
+}
+
+/** The newest received row above `afterId` (rows newest first), if any. */
+export function newestReceived<R extends { id: number; isOther: string }>(
+  rows: readonly R[],
+  afterId: number,
+): R | undefined {
+  for (const row of rows) {
+    if (row.id <= afterId) return undefined;
+    if (row.isOther === 'true') return row;
+  }
+  return undefined;
+}
+
+/** A key press in the chat input as the keyboard reports it (web fields; others absent). */
+export interface ChatKey {
+  key?: string;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+}
+
+/**
+ * Whether a key press sends the text instead of adding a line: Enter alone on a physical keyboard,
+ * as desktop chat apps do (Shift+Enter adds a line). A phone's return key always adds a line, and
+ * an Enter that confirms an input method's composition (pinyin) is the method's own.
+ */
+export function enterSends(event: ChatKey, physicalKeyboard: boolean): boolean {
+  if (!physicalKeyboard || event.key !== 'Enter') return false;
+  if (event.isComposing || event.keyCode === 229) return false;
+  return !event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey;
 }
 
 /** Side of a crop of the album picker: 2 × window width + 500 pixels, halves rounded up. */

@@ -144,6 +144,21 @@ export interface ChatStore extends OutboxStore {
   whenSettled(): Promise<void>;
   /** Chat screen: the conversation's messages, ascending `id`. */
   readConversationMessages(selfUuid: string, otherUuid: string): Promise<ChatMessageRow[]>;
+  /**
+   * Chat screen: one page of the conversation, newest first: its `limit` newest rows, or with
+   * `beforeId` the `limit` rows just older than that row.
+   */
+  readConversationPage(
+    selfUuid: string,
+    otherUuid: string,
+    page: { limit: number; beforeId?: number },
+  ): Promise<ChatMessageRow[]>;
+  /** Chat screen: the conversation's rows from `fromId` on (the pages shown and newer), newest first. */
+  readConversationFrom(
+    selfUuid: string,
+    otherUuid: string,
+    fromId: number,
+  ): Promise<ChatMessageRow[]>;
   /** Chat screen: deletes one message row. */
   deleteMessage(id: number): Promise<void>;
   /** Conversation list: the member's conversation rows, ascending `id`. */
@@ -172,6 +187,14 @@ export const SQL = {
     `SELECT selfAndOtherid, countNoRead FROM MSGLIST WHERE selfAndOtherid IN (${placeholders(count)})`,
   deleteByKey: 'DELETE FROM MSGLIST WHERE selfAndOtherid = ?',
   readChat: 'SELECT * FROM USER WHERE otherUuid = ? AND selfUuid = ? ORDER BY id ASC',
+  /** A conversation's rows are found without reading the whole table (in `id` order, the rowid). */
+  createUserIndex: 'CREATE INDEX IF NOT EXISTS USER_conversation ON USER(selfUuid, otherUuid)',
+  readChatNewest:
+    'SELECT * FROM USER WHERE selfUuid = ? AND otherUuid = ? ORDER BY id DESC LIMIT ?',
+  readChatBefore:
+    'SELECT * FROM USER WHERE selfUuid = ? AND otherUuid = ? AND id < ? ORDER BY id DESC LIMIT ?',
+  readChatFrom:
+    'SELECT * FROM USER WHERE selfUuid = ? AND otherUuid = ? AND id >= ? ORDER BY id DESC',
   deleteMessage: 'DELETE FROM USER WHERE id = ?',
   readConversations: 'SELECT * FROM MSGLIST WHERE selfUuid = ? ORDER BY id ASC',
   deleteConversation: 'DELETE FROM MSGLIST WHERE id = ?',
@@ -727,6 +750,39 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
         },
       );
 
+  /** The connections on which the conversation index was made sure of. */
+  const indexedOn = new WeakSet<SqlSession>();
+
+  /**
+   * A read of one conversation's rows. A file written before the index existed (or whose tables
+   * were made elsewhere) gets it on the first such read of each connection: once, a few
+   * milliseconds even for a long history.
+   */
+  const readChat = (sql: string, params: (string | number)[]): Promise<ChatMessageRow[]> =>
+    db()
+      .exclusive(async (connection) => {
+        if (!indexedOn.has(connection)) {
+          try {
+            await connection.run(SQL.createUserIndex);
+            indexedOn.add(connection);
+          } catch (error) {
+            // No USER table yet: the read below fails and says so.
+            logFailure('executeSql', error);
+          }
+        }
+        return connection.all<ChatMessageRow>(sql, params);
+      })
+      .then(
+        (rows) => {
+          log('SQLiteStorage transaction success');
+          return rows;
+        },
+        (error: unknown) => {
+          logFailure('transaction', error);
+          throw error;
+        },
+      );
+
   const remove = (sql: string, id: number): Promise<void> =>
     db()
       .run(sql, [id])
@@ -776,7 +832,13 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
       }
     },
     readConversationMessages: (selfUuid, otherUuid) =>
-      read<ChatMessageRow>(SQL.readChat, [otherUuid, selfUuid]),
+      readChat(SQL.readChat, [otherUuid, selfUuid]),
+    readConversationPage: (selfUuid, otherUuid, { limit, beforeId }) =>
+      beforeId === undefined
+        ? readChat(SQL.readChatNewest, [selfUuid, otherUuid, limit])
+        : readChat(SQL.readChatBefore, [selfUuid, otherUuid, beforeId, limit]),
+    readConversationFrom: (selfUuid, otherUuid, fromId) =>
+      readChat(SQL.readChatFrom, [selfUuid, otherUuid, fromId]),
     deleteMessage: (id) => remove(SQL.deleteMessage, id),
     readConversations: (selfUuid) => read<ConversationRow>(SQL.readConversations, [selfUuid]),
     deleteConversation: (id) => remove(SQL.deleteConversation, id),

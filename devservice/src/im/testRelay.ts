@@ -25,6 +25,8 @@ export interface TestRelay {
   handle: ImRelayHandle;
   logLines: string[];
   db: Database.Database;
+  /** The relay's database file. */
+  dbFile: string;
   dataDir: string;
   /** POST a JSON body to a /dev path; answers status and parsed body. */
   dev(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
@@ -37,7 +39,10 @@ export async function startTestRelay(
   options: Pick<ImRelayDeps, 'signInWaitMs'> = {},
 ): Promise<TestRelay> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velunda-im-'));
-  const db = new Database(':memory:');
+  // A file, so that a test can hold its write lock from a second connection; no busy wait, as
+  // in the devservice.
+  const dbFile = join(dataDir, 'relay.db');
+  const db = new Database(dbFile, { timeout: 0 });
   const logLines: string[] = [];
   let origin = '';
   const members = Object.values(MEMBERS);
@@ -72,6 +77,7 @@ export async function startTestRelay(
     handle,
     logLines,
     db,
+    dbFile,
     dataDir,
     async dev(path, body) {
       const response = await fetch(`${origin}${path}`, {

@@ -1,4 +1,5 @@
 /** The IM client against the real relay, mounted on a bare Fastify instance. */
+import Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { generatedPicture } from '../../../devservice/src/im/picture';
@@ -365,13 +366,20 @@ describe('the outbox', () => {
   });
 
   describe('while the relay cannot store (busy)', () => {
-    // Every insert of a message fails, as it does while another connection holds the write lock.
-    const lockMessages = () =>
-      relay.db.exec(
-        "CREATE TRIGGER busy BEFORE INSERT ON im_messages BEGIN SELECT RAISE(ABORT, 'database is locked'); END",
-      );
-    const unlockMessages = () => relay.db.exec('DROP TRIGGER busy');
-    const tries = () => relay.logLines.filter((line) => line.includes('could not be handled'));
+    // Another connection holds the write lock: every message the relay stores waits, then is
+    // refused "busy".
+    let holder: Database.Database | undefined;
+    const lockMessages = () => {
+      holder = new Database(relay.dbFile);
+      holder.exec('BEGIN IMMEDIATE');
+    };
+    const unlockMessages = () => {
+      holder?.exec('COMMIT');
+      holder?.close();
+      holder = undefined;
+    };
+    afterEach(unlockMessages);
+    const tries = () => relay.logLines.filter((line) => line.includes('could not be stored'));
 
     it('keeps the messages queued and sends them again, in order, each delivered once', async () => {
       const alice = await signedIn(MEMBERS.alice, { retryPauseMs: 20, retryPauseMaxMs: 80 });

@@ -1,0 +1,4 @@
+/** The chat's colours shared by its parts. */
+
+// The app's pink, dark enough for the white text on it (4.6:1).
+export const ACCENT = '#d6336c';
