@@ -59,7 +59,7 @@ import {
   type InFlightMark,
 } from './chatRules';
 import { useCoalescedReload } from './frameCoalescer';
-import { dateShow } from './dateShow';
+import { dateShow } from '../core/dateShow';
 import { WebIM } from './im';
 import { SendingMark } from './SendingMark';
 

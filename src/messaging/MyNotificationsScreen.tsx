@@ -46,7 +46,7 @@ import {
   type StoredConversationRow,
 } from './conversationsRules';
 import { useCoalescedReload } from './frameCoalescer';
-import { dateShow } from './dateShow';
+import { dateShow } from '../core/dateShow';
 import { rowLabel } from '../ui/rowLabel';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
