@@ -8,6 +8,10 @@
  *          and 20 conversation rows inserted raw in one transaction.
  * history: a conversation of 10,000 messages read as the chat screen reads it (all rows,
  *          ascending id, then reversed for the list), beside a raw SELECT of the same rows.
+ * relay:   the IM relay's messages per second at a p99 of at most 100 ms from send to receipt,
+ *          beside a bare `ws` forwarder on the same machine (scripts/benchRelay.ts).
+ *
+ * A figure short of its goal is printed as such; the benchmark fails only when it cannot run.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -27,6 +31,8 @@ import {
 } from '../src/messaging/chatStoreCore';
 import { createMessageState } from '../src/messaging/msgStateCore';
 import { createNodeSqliteOpener } from '../src/platform/sqliteNode';
+
+import { printRelayFigures } from './benchRelay';
 
 const SELF = 'bench-self';
 const BURST_MESSAGES = 1000;
@@ -241,6 +247,8 @@ async function main(): Promise<void> {
       `history floor: raw SELECT of the same rows (median of ${HISTORY_RUNS}): ${ms(floor)}`,
     );
     console.log(`history ratio (store / floor): ${(store / floor).toFixed(2)}`);
+
+    await printRelayFigures();
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }

@@ -10,14 +10,24 @@ import { WebSocket } from 'ws';
 
 import { DATABASE_FILE } from './db';
 import { checkImLogin } from './members';
+import { CLIENT_WINDOW_MS, LOCK_MS } from './signInLock';
 import { DEMO, type Phone, startTestService, type TestService } from './testing/client';
 
 let t: TestService;
 let clock = Date.UTC(2026, 0, 5, 2, 0, 0);
 const MIMA = 'velunda1.0';
+/** The next SMS code's random number, when a test fixes it. */
+let nextRandom: number | undefined;
 
 beforeAll(async () => {
-  t = await startTestService({ now: () => clock });
+  t = await startTestService({
+    now: () => clock,
+    random: (below) => {
+      const value = nextRandom ?? Math.floor(Math.random() * below);
+      nextRandom = undefined;
+      return value;
+    },
+  });
 });
 afterAll(async () => {
   await t.close();
@@ -68,10 +78,25 @@ async function imSocket(
   return { frames, closed };
 }
 
+const memberTelephone = new WeakMap<Phone, string>();
+
+/** A phone signed in as a member registered just now, with the password "secret77". */
+async function newMember(): Promise<Phone> {
+  const phone = t.phone();
+  const telephone = freshNumber();
+  clock += 61_000;
+  await askRegisterCode(phone, telephone);
+  await register(phone, { telephone, code: await latestCode(telephone) });
+  await phone.signIn(telephone, 'secret77');
+  memberTelephone.set(phone, telephone);
+  return phone;
+}
+
 describe('SMS codes', () => {
   it.each([
     ['a number that is not a mobile number', '1390000', MIMA, '请输入正确的手机号'],
     ['an empty number', '', MIMA, '请输入正确的手机号'],
+    ['a number of 12 digits', '139000099912', MIMA, '请输入正确的手机号'],
     ['a wrong access code', '13900009991', 'velunda9.9', '非法请求'],
     ['a number already registered', DEMO.plain[0], MIMA, '该手机号已注册'],
   ])('refuses a registration code for %s', async (_label, telephone, mima, msg) => {
@@ -87,6 +112,11 @@ describe('SMS codes', () => {
     });
     const first = await latestCode(telephone);
     expect(first).toMatch(/^\d{6}$/);
+    // A number below 100000 is padded to six digits.
+    nextRandom = 42;
+    const small = freshNumber();
+    await askRegisterCode(phone, small);
+    expect(await latestCode(small)).toBe('000042');
     clock += 59_000;
     expect(await askRegisterCode(phone, telephone)).toEqual({
       status: 'error',
@@ -162,6 +192,32 @@ describe('registration', () => {
     expect((await register(phone, { telephone, code })).status).toBe('success');
   });
 
+  it.each([
+    ['a password of 6 characters', { password: 'abcdef' }],
+    ['a password of 20 characters', { password: 'a'.repeat(20) }],
+    ['a nickname of 1 character', { nickname: '甲' }],
+    ['a nickname of 10 characters', { nickname: '一二三四五六七八九十' }],
+  ])('accepts %s', async (_label, fields) => {
+    const phone = t.phone();
+    const telephone = freshNumber();
+    await askRegisterCode(phone, telephone);
+    const code = await latestCode(telephone);
+    expect((await register(phone, { telephone, code, ...fields })).msg).toBe('注册成功');
+  });
+
+  it.each([
+    ['1', 'male'],
+    ['0', 'female'],
+  ])('stores the gender "%s" as %s', async (gender, stored) => {
+    const phone = t.phone();
+    const telephone = freshNumber();
+    await askRegisterCode(phone, telephone);
+    await register(phone, { telephone, code: await latestCode(telephone), gender });
+    expect(
+      t.service.db.prepare('SELECT gender FROM members WHERE telephone = ?').get(telephone),
+    ).toEqual({ gender: stored });
+  });
+
   it('creates a member without photo or VIP, who signs in with the new password and IM account', async () => {
     const phone = t.phone();
     const telephone = freshNumber();
@@ -191,7 +247,10 @@ describe('password recovery', () => {
   it('resets the password with a code and signs the member in; the old password is refused', async () => {
     const phone = t.phone();
     const [telephone, old] = DEMO.waiting;
-    const before = await t.phone().signIn(telephone, old);
+    const oldPhone = t.phone();
+    const before = await oldPhone.signIn(telephone, old);
+    // Locked by wrong passwords before the reset.
+    for (let i = 0; i < 10; i += 1) await t.phone().signIn(telephone, 'wrong');
     clock += 61_000;
     expect(await phone.api(`forgot_password_send_sms.html?${q({ telephone })}`)).toEqual({
       status: 'success',
@@ -203,14 +262,33 @@ describe('password recovery', () => {
     expect(await reset('123456')).toEqual({ status: 'error', msg: '密码不能设置为:123456' });
     expect(await reset('12345')).toEqual({ status: 'error', msg: '密码应为6至20位' });
     expect(await reset('newpass03', '')).toEqual({ status: 'error', msg: '请输入验证码' });
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(await reset('newpass03', wrong)).toEqual({ status: 'error', msg: '验证码错误' });
     expect(await reset('newpass03')).toEqual({ status: 'success', msg: '密码重置成功' });
+    // The code is spent: a second reset with it is refused.
+    expect(await reset('newpass04')).toEqual({ status: 'error', msg: '请先获取验证码' });
+    // Phones signed in with the old password are signed out.
+    expect((await oldPhone.api('info')).msg).toBe('请先登录');
     // Signed in on the service by the reset itself.
     const details = await phone.api('chat/user_details');
     expect(details.status).toBe('success');
     expect(details.code.password).not.toBe(before.code.password);
     expect(checkImLogin(ctx(), before.code.uuid, before.code.password)).toBe(false);
     expect((await t.phone().signIn(telephone, old)).status).toBe('error');
+    // The lock is lifted: the new password signs in at once.
     expect((await t.phone().signIn(telephone, 'newpass03')).status).toBe('success');
+  });
+
+  it('takes a code only for its purpose: a registration code resets nothing and stays unspent', async () => {
+    const phone = t.phone();
+    const telephone = freshNumber();
+    await askRegisterCode(phone, telephone);
+    const code = await latestCode(telephone);
+    expect(
+      (await phone.api(`forgot_password.html?${q({ telephone, code, password: 'newpass05' })}`))
+        .status,
+    ).toBe('error');
+    expect((await register(phone, { telephone, code })).msg).toBe('注册成功');
   });
 
   it('answers a code request for a number nobody has alike, and sends no code', async () => {
@@ -282,17 +360,24 @@ describe('password change and sign-out move the IM password on', () => {
 });
 
 describe('sign-in lock', () => {
+  const locked = { status: 'error', msg: '密码错误次数过多，请15分钟后再试' };
+  // Each case starts where no address has guessed within the last minute.
+  beforeEach(() => {
+    clock += CLIENT_WINDOW_MS;
+  });
+
   it('after ten wrong passwords refuses even the right one for 15 minutes', async () => {
     const [telephone, password] = DEMO.vip;
     const phone = t.phone();
     for (let i = 0; i < 10; i += 1) {
       expect((await phone.signIn(telephone, `wrong${i}`)).msg).toBe('手机号或密码错误');
     }
-    const locked = { status: 'error', msg: '密码错误次数过多，请15分钟后再试' };
+    const lockedAt = clock;
     expect(await phone.signIn(telephone, password)).toEqual(locked);
     // Other numbers are not locked.
+    clock += CLIENT_WINDOW_MS;
     expect((await t.phone().signIn(...DEMO.plain)).status).toBe('success');
-    clock += 15 * 60_000 - 1;
+    clock = lockedAt + LOCK_MS - 1;
     expect(await phone.signIn(telephone, password)).toEqual(locked);
     clock += 1;
     expect((await phone.signIn(telephone, password)).status).toBe('success');
@@ -304,6 +389,61 @@ describe('sign-in lock', () => {
     clock += 15 * 60_000;
     await t.phone().signIn(telephone, 'wrong');
     expect((await t.phone().signIn(telephone, password)).status).toBe('success');
+  });
+
+  it('forgets the wrong passwords before a right one', async () => {
+    const [telephone, password] = DEMO.vip;
+    for (let i = 0; i < 9; i += 1) await t.phone().signIn(telephone, 'wrong');
+    expect((await t.phone().signIn(telephone, password)).status).toBe('success');
+    clock += CLIENT_WINDOW_MS;
+    for (let i = 0; i < 9; i += 1) await t.phone().signIn(telephone, 'wrong');
+    expect((await t.phone().signIn(telephone, password)).status).toBe('success');
+  });
+
+  it('refuses every sign-in from an address that got ten passwords wrong within a minute', async () => {
+    for (let i = 0; i < 10; i += 1) await t.phone().signIn(freshNumber(), 'wrong');
+    const tooOften = { status: 'error', msg: '操作过于频繁，请稍后再试' };
+    expect(await t.phone().signIn(...DEMO.plain)).toEqual(tooOften);
+    clock += CLIENT_WINDOW_MS - 1;
+    expect(await t.phone().signIn(...DEMO.plain)).toEqual(tooOften);
+    clock += 1;
+    expect((await t.phone().signIn(...DEMO.plain)).status).toBe('success');
+  });
+
+  it("keeps a lock and a number's last code request while 10,001 other numbers fail and ask", async () => {
+    const telephone = freshNumber();
+    for (let i = 0; i < 10; i += 1) await t.phone().signIn(telephone, 'wrong');
+    expect(await askRegisterCode(t.phone(), telephone)).toMatchObject({ status: 'success' });
+    const { db, account } = t.service;
+    db.transaction(() => {
+      for (let i = 0; i < 10_001; i += 1) {
+        const other = String(15000000000 + i);
+        account.signInLock.failed(other, `10.0.${i >> 8}.${i & 255}`);
+        account.sms.request(other, 'register');
+      }
+    })();
+    expect(await t.phone().signIn(telephone, 'wrong')).toEqual(locked);
+    expect((await askRegisterCode(t.phone(), telephone)).msg).toBe('请求过于频繁，请稍后再试');
+    // Once their window has passed, the rows are swept.
+    clock += LOCK_MS;
+    await t.phone().signIn(freshNumber(), 'wrong');
+    const old = db
+      .prepare('SELECT COUNT(*) AS n FROM sign_in_tries WHERE at <= ?')
+      .get(clock - LOCK_MS) as { n: number };
+    expect(old.n).toBe(0);
+  });
+
+  it('counts wrong current passwords of a password change: 30 of them lock it and the sign-in', async () => {
+    const phone = await newMember();
+    const telephone = memberTelephone.get(phone) as string;
+    const change = (current_password: string) =>
+      phone.api(`change_password?${q({ current_password, new_password: 'secret88' })}`);
+    const answers = new Set<string | undefined>();
+    for (let i = 0; i < 30; i += 1) answers.add((await change(`guess${i}`)).msg);
+    expect([...answers]).toEqual(['当前密码错误', locked.msg]);
+    expect(await change('secret77')).toEqual(locked);
+    clock += CLIENT_WINDOW_MS;
+    expect(await t.phone().signIn(telephone, 'secret77')).toEqual(locked);
   });
 });
 
@@ -319,16 +459,6 @@ describe('real-name certification', () => {
     });
     expect(response.status).toBe(200);
     return response.json();
-  }
-
-  async function newMember(): Promise<Phone> {
-    const phone = t.phone();
-    const telephone = freshNumber();
-    clock += 61_000;
-    await askRegisterCode(phone, telephone);
-    await register(phone, { telephone, code: await latestCode(telephone) });
-    await phone.signIn(telephone, 'secret77');
-    return phone;
   }
 
   it.each([

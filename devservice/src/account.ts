@@ -33,7 +33,7 @@ import {
   sessionToken,
   startSession,
 } from './sessions';
-import type { SignInLock } from './signInLock';
+import { LOCKED_MSG, type SignInLock, TOO_OFTEN_MSG } from './signInLock';
 import { type SmsCodes, SMS_MSG } from './smsCodes';
 
 export interface AccountServices {
@@ -212,9 +212,15 @@ export function addAccountEndpoints(
       const self = member as MemberRow;
       const current = param('current_password') ?? '';
       const next = param('new_password') ?? '';
+      // A wrong current password counts as a wrong sign-in of the member's number: the same lock.
+      const lock = account.signInLock;
+      if (lock.isLocked(self.telephone)) return refuse(LOCKED_MSG);
+      if (lock.isClientBlocked(request.ip)) return refuse(TOO_OFTEN_MSG);
       if (!(await verifyPassword(current, self.password_hash))) {
+        lock.failed(self.telephone, request.ip);
         return refuse(ACCOUNT_MSG.wrongCurrent);
       }
+      lock.succeeded(self.telephone);
       const weak = passwordProblem(next);
       if (weak) return refuse(weak);
       const passwordHash = await hashPassword(next);

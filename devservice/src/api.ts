@@ -26,7 +26,7 @@ import {
 import { mineInfoEndpoint } from './mineInfo';
 import type { UploadTokens } from './uploads';
 import { addAccountEndpoints, type AccountServices, endImSessionsOf } from './account';
-import { LOCKED_MSG } from './signInLock';
+import { LOCKED_MSG, TOO_OFTEN_MSG } from './signInLock';
 
 export const PAGE_SIZE = 10;
 export const LUCKY_MAX = 50;
@@ -137,12 +137,14 @@ export function createEndpoints(
       const password = param('password') ?? '';
       if (telephone === '' || password === '') return refuse(MSG.missingSignIn);
       if (telephone.length > 32) return refuse(MSG.wrongSignIn);
-      // A locked number is refused before its hash is looked at.
+      // A locked number, or an address that guessed too often, is refused before a hash is
+      // looked at.
       if (account.signInLock.isLocked(telephone)) return refuse(LOCKED_MSG);
+      if (account.signInLock.isClientBlocked(request.ip)) return refuse(TOO_OFTEN_MSG);
       const found = memberByTelephone(db, telephone);
       // The hash is checked even for an unknown number, so both refusals take the same time.
       if (!(await verifyPassword(password, found?.password_hash ?? null)) || !found) {
-        account.signInLock.failed(telephone);
+        account.signInLock.failed(telephone, request.ip);
         return refuse(MSG.wrongSignIn);
       }
       account.signInLock.succeeded(telephone);

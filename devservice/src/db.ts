@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { seedDatabase } from './seed';
+import { prepared } from './statements';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -69,17 +70,59 @@ CREATE TABLE IF NOT EXISTS sessions (
 export const DATABASE_FILE = 'velunda.db';
 
 /**
- * How long a statement waits for another connection's write lock before it fails with
- * SQLITE_BUSY. better-sqlite3 waits on the event loop, so a long wait would freeze every request
- * behind one stuck writer; a failed statement is answered as "busy" instead.
+ * How long a request waits for another connection's write lock before it is answered "busy".
+ * SQLite's own busy wait would sleep on the event loop and freeze every other request behind
+ * one stuck writer, so statements fail at once (SQLITE_BUSY) and `retryBusy` tries again after
+ * short asynchronous pauses, meanwhile answering everything else.
  */
-export const BUSY_TIMEOUT_MS = 100;
+export const BUSY_LIMIT_MS = 100;
+
+/** True for SQLite's "another connection holds the lock" (SQLITE_BUSY and its variants). */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/** Rows this connection has changed since it opened (SQLite's total_changes()). */
+function totalChanges(db: Database.Database): number {
+  return (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `work`, and again after 2, 4, 8 … ms while it fails busy, up to `limitMs` in all; then
+ * the busy error goes on. Work is run again only when nothing was written on the connection
+ * meanwhile (a busy statement writes nothing, so work that failed at its first write starts
+ * afresh), and `canRetry` says it may (for a request: no answer sent yet).
+ */
+export async function retryBusy<T>(
+  db: Database.Database,
+  work: () => T | Promise<T>,
+  limitMs = BUSY_LIMIT_MS,
+  canRetry: () => boolean = () => true,
+): Promise<T> {
+  const started = Date.now();
+  for (let wait = 2; ; wait *= 2) {
+    const before = totalChanges(db);
+    try {
+      return await work();
+    } catch (error) {
+      const spent = Date.now() - started;
+      if (!isBusy(error) || spent >= limitMs || !canRetry() || totalChanges(db) !== before) {
+        throw error;
+      }
+      await pause(Math.min(wait, limitMs - spent));
+    }
+  }
+}
 
 /** Opens (creating and seeding on first start) the database in `dataDir`. */
 export function openDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE), { timeout: BUSY_TIMEOUT_MS });
+  const db = new Database(join(dataDir, DATABASE_FILE), { timeout: 0 });
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded');

@@ -1,6 +1,6 @@
 /**
  * npm run devservice [-- --port N] [--data DIR] [--web DIR] [--host H] [--allow-origin O]
- *   [--sms-access-code C] [--quiet]
+ *   [--sms-access-code C] [--quiet] [--verbose]
  * Starts the devservice and prints its address and the demo accounts.
  */
 import { join, resolve } from 'node:path';
@@ -35,6 +35,8 @@ async function main(): Promise<void> {
     smsAccessCode: option(args, '--sms-access-code'),
     // --quiet: no line per request.
     quiet: args.includes('--quiet'),
+    // --verbose: one line per IM message as well.
+    verbose: args.includes('--verbose'),
   });
   console.log(`velunda devservice: ${service.origin}/`);
   console.log(`  data: ${dataDir}`);

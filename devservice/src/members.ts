@@ -8,6 +8,8 @@ import { join } from 'node:path';
 
 import type Database from 'better-sqlite3';
 
+import { prepared } from './statements';
+
 export interface MemberRow {
   id: number;
   uuid: string;
@@ -137,9 +139,9 @@ export interface MemberContext {
 /** True when `password` is the current IM password of the member with IM user id `uuid`. */
 export function checkImLogin(ctx: MemberContext, uuid: string, password: string): boolean {
   if (typeof uuid !== 'string' || typeof password !== 'string') return false;
-  const row = ctx.db
-    .prepare('SELECT uuid, im_version, black FROM members WHERE uuid = ?')
-    .get(uuid) as Pick<MemberRow, 'uuid' | 'im_version' | 'black'> | undefined;
+  const row = prepared(ctx.db, 'SELECT uuid, im_version, black FROM members WHERE uuid = ?').get(
+    uuid,
+  ) as Pick<MemberRow, 'uuid' | 'im_version' | 'black'> | undefined;
   if (!row || row.black === '1') return false;
   const expected = Buffer.from(imPassword(ctx.secret, row.uuid, row.im_version));
   const given = Buffer.from(password);
@@ -149,9 +151,10 @@ export function checkImLogin(ctx: MemberContext, uuid: string, password: string)
 /** A phone number or an IM user id to the member's IM user id, or null when there is none. */
 export function resolveImUser(db: Database.Database, phoneOrUuid: string): string | null {
   if (typeof phoneOrUuid !== 'string' || phoneOrUuid === '') return null;
-  const row = db
-    .prepare('SELECT uuid FROM members WHERE uuid = ? OR telephone = ? LIMIT 1')
-    .get(phoneOrUuid, phoneOrUuid) as { uuid: string } | undefined;
+  const row = prepared(db, 'SELECT uuid FROM members WHERE uuid = ? OR telephone = ? LIMIT 1').get(
+    phoneOrUuid,
+    phoneOrUuid,
+  ) as { uuid: string } | undefined;
   return row?.uuid ?? null;
 }
 
@@ -166,7 +169,7 @@ export function imCredentials(
 // ---- look-ups ----
 
 export function memberById(db: Database.Database, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+  return prepared(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
 }
 
 export function memberByUuid(db: Database.Database, uuid: string): MemberRow | undefined {

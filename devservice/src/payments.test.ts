@@ -13,13 +13,30 @@ afterAll(async () => {
   await t.close();
 });
 
-async function post(path: string, body: unknown): Promise<{ status: number; json: any }> {
+const cookieOf = (phone?: Phone) =>
+  phone ? [...phone.cookies].map(([k, v]) => `${k}=${v}`).join('; ') : '';
+
+/** A JSON POST, with the phone's cookies when one is given. */
+async function post(
+  path: string,
+  body: unknown,
+  phone?: Phone,
+): Promise<{ status: number; json: any }> {
+  const cookie = cookieOf(phone);
   const response = await fetch(t.origin + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
     body: JSON.stringify(body),
   });
   return { status: response.status, json: await response.json() };
+}
+
+/** The cashier page of an Alipay order, opened by that phone (or by nobody signed in). */
+async function cashierOf(api: string, phone?: Phone): Promise<Response> {
+  const cookie = cookieOf(phone);
+  return fetch(`${t.origin}/pay/cashier?provider=alipay&order=${encodeURIComponent(api)}`, {
+    headers: cookie ? { cookie } : {},
+  });
 }
 
 /** The member's id and VIP end as "info" answers them. */
@@ -39,8 +56,8 @@ async function wechatOrder(phone: Phone, path: 'example' | 'xufei', userId: numb
   return { status: response.status, json: (await response.json()) as Record<string, string> };
 }
 
-const settleAlipay = (api: string, result: 'paid' | 'cancelled') =>
-  post('/pay/cashier/settle', { provider: 'alipay', fields: { order: api }, result });
+const settleAlipay = (api: string, result: 'paid' | 'cancelled', phone?: Phone) =>
+  post('/pay/cashier/settle', { provider: 'alipay', fields: { order: api }, result }, phone);
 
 const orderNoOf = (api: string) => Number(new URLSearchParams(api).get('out_trade_no'));
 
@@ -73,6 +90,8 @@ describe('order requests', () => {
         ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'].sort(),
       );
       expect(json.package).toBe('Sign=WXPay');
+      // WeChat Pay's timestamp is in seconds.
+      expect(Math.abs(Number(json.timestamp) - Date.now() / 1000)).toBeLessThan(600);
     }
   });
 
@@ -105,9 +124,10 @@ describe('the cashier', () => {
     const phone = await t.signedIn(DEMO.plain);
     const { id } = await vipOf(phone);
     const { api } = (await alipayOrder(phone, 'alipay', id)) as unknown as { api: string };
-    const page = await (
-      await fetch(`${t.origin}/pay/cashier?provider=alipay&order=${encodeURIComponent(api)}`)
-    ).text();
+    const response = await cashierOf(api);
+    // Only the app's own pages may frame the cashier.
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    const page = await response.text();
     expect(page).toContain('￥29.90');
     expect(page).toContain(`>${id}</dd>`);
     expect(page).toContain('确认支付');
@@ -129,6 +149,50 @@ describe('the cashier', () => {
       });
     }
     expect((await vipOf(phone)).is_vip).toBe('No');
+  });
+
+  it.each([
+    ['paid', "state = 'paid'", '订单已支付'],
+    ['cancelled', "state = 'cancelled'", '订单已取消'],
+    ['expired', `created_at = created_at - ${31 * 60_000}`, '订单已过期，请重新下单'],
+  ])('shows a %s order with its own refusal and no payment button', async (_label, change, msg) => {
+    const phone = await t.signedIn(DEMO.plain);
+    const { id } = await vipOf(phone);
+    const { api } = (await alipayOrder(phone, 'alipay', id)) as unknown as { api: string };
+    t.service.db.prepare(`UPDATE orders SET ${change} WHERE order_no = ?`).run(orderNoOf(api));
+    const page = await (await cashierOf(api, phone)).text();
+    expect(page).toContain(`data-testid="cashier-refusal">${msg}<`);
+    expect(page).not.toContain('确认支付');
+  });
+
+  it("settles an order only for its member, or from the cashier's own form that member opened", async () => {
+    const phone = await t.signedIn(DEMO.plain);
+    const { id } = await vipOf(phone);
+    const { api } = (await alipayOrder(phone, 'alipay', id)) as unknown as { api: string };
+    expect(await settleAlipay(api, 'cancelled')).toEqual({
+      status: 403,
+      json: { error: '请先登录' },
+    });
+    expect(await settleAlipay(api, 'cancelled', await t.signedIn(DEMO.vip))).toEqual({
+      status: 403,
+      json: { error: '只能支付自己的订单' },
+    });
+    const formOf = async (viewer?: Phone) => {
+      const html = await (await cashierOf(api, viewer)).text();
+      const data = /data-order="([^"]*)"/.exec(html)?.[1] ?? '';
+      return JSON.parse(data.replace(/&quot;/g, '"').replace(/&amp;/g, '&')).form as string | null;
+    };
+    expect(await formOf()).toBeNull();
+    const form = await formOf(phone);
+    const settle = (withForm: string) =>
+      post('/pay/cashier/settle', {
+        provider: 'alipay',
+        fields: { order: api },
+        result: 'cancelled',
+        form: withForm,
+      });
+    expect((await settle(`${form}0`)).status).toBe(403);
+    expect((await settle(form as string)).json.state).toBe('cancelled');
   });
 
   it('refuses a WeChat request whose prepay id was changed', async () => {
@@ -154,7 +218,7 @@ describe('the cashier', () => {
     t.service.db
       .prepare('UPDATE orders SET created_at = created_at - ? WHERE order_no = ?')
       .run(31 * 60 * 1000, orderNoOf(api));
-    expect(await settleAlipay(api, 'paid')).toEqual({
+    expect(await settleAlipay(api, 'paid', phone)).toEqual({
       status: 409,
       json: { error: '订单已过期，请重新下单' },
     });
@@ -168,11 +232,11 @@ describe('paying', () => {
     const { id } = await vipOf(phone);
     const { json } = await wechatOrder(phone, 'example', id);
     const before = Date.now();
-    const paid = await post('/pay/cashier/settle', {
-      provider: 'wechat',
-      fields: json,
-      result: 'paid',
-    });
+    const paid = await post(
+      '/pay/cashier/settle',
+      { provider: 'wechat', fields: json, result: 'paid' },
+      phone,
+    );
     expect(paid.json.state).toBe('paid');
     const after = await vipOf(phone);
     expect(after.is_vip).toBe('Yes');
@@ -180,11 +244,11 @@ describe('paying', () => {
     expect(end).toBeGreaterThanOrEqual(addYears(before, 1) - 1000);
     expect(end).toBeLessThanOrEqual(addYears(Date.now(), 1));
 
-    const again = await post('/pay/cashier/settle', {
-      provider: 'wechat',
-      fields: json,
-      result: 'paid',
-    });
+    const again = await post(
+      '/pay/cashier/settle',
+      { provider: 'wechat', fields: json, result: 'paid' },
+      phone,
+    );
     expect(again).toEqual({ status: 409, json: { error: '订单已支付' } });
     const order = Number(json.prepayid.replace(/\D/g, ''));
     expect((await post('/dev/pay', { order, result: 'paid' })).status).toBe(409);
@@ -204,8 +268,11 @@ describe('paying', () => {
     const phone = await t.signedIn(DEMO.vip2);
     const { id, vip_end_time: end } = await vipOf(phone);
     const { api } = (await alipayOrder(phone, 'xu_alipay', id)) as unknown as { api: string };
-    expect((await settleAlipay(api, 'cancelled')).json.state).toBe('cancelled');
-    expect(await settleAlipay(api, 'paid')).toEqual({ status: 409, json: { error: '订单已取消' } });
+    expect((await settleAlipay(api, 'cancelled', phone)).json.state).toBe('cancelled');
+    expect(await settleAlipay(api, 'paid', phone)).toEqual({
+      status: 409,
+      json: { error: '订单已取消' },
+    });
     expect((await vipOf(phone)).vip_end_time).toBe(end);
     const listed = (await (await fetch(`${t.origin}/dev/orders`)).json()) as {
       orders: { order_no: number; state: string }[];

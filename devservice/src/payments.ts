@@ -69,6 +69,7 @@ export const MSG = {
   expired: '订单已过期，请重新下单',
   alreadyPaid: '订单已支付',
   cancelled: '订单已取消',
+  notYourOrder: '只能支付自己的订单',
 } as const;
 
 const KEY_FILE = 'pay-secret.key';
@@ -294,8 +295,9 @@ function cashierPage(
   order: OrderRow | undefined,
   refusal: string | null,
   targets: string[],
+  form: string | null,
 ): string {
-  const data = escapeHtml(JSON.stringify({ provider, fields, targets, payable: !refusal }));
+  const data = escapeHtml(JSON.stringify({ provider, fields, targets, payable: !refusal, form }));
   const summary =
     order && !refusal
       ? `<dl>
@@ -347,7 +349,7 @@ const CASHIER_SCRIPT = `
       var response = await fetch('/pay/cashier/settle', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ provider: data.provider, fields: data.fields, result: result }),
+        body: JSON.stringify({ provider: data.provider, fields: data.fields, result: result, form: data.form }),
       });
       var answer = await response.json();
       if (result === 'paid' && answer.state === 'paid') {
@@ -436,11 +438,21 @@ export function registerPayments(app: FastifyInstance, options: PaymentOptions):
     return typeof no === 'string' ? { refusal: no } : { order: orders.get(no), no };
   };
 
+  /**
+   * The cashier's own form signature for an order: given only to a cashier page the order's
+   * member opened, it lets that page settle the order even where its request carries no cookie.
+   */
+  const formOf = (orderNo: number) => sign(key, `cashier-form:${orderNo}`);
+
   app.get('/pay/cashier', async (request, reply) => {
     const { provider = '', ...fields } = queryOf(request);
     const found = orderOfFields(provider, fields);
     const refusal = found.refusal ?? orders.refusal(found.order);
     const targets = options.extraOrigins ?? [];
+    const form =
+      found.order && signedIn(request)?.id === found.order.member_id
+        ? formOf(found.order.order_no)
+        : null;
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
@@ -448,7 +460,7 @@ export function registerPayments(app: FastifyInstance, options: PaymentOptions):
         'Content-Security-Policy',
         `frame-ancestors 'self'${(options.extraOrigins ?? []).map((o) => ` ${o}`).join('')}`,
       )
-      .send(cashierPage(provider, fields, found.order, refusal, targets));
+      .send(cashierPage(provider, fields, found.order, refusal, targets, form));
   });
 
   app.get('/pay/cashier.js', async (_request, reply) =>
@@ -460,11 +472,23 @@ export function registerPayments(app: FastifyInstance, options: PaymentOptions):
       provider?: unknown;
       fields?: Record<string, unknown>;
       result?: unknown;
+      form?: unknown;
     };
     const fields: Record<string, string | undefined> = {};
     for (const [k, v] of Object.entries(body.fields ?? {})) fields[k] = firstString(v);
     const found = orderOfFields(String(body.provider ?? ''), fields);
     if (found.refusal !== undefined) return reply.code(400).send({ error: found.refusal });
+    // The order's text alone settles nothing: the order's member, or the form of a cashier page
+    // that member opened, must ask.
+    const form = typeof body.form === 'string' ? body.form : '';
+    const byForm = form !== '' && sameSignature(key, `cashier-form:${found.no}`, form);
+    if (!byForm) {
+      const member = signedIn(request);
+      if (!member) return reply.code(403).send({ error: MSG.signInFirst });
+      if (found.order && member.id !== found.order.member_id) {
+        return reply.code(403).send({ error: MSG.notYourOrder });
+      }
+    }
     const result = body.result === 'paid' ? 'paid' : 'cancelled';
     const settled = orders.settle(found.no, result);
     if (typeof settled === 'string') return reply.code(409).send({ error: settled });

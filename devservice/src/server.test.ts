@@ -3,15 +3,20 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+import { DATABASE_FILE } from './db';
 import { DEMO, startTestService, type TestService } from './testing/client';
+import { UPLOAD_TOKEN_TTL_MS } from './uploads';
 
 let t: TestService;
+/** How far the service's clock runs ahead of the real one. */
+let skew = 0;
 
 beforeAll(async () => {
-  t = await startTestService();
+  t = await startTestService({ now: () => Date.now() + skew });
 });
 
 afterAll(async () => {
@@ -118,6 +123,10 @@ describe('pages', () => {
       `${t.origin}/share/info/2?title=${encodeURIComponent(title)}&description=${encodeURIComponent('28岁，深圳市的')}&thumbImageUrl=${encodeURIComponent('javascript:alert(1)')}&type=news`,
     );
     expect(response.status).toBe(200);
+    // It runs nothing and loads pictures of this origin only.
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+    );
     const html = await response.text();
     const phone = t.phone();
     await phone.signIn(...DEMO.vip);
@@ -185,6 +194,24 @@ describe('photo upload', () => {
     await phone.signIn(...DEMO.plain);
     const token = await phone.api('qiniu/uptoken');
     expect((await upload(token.code, Buffer.from('<html>not a picture</html>'))).status).toBe(415);
+  });
+
+  it('refuses a token older than ten minutes', async () => {
+    const phone = await t.signedIn(DEMO.plain);
+    const token = await phone.api('qiniu/uptoken');
+    skew += UPLOAD_TOKEN_TTL_MS;
+    try {
+      expect((await upload(token.code, picture)).status).toBe(401);
+    } finally {
+      skew -= UPLOAD_TOKEN_TTL_MS;
+    }
+  });
+
+  it("takes two members' open tokens, whoever asked last", async () => {
+    const first = await (await t.signedIn(DEMO.plain)).api('qiniu/uptoken');
+    const second = await (await t.signedIn(DEMO.vip)).api('qiniu/uptoken');
+    expect((await upload(first.code, picture)).status).toBe(200);
+    expect((await upload(second.code, picture)).status).toBe(200);
   });
 
   it('issues tokens to signed-in members only', async () => {
@@ -255,6 +282,30 @@ describe('the request log', () => {
       expect(quiet.logLines.filter((line) => /^GET /.test(line))).toEqual([]);
     } finally {
       await quiet.close();
+    }
+  });
+});
+
+describe('a database locked by another connection', () => {
+  it('keeps answering pages without the database while a write waits for the lock, then takes the write', async () => {
+    // A long limit, so that the write is certainly still waiting when the page has answered.
+    const busy = await startTestService({ busyLimitMs: 60_000, quiet: true });
+    const holder = new Database(join(busy.dataDir, DATABASE_FILE));
+    try {
+      const phone = await busy.signedIn(DEMO.plain);
+      holder.exec('BEGIN IMMEDIATE');
+      let settled = false;
+      const like = phone.api('add_ilike?id=5').finally(() => {
+        settled = true;
+      });
+      const page = await fetch(`${busy.origin}/privacy.html`);
+      expect(page.status).toBe(200);
+      expect(settled).toBe(false);
+      holder.exec('COMMIT');
+      expect(await like).toEqual({ status: 'success', code: 1 });
+    } finally {
+      holder.close();
+      await busy.close();
     }
   });
 });

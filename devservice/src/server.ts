@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { DEFAULT_SMS_ACCESS_CODE, type AccountServices } from './account';
 import { endpointOf, registerApi } from './api';
-import { openDatabase } from './db';
+import { BUSY_LIMIT_MS, openDatabase, retryBusy } from './db';
 import { FAULT_HTML, FAULT_NON_JSON, Faults } from './faults';
 import { clientErrorHandler, frameworkErrors, registerGuard } from './guard';
 import { MAX_FRAME_BYTES, registerImRelay } from './im/relay';
@@ -37,9 +37,16 @@ import { ageOf, cityName, summaryOf } from './records';
 import { DEMO_ACCOUNTS, SEED_MARKS } from './seed';
 import { sweepSessions } from './sessions';
 import { SignInLock } from './signInLock';
-import { SmsCodes } from './smsCodes';
+import { type RandomBelow, SmsCodes } from './smsCodes';
 import { registerUpload, uploadedPhoto, UploadTokens } from './uploads';
 import { WebApp } from './webApp';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: the route is not run again when its database is busy (it streams its body). */
+    busyRetry?: boolean;
+  }
+}
 
 export interface DevServiceOptions {
   port: number;
@@ -53,16 +60,24 @@ export interface DevServiceOptions {
   allowOrigin?: string;
   /** The access code the registration code request must carry; the app's development default. */
   smsAccessCode?: string;
-  /** The clock of SMS codes and the sign-in lock (tests move it on). */
+  /** The clock of SMS codes, the sign-in lock and upload tokens (tests move it on). */
   now?: () => number;
   /** No line per request (`--quiet`); the other lines stay. */
   quiet?: boolean;
+  /** One line per IM message as well (`--verbose`); without it the relay logs no message. */
+  verbose?: boolean;
+  /** How long a request waits for another connection's write lock (tests lengthen it). */
+  busyLimitMs?: number;
+  /** The random source of SMS codes (tests fix it). */
+  random?: RandomBelow;
 }
 
 export interface DevService {
   app: FastifyInstance;
   origin: string;
   db: Database.Database;
+  /** The SMS codes and the sign-in lock, as the API keeps them. */
+  account: AccountServices;
   close(): Promise<void>;
 }
 
@@ -70,6 +85,8 @@ export interface DevService {
 const RESERVED = /^\/(api|cdn|upload|pay|share|im|im-api|dev)(\/|$)/;
 
 const PICTURE_CACHE_LIMIT = 300;
+
+export const SHARE_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
 
 function pathOf(url: string): string {
   const path = url.split('?')[0];
@@ -95,6 +112,21 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   const app = Fastify({ logger: false, trustProxy: false, frameworkErrors, clientErrorHandler });
   // Frames of at most 64 KiB: more than a message needs (5000 characters, even escaped).
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  // A handler whose statement finds the database locked by another connection runs again after
+  // a short pause (up to the busy limit), without holding up other requests meanwhile. The relay
+  // retries its own batches, and a streamed form cannot be read twice.
+  app.addHook('onRoute', (route) => {
+    if (route.websocket || route.wsHandler || route.config?.busyRetry === false) return;
+    const handler = route.handler;
+    route.handler = function retried(this: FastifyInstance, request, reply) {
+      return retryBusy(
+        db,
+        () => handler.call(this, request, reply),
+        options.busyLimitMs ?? BUSY_LIMIT_MS,
+        () => !reply.sent,
+      );
+    };
+  });
   registerGuard(app, { port: () => port, boundHost: host, allowOrigin: options.allowOrigin, log });
 
   // One log line per request: method, path (the query may hold a password) and status.
@@ -140,10 +172,10 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     }
   });
 
-  const uploadTokens = new UploadTokens();
+  const uploadTokens = new UploadTokens(options.now);
   const account: AccountServices = {
-    sms: new SmsCodes(options.now),
-    signInLock: new SignInLock(options.now),
+    sms: new SmsCodes(db, options.now, options.random),
+    signInLock: new SignInLock(db, options.now),
     smsAccessCode: options.smsAccessCode ?? DEFAULT_SMS_ACCESS_CODE,
     log,
   };
@@ -240,9 +272,11 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
             photo: member.avatar ? `/cdn/${member.avatar}-avatar_300` : null,
           }
         : null;
+      // The page runs nothing and loads only this origin's pictures, whatever a card carries.
       return reply
         .code(member ? 200 : 404)
         .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', SHARE_CSP)
         .send(sharePage(shared, card));
     },
   );
@@ -297,6 +331,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     checkImLogin: (uuid, password) => checkImLogin(ctx, uuid, password),
     resolveImUser: (phoneOrUuid) => resolveImUser(db, phoneOrUuid),
     log,
+    verbose: options.verbose,
   });
   ctx.endImSessions = (uuid) => void relay.endSession(uuid);
 
@@ -336,6 +371,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     app,
     origin,
     db,
+    account,
     async close() {
       await app.close();
       db.close();

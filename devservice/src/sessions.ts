@@ -6,6 +6,8 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { prepared } from './statements';
+
 export const SESSION_COOKIE = 'velunda_session';
 export const SESSION_DAYS = 30;
 
@@ -26,9 +28,10 @@ export function startSession(db: Database.Database, memberId: number): string {
 /** The member id of a live session, or null. */
 export function sessionMember(db: Database.Database, token: string | undefined): number | null {
   if (!token || token.length > 200) return null;
-  const row = db
-    .prepare('SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(digest(token), Date.now()) as { member_id: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  ).get(digest(token), Date.now()) as { member_id: number } | undefined;
   return row?.member_id ?? null;
 }
 

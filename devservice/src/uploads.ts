@@ -22,10 +22,12 @@ const KEY = /^u\d+x[0-9a-f]{16}$/;
 export class UploadTokens {
   private readonly grants = new Map<string, { memberId: number; expires: number }>();
 
+  constructor(private readonly now: () => number = Date.now) {}
+
   issue(memberId: number): string {
     this.sweep();
     const token = randomBytes(24).toString('base64url');
-    this.grants.set(token, { memberId, expires: Date.now() + UPLOAD_TOKEN_TTL_MS });
+    this.grants.set(token, { memberId, expires: this.now() + UPLOAD_TOKEN_TTL_MS });
     return token;
   }
 
@@ -33,11 +35,11 @@ export class UploadTokens {
   redeem(token: string): number | null {
     const grant = this.grants.get(token);
     this.grants.delete(token);
-    return grant && grant.expires > Date.now() ? grant.memberId : null;
+    return grant && grant.expires > this.now() ? grant.memberId : null;
   }
 
   private sweep(): void {
-    const now = Date.now();
+    const now = this.now();
     for (const [token, grant] of this.grants) if (grant.expires <= now) this.grants.delete(token);
   }
 }
@@ -71,7 +73,8 @@ export async function registerUpload(
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
     });
 
-    scope.post('/upload', async (request, reply) => {
+    // A streamed form is read once: a busy database is not retried here.
+    scope.post('/upload', { config: { busyRetry: false } }, async (request, reply) => {
       if (!request.isMultipart()) return reply.code(400).send({ error: 'multipart form required' });
       let token: string | undefined;
       let bytes: Buffer | undefined;

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 
 import { FAULT_HTML, FAULT_NON_JSON } from '../../devservice/src/faults';
 import { createDevService } from '../../devservice/src/server';
-import { buildQuery, fetchAnswer, requestData, requestDataPost } from './serviceClient';
+import {
+  apiPostJson,
+  buildQuery,
+  fetchAnswer,
+  requestData,
+  requestDataPost,
+} from './serviceClient';
 import type { ServiceAnswer } from './types';
 
 let service: Awaited<ReturnType<typeof createDevService>>;
@@ -136,6 +142,28 @@ describe('answers the devservice never gives', () => {
       'include',
       'include',
     ]);
+  });
+
+  // The devservice reads a body whatever its type; the real service may not.
+  it.each([
+    [
+      'requestDataPost',
+      () =>
+        new Promise<void>((resolve) =>
+          requestDataPost(`${oddOrigin}/200/{}`, { a: 1 }, () => resolve()),
+        ),
+    ],
+    ['apiPostJson', () => apiPostJson('submit_idcard', { a: 1 }).then(() => undefined)],
+  ])('%s sends its body as JSON with Content-Type "application/json"', async (_label, post) => {
+    const fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('{"status":"success"}', { status: 200 }));
+    await post();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    const [, init] = fetchSpy.mock.calls[0];
+    expect(init?.method).toBe('POST');
+    expect(new Headers(init?.headers).get('content-type')).toBe('application/json');
+    expect(init?.body).toBe('{"a":1}');
   });
 
   it.each([

@@ -212,6 +212,7 @@ describe('messages', () => {
 
   it.each([
     ['an unknown recipient', { to: 'nobody', kind: 'txt', data: 'x' }],
+    ['the sender as recipient', { to: MEMBERS.alice.uuid, kind: 'txt', data: 'x' }],
     ['a phone number as recipient', { to: MEMBERS.bob.phone, kind: 'txt', data: 'x' }],
     ['a text over 5000 characters', { to: MEMBERS.bob.uuid, kind: 'txt', data: 'x'.repeat(5001) }],
     ['a text that is not a string', { to: MEMBERS.bob.uuid, kind: 'txt', data: 42 }],
@@ -224,6 +225,74 @@ describe('messages', () => {
     const alice = await signIn(MEMBERS.alice);
     alice.send({ type: 'msg', ref: 'r', ...fields });
     expect(await alice.next('refused')).toMatchObject({ ref: 'r' });
+  });
+
+  it.each([
+    ['a lone high surrogate', 'a\uD800b', 'a\uFFFDb'],
+    ['a lone low surrogate', '\uDC00x', '\uFFFDx'],
+    ['a surrogate pair', 'x😀', 'x😀'],
+  ])('delivers a text with %s as a well-formed text', async (_label, data, delivered) => {
+    const alice = await signIn(MEMBERS.alice);
+    const bob = await signIn(MEMBERS.bob);
+    alice.send({ type: 'msg', ref: 'w', to: MEMBERS.bob.uuid, kind: 'txt', data });
+    expect((await bob.next('msg')).data).toBe(delivered);
+    await relay.dev('/dev/im/send', { from: MEMBERS.carol.uuid, to: MEMBERS.bob.uuid, text: data });
+    await until(() => messagesOf(bob).length === 2);
+    expect(messagesOf(bob)[1].data).toBe(delivered);
+  });
+
+  it('answers each message of one turn with its own id, and a message the store refuses fails alone', async () => {
+    relay.db.exec(`CREATE TRIGGER refuse_bad BEFORE INSERT ON im_messages WHEN NEW.body = 'bad'
+      BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
+    const alice = await signIn(MEMBERS.alice);
+    const bob = await signIn(MEMBERS.bob);
+    const texts = ['m0', 'm1', 'bad', 'm3', 'm4'];
+    // Sent together, the frames arrive and are stored in one turn.
+    texts.forEach((data, i) =>
+      alice.send({ type: 'msg', ref: `r${i}`, to: MEMBERS.bob.uuid, kind: 'txt', data }),
+    );
+    await until(() => alice.frames.filter((f) => f.type !== 'authed').length === 5);
+    const answers = alice.frames.filter((f) => f.type !== 'authed');
+    expect(answers.find((f) => f.ref === 'r2')).toEqual({
+      type: 'refused',
+      ref: 'r2',
+      reason: 'failed',
+    });
+    await until(() => messagesOf(bob).length === 4);
+    const idOf = new Map(answers.filter((f) => f.type === 'sent').map((f) => [f.ref, f.id]));
+    expect(messagesOf(bob).map((f) => [f.id, f.data])).toEqual(
+      [0, 1, 3, 4].map((i) => [idOf.get(`r${i}`), texts[i]]),
+    );
+  });
+
+  it('takes exactly the acked messages, and only those of the member who acks', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      await relay.dev('/dev/im/send', {
+        from: MEMBERS.alice.uuid,
+        to: MEMBERS.carol.uuid,
+        text: `c${i}`,
+      });
+    }
+    const { body: bobs } = await relay.dev('/dev/im/send', {
+      from: MEMBERS.alice.uuid,
+      to: MEMBERS.bob.uuid,
+      text: 'b',
+    });
+    const carol = await signIn(MEMBERS.carol);
+    await until(() => messagesOf(carol).length === 5);
+    const ids = messagesOf(carol).map((f) => f.id);
+    // Acks of one turn, one of them for a message to somebody else.
+    for (const id of [ids[1], ids[3], bobs.id]) carol.send({ type: 'ack', id });
+    carol.send({ type: 'ping' });
+    await carol.next('pong');
+    await new Promise((resolve) => setImmediate(resolve));
+    carol.socket.terminate();
+    await until(() => !relay.handle.isOnline(MEMBERS.carol.uuid));
+    const again = await signIn(MEMBERS.carol);
+    await until(() => messagesOf(again).length === 3);
+    expect(messagesOf(again).map((f) => f.data)).toEqual(['c0', 'c2', 'c4']);
+    const bob = await signIn(MEMBERS.bob);
+    expect((await bob.next('msg')).id).toBe(bobs.id);
   });
 
   it('holds messages for an offline member and delivers them with their time as delay', async () => {
@@ -359,6 +428,7 @@ describe('/dev/im', () => {
     [{ from: 'nobody', to: MEMBERS.bob.uuid, text: 'x' }],
     [{ from: MEMBERS.alice.uuid, to: 'nobody', text: 'x' }],
     [{ from: MEMBERS.alice.uuid, to: MEMBERS.bob.uuid }],
+    [{ from: MEMBERS.alice.uuid, to: MEMBERS.alice.phone, text: 'x' }],
   ])('answers 400 to %j', async (body) => {
     expect((await relay.dev('/dev/im/send', body)).status).toBe(400);
   });
@@ -405,6 +475,8 @@ describe('log', () => {
     await wrong.next('authFailed');
     const log = relay.logLines.join('\n');
     expect(log).toContain('signed in');
+    // No line per message unless asked for (--verbose).
+    expect(log).not.toContain('im: message');
     for (const secret of [
       ...Object.values(MEMBERS).map((m) => m.pwd),
       'typo-password',

@@ -15,9 +15,11 @@
  *   {"type":"ack","id":ID}                    message ID is taken: it is not delivered again
  *   {"type":"uploadToken","ref":R}            asks for a single-use upload token
  *   R is the client's own reference (its message id); the sender of a message is always the
- *   member signed in on the socket, whatever a frame claims. A message sent again with the same
- *   R and content (after a lost connection) is answered "sent" with its first id and is not
- *   stored or delivered twice. A frame is at most 64 KiB (more
+ *   member signed in on the socket, whatever a frame claims. A text's lone UTF-16 surrogates
+ *   become U+FFFD. The messages and acks that arrive in one turn of the event loop are stored
+ *   in one transaction; each message is answered once that transaction has committed. A
+ *   message sent again with the same R and content (after a lost connection) is answered "sent"
+ *   with its first id and is not stored or delivered twice. A frame is at most 64 KiB (more
  *   than a text of 5000 characters needs, even escaped); a larger one closes the socket (1009).
  *
  * relay → client
@@ -27,8 +29,11 @@
  *   {"type":"ended"}, then close 4003         the service ended the session (new IM password)
  *   {"type":"pong"}
  *   {"type":"sent","ref":R,"id":ID}           message accepted under the relay's id ID
- *   {"type":"refused","ref":R,"reason":S}     message not accepted (unknown member, bad picture,
- *                                             or the relay could not store it: reason "busy")
+ *   {"type":"refused","ref":R,"reason":S}     message not accepted: S is "unknown recipient",
+ *                                             "to oneself", "bad text", "unknown picture" or
+ *                                             "unknown kind"; "busy" when the database stayed
+ *                                             locked (a later resend may pass), "failed" when
+ *                                             storing it failed otherwise
  *   {"type":"error","ref":R}                  any other frame the relay failed to handle; a
  *                                             sign-in it could not check closes with 1011
  *   {"type":"msg","id":ID,"from":F,"to":T,"kind":"txt"|"img","data":TEXT|"url":URL,
@@ -56,8 +61,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {} from '@fastify/websocket';
 import type { RawData, WebSocket } from 'ws';
 
+import { BUSY_LIMIT_MS, isBusy, retryBusy } from '../db';
 import { generatedPicture, pictureType } from './picture';
-import { ImStore, newId, type StoredMessage } from './store';
+import { ImStore, type MessageKind, newId, type StoredMessage } from './store';
 
 export interface ImRelayDeps {
   db: Database.Database; // better-sqlite3; the relay's tables are prefixed im_
@@ -66,6 +72,7 @@ export interface ImRelayDeps {
   checkImLogin: (uuid: string, password: string) => boolean;
   resolveImUser: (phoneOrUuid: string) => string | null;
   log: (line: string) => void; // never given passwords or message text
+  verbose?: boolean; // one log line per message as well (ids only)
   signInWaitMs?: number; // how long a socket may stay open without signing in (10 s)
 }
 
@@ -88,6 +95,7 @@ const MAX_TEXT = 5000;
 export const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const FILE_ID = /^[0-9a-f]{32}$/;
+const KNOWN_USERS_LIMIT = 100_000;
 
 interface Session {
   user: string;
@@ -118,6 +126,32 @@ function parseFrame(raw: RawData): Frame | null {
   } catch {
     return null;
   }
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with each lone UTF-16 surrogate (no character at all) replaced by U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** A message the relay was given, waiting for the transaction of its turn. */
+interface MessageJob {
+  type: 'msg';
+  sender: string;
+  recipient: string;
+  kind: MessageKind;
+  body: string;
+  url: string;
+  clientRef: string | null;
+  done: (result: StoredMessage | Error) => void;
+}
+
+/** A recipient's ack, stored in the same transaction as the messages of its turn. */
+interface AckJob {
+  type: 'ack';
+  id: string;
+  recipient: string;
 }
 
 /** A client reference that names one message of its sender: a non-empty string. */
@@ -160,28 +194,140 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     return true;
   }
 
+  // ---- storing: one transaction per turn of the event loop ----
+
+  const queue: (MessageJob | AckJob)[] = [];
+  let flushing = false;
+  let scheduled = false;
+
+  /**
+   * Stores one message (or finds it stored under its client reference). Its one write is a
+   * single statement, which SQLite undoes alone when it fails: no savepoint is needed.
+   */
+  function storeOne(job: MessageJob): { message: StoredMessage; again: boolean } {
+    // A message sent again under its client reference (after a lost answer) is answered with
+    // the id it has, and neither stored nor delivered a second time.
+    const known = job.clientRef
+      ? store.resent(job.sender, job.clientRef, job.recipient, job.kind, job.body, job.url)
+      : undefined;
+    if (known) return { message: known, again: true };
+    const message = store.addMessage(
+      job.sender,
+      job.recipient,
+      job.kind,
+      job.body,
+      job.url,
+      job.clientRef,
+    );
+    return { message, again: false };
+  }
+
+  /** The turn's jobs in one transaction; a job that fails leaves the others stored. */
+  const storeBatch = deps.db.transaction((batch: (MessageJob | AckJob)[]) =>
+    batch.map((job): { message: StoredMessage; again: boolean } | Error | null => {
+      try {
+        if (job.type === 'ack') {
+          store.taken(job.id, job.recipient);
+          return null;
+        }
+        return storeOne(job);
+      } catch (error) {
+        if (isBusy(error)) throw error;
+        return error instanceof Error ? error : new Error(String(error));
+      }
+    }),
+  );
+
+  async function flush(): Promise<void> {
+    flushing = true;
+    try {
+      while (queue.length > 0) {
+        const batch = queue.splice(0);
+        let outcomes: ({ message: StoredMessage; again: boolean } | Error | null)[];
+        try {
+          outcomes = await retryBusy(deps.db, () => storeBatch.immediate(batch), BUSY_LIMIT_MS);
+        } catch (error) {
+          const failure = error instanceof Error ? error : new Error(String(error));
+          outcomes = batch.map(() => failure);
+        }
+        batch.forEach((job, index) => {
+          if (job.type !== 'msg') return;
+          const outcome = outcomes[index];
+          if (outcome instanceof Error || outcome === null) {
+            job.done(outcome ?? new Error('not stored'));
+            return;
+          }
+          const { message, again } = outcome;
+          if (again) {
+            if (deps.verbose)
+              deps.log(`im: message ${message.id} sent again by ${job.sender}, taken once`);
+          } else {
+            const live = deliver(message, false);
+            if (deps.verbose) {
+              deps.log(
+                `im: message ${message.id} ${message.kind} ${message.sender} -> ${message.recipient} ${live ? 'delivered' : 'held'}`,
+              );
+            }
+          }
+          job.done(message);
+        });
+      }
+    } finally {
+      flushing = false;
+      // What arrived after a batch that failed as a whole gets its own turn.
+      schedule();
+    }
+  }
+
+  function enqueue(job: MessageJob | AckJob): void {
+    queue.push(job);
+    schedule();
+  }
+
+  function schedule(): void {
+    if (scheduled || flushing || queue.length === 0) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      // Nothing a batch meets may stop the relay.
+      flush().catch(() => deps.log('im: a batch could not be answered'));
+    });
+  }
+
+  /** Takes a message: stored with the others of this turn, then delivered if its recipient is on. */
   function accept(
     sender: string,
     recipient: string,
-    kind: 'txt' | 'img',
+    kind: MessageKind,
     body: string,
     url: string,
-    clientRef: string | null = null,
-  ) {
-    // A message sent again under its client reference (after a lost answer) is answered with
-    // the id it has, and neither stored nor delivered a second time.
-    const known = clientRef ? store.resent(sender, clientRef, recipient, kind, body, url) : null;
-    if (known) {
-      deps.log(`im: message ${known.id} sent again by ${sender}, taken once`);
-      return known;
-    }
-    const message = store.addMessage(sender, recipient, kind, body, url, clientRef);
-    const live = deliver(message, false);
-    deps.log(
-      `im: message ${message.id} ${kind} ${sender} -> ${recipient} ${live ? 'delivered' : 'held'}`,
-    );
-    return message;
+    clientRef: string | null,
+    done: (result: StoredMessage | Error) => void,
+  ): void {
+    enqueue({
+      type: 'msg',
+      sender,
+      recipient,
+      kind,
+      body: kind === 'txt' ? wellFormed(body) : body,
+      url,
+      clientRef,
+      done,
+    });
   }
+
+  const accepted = (
+    sender: string,
+    recipient: string,
+    kind: MessageKind,
+    body: string,
+    url: string,
+  ) =>
+    new Promise<StoredMessage>((resolve, reject) =>
+      accept(sender, recipient, kind, body, url, null, (result) =>
+        result instanceof Error ? reject(result) : resolve(result),
+      ),
+    );
 
   function signIn(socket: WebSocket, user: string): Session {
     // Read first: a sign-in the relay cannot complete (a busy database) leaves no session behind.
@@ -208,24 +354,44 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     return file && file.owner === user ? fileUrl(file.id) : null;
   }
 
+  // IM user ids found once: a member's id never changes or goes away, so the look-up of every
+  // message's recipient is made once per recipient (up to a bound).
+  const knownUsers = new Set<string>();
+  function imUser(id: string): string | null {
+    if (knownUsers.has(id)) return id;
+    const found = deps.resolveImUser(id);
+    if (found === id) {
+      if (knownUsers.size >= KNOWN_USERS_LIMIT) knownUsers.clear();
+      knownUsers.add(id);
+    }
+    return found;
+  }
+
   function handleMessage(session: Session, frame: Frame): void {
     const ref = isRef(frame.ref) ? frame.ref : null;
     const refuse = (reason: string) => send(session.socket, { type: 'refused', ref, reason });
     // Only an IM user id names a recipient: a phone number would tell whether it is registered.
-    const recipient = typeof frame.to === 'string' ? deps.resolveImUser(frame.to) : null;
+    const recipient = typeof frame.to === 'string' ? imUser(frame.to) : null;
     if (!recipient || recipient !== frame.to) return refuse('unknown recipient');
-    let message: StoredMessage;
+    if (recipient === session.user) return refuse('to oneself');
+    const answer = (result: StoredMessage | Error) => {
+      if (!(result instanceof Error)) {
+        send(session.socket, { type: 'sent', ref, id: result.id });
+        return;
+      }
+      deps.log('im: a message could not be stored');
+      refuse(isBusy(result) ? 'busy' : 'failed');
+    };
     if (frame.kind === 'txt') {
       if (typeof frame.data !== 'string' || frame.data.length > MAX_TEXT) return refuse('bad text');
-      message = accept(session.user, recipient, 'txt', frame.data, '', clientRefOf(ref));
+      accept(session.user, recipient, 'txt', frame.data, '', clientRefOf(ref), answer);
     } else if (frame.kind === 'img') {
       const url = ownPicture(frame.url, session.user);
       if (!url) return refuse('unknown picture');
-      message = accept(session.user, recipient, 'img', '', url, clientRefOf(ref));
+      accept(session.user, recipient, 'img', '', url, clientRefOf(ref), answer);
     } else {
       return refuse('unknown kind');
     }
-    send(session.socket, { type: 'sent', ref, id: message.id });
   }
 
   function handleConnection(socket: WebSocket): void {
@@ -283,7 +449,7 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
       if (frame.type === 'msg') {
         handleMessage(session, frame);
       } else if (frame.type === 'ack' && typeof frame.id === 'string') {
-        store.taken(frame.id, session.user);
+        enqueue({ type: 'ack', id: frame.id, recipient: session.user });
       } else if (frame.type === 'uploadToken') {
         const token = randomBytes(24).toString('hex');
         uploadTokens.set(token, {
@@ -428,14 +594,15 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
       const from = typeof body.from === 'string' ? deps.resolveImUser(body.from) : null;
       const to = typeof body.to === 'string' ? deps.resolveImUser(body.to) : null;
       if (!from || !to) return badRequest(reply, 'unknown member');
+      if (from === to) return badRequest(reply, 'a message to oneself');
       if (body.picture === true) {
         const picture = storePicture(from, generatedPicture(), 'image/png');
-        return { id: accept(from, to, 'img', '', picture.url).id };
+        return { id: (await accepted(from, to, 'img', '', picture.url)).id };
       }
       if (typeof body.text !== 'string' || body.text.length > MAX_TEXT) {
         return badRequest(reply, 'text or picture required');
       }
-      return { id: accept(from, to, 'txt', body.text, '').id };
+      return { id: (await accepted(from, to, 'txt', body.text, '')).id };
     });
 
     scope.post('/dev/im/redeliver', async (request, reply) => {

@@ -2,7 +2,7 @@
  * The relay's tables: every message it accepted (kept until the recipient has taken it) and the
  * pictures uploaded to it. All statements use bound parameters.
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomFillSync } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
@@ -27,9 +27,37 @@ export interface StoredFile {
   createdAt: number;
 }
 
-/** A fresh id of 128 random bits, hex: message ids and file names. */
+/** A fresh id of 128 random bits, hex: file names. */
 export function newId(): string {
   return randomBytes(16).toString('hex');
+}
+
+let lastTime = 0;
+let sequence = 0;
+// Random bytes drawn a page at a time: one draw of the system's source per message costs more
+// than storing it.
+const pool = Buffer.alloc(4096);
+let poolAt = pool.length;
+
+function randomHex(bytes: number): string {
+  if (poolAt + bytes > pool.length) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  poolAt += bytes;
+  return pool.toString('hex', poolAt - bytes, poolAt);
+}
+
+/**
+ * A message id: 32 hex digits like `newId`, the first 12 the time and a counter (so that new ids
+ * go to the end of the id index instead of touching a page of it at random), the other 20 random.
+ */
+export function newMessageId(): string {
+  const now = Date.now();
+  sequence = now > lastTime ? 0 : sequence + 1;
+  lastTime = Math.max(now, lastTime);
+  const head = (lastTime * 4096 + (sequence % 4096)).toString(16).padStart(14, '0').slice(-12);
+  return head + randomHex(10);
 }
 
 export class ImStore {
@@ -104,7 +132,7 @@ export class ImStore {
     clientRef: string | null = null,
   ) {
     const message: StoredMessage = {
-      id: newId(),
+      id: newMessageId(),
       sender,
       recipient,
       kind,
