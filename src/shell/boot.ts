@@ -10,6 +10,8 @@ import '../messaging/msgState';
 
 import { LogBox } from 'react-native';
 
+import { provideChatSignIn } from '../core/chatSignIn';
+import { loginChat } from '../messaging/loginChat';
 import { keepSplash } from '../platform/splash';
 import { setPaymentPageBase } from '../platform/payment';
 import { registerApp } from '../platform/wechat';
@@ -18,6 +20,7 @@ import { settings } from '../core/settings';
 keepSplash();
 registerApp(settings.wechatAppId);
 setPaymentPageBase(settings.payBase);
+provideChatSignIn(loginChat);
 
 // Screens hand the tab bar their operations as route parameters (`navigatePress`,
 // `tabPressMinePage`); the state is never persisted, so functions in params are fine.
