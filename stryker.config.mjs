@@ -19,7 +19,7 @@ const config = {
     'src/account/codeButton.ts',
     'src/profile/mineActions.ts',
     'src/core/backRule.ts',
-    'src/messaging/dateShow.ts',
+    'src/core/dateShow.ts',
     'src/messaging/chatStoreCore.ts',
     'src/messaging/intake.ts',
     'src/core/serviceClient.ts',

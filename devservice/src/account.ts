@@ -8,7 +8,7 @@
  */
 import type Database from 'better-sqlite3';
 
-import type { Call, Endpoint, Envelope } from './api';
+import type { Call, Endpoint, Envelope } from './endpoint';
 import {
   checkIdNumber,
   checkLegalName,

@@ -27,6 +27,7 @@ import { mineInfoEndpoint } from './mineInfo';
 import type { UploadTokens } from './uploads';
 import { addAccountEndpoints, type AccountServices, endImSessionsOf } from './account';
 import { LOCKED_MSG, TOO_OFTEN_MSG } from './signInLock';
+import { ok, refuse, type Call, type Endpoint, type Envelope } from './endpoint';
 
 export const PAGE_SIZE = 10;
 export const LUCKY_MAX = 50;
@@ -42,30 +43,7 @@ export const MSG = {
   likeSelf: '不能喜欢自己',
 } as const;
 
-export interface Envelope {
-  status: 'success' | 'error' | 'redirect';
-  code?: unknown;
-  msg?: string;
-}
-
-export const ok = (code?: unknown): Envelope =>
-  code === undefined ? { status: 'success' } : { status: 'success', code };
-export const refuse = (msg: string): Envelope => ({ status: 'error', msg });
-
-export interface Call {
-  request: FastifyRequest;
-  reply: FastifyReply;
-  /** The signed-in member, or null. */
-  member: MemberRow | null;
-  param(key: string): string | undefined;
-}
-
-export interface Endpoint {
-  session: boolean;
-  /** GET unless said otherwise; a POST reads `request.body`. */
-  method?: 'GET' | 'POST';
-  handle(call: Call): Envelope | Promise<Envelope>;
-}
+export { ok, refuse, type Call, type Endpoint, type Envelope };
 
 /** A whole number within bounds, or null. */
 function wholeNumber(text: string, min: number, max: number): number | null {

@@ -11,7 +11,7 @@
  */
 import type Database from 'better-sqlite3';
 
-import type { Call, Endpoint } from './api';
+import type { Call, Endpoint } from './endpoint';
 import type { MemberRow } from './members';
 import { OCCUPATIONS, OPTION_MAPS } from './options';
 import { chinaDate, chinaTimeText, isCityId } from './records';

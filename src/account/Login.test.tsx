@@ -9,21 +9,9 @@ import { openUrl } from '../platform/browser';
 import { hideSplash } from '../platform/splash';
 import { toast } from '../platform/toast';
 import Login from './Login';
-import { loginChatStore } from './loginChat';
+import { provideChatSignIn } from '../core/chatSignIn';
 
-jest.mock('../messaging/im', () => ({
-  WebIM: { conn: { open: jest.fn(), close: jest.fn(), listen: jest.fn() } },
-}));
 jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
-jest.mock('./loginChat', () => ({
-  loginChatStore: {
-    openIfNeeded: jest.fn(async () => undefined),
-    createTables: jest.fn(async () => undefined),
-    readOwnMessages: jest.fn(async () => []),
-    publish: jest.fn(),
-    close: jest.fn(async () => undefined),
-  },
-}));
 jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../core/localStore', () => ({
   ...jest.requireActual('../core/localStore'),
@@ -35,6 +23,15 @@ jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
 jest.mock('../platform/browser', () => ({ openUrl: jest.fn() }));
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
+
+const loginChatStore = {
+  openIfNeeded: jest.fn(async () => undefined),
+  createTables: jest.fn(async () => undefined),
+  readOwnMessages: jest.fn(async (): Promise<readonly unknown[]> => []),
+  publish: jest.fn(),
+  close: jest.fn(async () => undefined),
+};
+provideChatSignIn({ conn: { open: jest.fn(), close: jest.fn() }, store: loginChatStore });
 
 const apiMock = api as jest.Mock;
 const toastMock = toast as jest.Mock;

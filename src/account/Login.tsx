@@ -18,13 +18,12 @@ import {
 } from 'react-native';
 
 import { installDoubleBackExit } from '../core/backRule';
+import { chatSignIn } from '../core/chatSignIn';
 import { settings } from '../core/settings';
 import { resetRoutes, type StackRoute } from '../core/navigation';
-import { WebIM } from '../messaging/im';
 import { alert } from '../platform/alert';
 import { openUrl } from '../platform/browser';
 import { hideSplash } from '../platform/splash';
-import { loginChatStore } from './loginChat';
 import { singleFlight } from '../core/singleFlight';
 import { spaceToggles } from '../ui/keyPress';
 import { ACCENT, ACCENT_STRONG, CONSENT_TEXTS } from './loginConsentCard';
@@ -40,8 +39,8 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
   const flow = useMemo(
     () =>
       createLoginFlow({
-        conn: WebIM.conn,
-        chat: loginChatStore,
+        conn: chatSignIn().conn,
+        chat: chatSignIn().store,
         dismissKeyboard: () => Keyboard.dismiss(),
         // The start screen and this sign-in screen stay below the tab bar; the rest is dropped.
         toTab: () => {

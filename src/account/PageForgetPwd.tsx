@@ -7,8 +7,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { chatSignIn } from '../core/chatSignIn';
 import { resetRoutes, type StackRoute } from '../core/navigation';
-import { WebIM } from '../messaging/im';
 import {
   AccountBackdrop,
   BackToSignIn,
@@ -20,13 +20,13 @@ import {
 } from './accountForm';
 import { createCodeButton } from './codeButton';
 import { createForgetFlow, forgetCodeRequest, type ForgetForm } from './forgetPwdFlow';
-import { loginChatStore } from './loginChat';
 
 async function initMsgData(uuid: string): Promise<void> {
   try {
-    await loginChatStore.openIfNeeded();
-    await loginChatStore.createTables();
-    loginChatStore.publish(await loginChatStore.readOwnMessages(uuid));
+    const { store } = chatSignIn();
+    await store.openIfNeeded();
+    await store.createTables();
+    store.publish(await store.readOwnMessages(uuid));
   } catch {
     // The chat screens read the store themselves; the message set stays as it was.
   }
@@ -39,7 +39,7 @@ export default function PageForgetPwd({ navigation }: StackScreenProps<ParamList
   const flow = useMemo(
     () =>
       createForgetFlow({
-        conn: WebIM.conn,
+        conn: chatSignIn().conn,
         initMsgData,
         onSending: setSending,
         // As after a sign-in: the start screen and the sign-in screen stay below the tab bar.

@@ -2,8 +2,7 @@ import { get, save } from '../core/localStore';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
 import { settings } from '../core/settings';
-import type { ChatMessageRow } from '../messaging/chatStore';
-import type { ImConnection } from '../messaging/im/types';
+import type { ImSignInConnection } from '../core/chatSignIn';
 import { toast } from '../platform/toast';
 import { LOGIN_TEXTS, checkLoginForm, createLoginFlow, type LoginChatStore } from './loginFlow';
 import { serveAnswers, type Answer } from '../core/testing/serveAnswers';
@@ -43,20 +42,14 @@ function setUp(loginUP: string | Error | null = null) {
   });
   const log: string[] = [];
   const conn = {
-    autoReconnectNumTotal: 0,
-    autoReconnectNumMax: 2,
-    listen: jest.fn(),
     open: jest.fn(() => log.push('open')),
     close: jest.fn(() => log.push('close')),
-    isOpened: () => false,
-    getUniqueId: () => 'id',
-    send: jest.fn(),
-  } satisfies ImConnection;
+  } satisfies ImSignInConnection;
   const chat: jest.Mocked<LoginChatStore> = {
     openIfNeeded: jest.fn(async () => void log.push('openDb')),
     createTables: jest.fn(async () => void log.push('createTables')),
-    readOwnMessages: jest.fn(async (_selfUuid: string) => ROWS as unknown as ChatMessageRow[]),
-    publish: jest.fn((_rows: ChatMessageRow[]) => void log.push('publish')),
+    readOwnMessages: jest.fn(async (_selfUuid: string) => ROWS),
+    publish: jest.fn((_rows: readonly unknown[]) => void log.push('publish')),
     close: jest.fn(async () => void log.push('closeDb')),
   };
   const deps = {

@@ -17,8 +17,7 @@ import { session } from '../core/session';
 import { signOutsSettled, trackSignOut } from '../core/signOutGate';
 import { credentialsOf, openIm } from '../core/imSignIn';
 import { isTransportFailure, type ImCredentials, type MemberProfile } from '../core/types';
-import type { ChatMessageRow } from '../messaging/chatStore';
-import type { ImConnection } from '../messaging/im/types';
+import type { ImSignInConnection, LoginChatStore, StoredMessages } from '../core/chatSignIn';
 import { appLog, appWarn, devLog } from '../platform/log';
 import { toast } from '../platform/toast';
 
@@ -51,21 +50,10 @@ export function checkLoginForm(form: LoginForm): FormCheck {
   return { kind: 'signIn', tel: form.tel, pwd: form.pwd };
 }
 
-/** The chat store as the sign-in screen uses it. */
-export interface LoginChatStore {
-  /** Opens the database into the session field `db` when it holds no open database. */
-  openIfNeeded(): Promise<void>;
-  /** Creates USER and MSGLIST when missing. */
-  createTables(): Promise<void>;
-  /** All USER rows of the member, in the order the database returns them. */
-  readOwnMessages(selfUuid: string): Promise<ChatMessageRow[]>;
-  /** Dispatches `initMsgData` with the rows. */
-  publish(rows: ChatMessageRow[]): void;
-  close(): Promise<void>;
-}
+export type { LoginChatStore } from '../core/chatSignIn';
 
 export interface LoginDeps {
-  conn: ImConnection;
+  conn: ImSignInConnection;
   chat: LoginChatStore;
   toTab(): void;
   dismissKeyboard(): void;
@@ -119,7 +107,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
 
     async initMsgData() {
       await created;
-      let rows: ChatMessageRow[] = [];
+      let rows: StoredMessages = [];
       if (session.peruuid) {
         try {
           rows = await deps.chat.readOwnMessages(session.peruuid);

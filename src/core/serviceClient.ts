@@ -6,26 +6,11 @@
  * A 200 answer whose body is not JSON is reported as a TransportFailure of type "parse": callers
  * expect an envelope or a failure, and a half-read body is neither.
  */
+import { buildQuery, type QueryPair } from '../platform/query';
 import { settings } from './settings';
 import type { ResponseEnvelope, ServiceAnswer, TransportFailure } from './types';
 
-export type QueryPair = readonly [key: string, value: string | number];
-
-/** "&k=v&k2=v2" with every value percent-encoded as UTF-8; keys are written as given. */
-export function querySuffix(pairs: readonly QueryPair[]): string {
-  return pairs.map(([key, value]) => `&${key}=${encodeURIComponent(String(value))}`).join('');
-}
-
-/**
- * path + query: "login" + [["telephone", t], ["password", p]] gives "login?telephone=…&password=…".
- * A path that already ends its fixed part with "?" (as "alipay?") keeps it and the pairs follow
- * with "&", as the service's order pages expect.
- */
-export function buildQuery(path: string, pairs: readonly QueryPair[] = []): string {
-  if (pairs.length === 0) return path;
-  const suffix = querySuffix(pairs);
-  return path.includes('?') ? path + suffix : `${path}?${suffix.slice(1)}`;
-}
+export { buildQuery, querySuffix, type QueryPair } from '../platform/query';
 
 /** Full address of an endpoint below the service API base. */
 export function apiAddress(path: string, pairs: readonly QueryPair[] = []): string {

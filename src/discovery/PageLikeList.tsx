@@ -10,7 +10,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AVATAR_SMALL } from '../core/avatarUrl';
-import { dateShow } from '../messaging/dateShow';
+import { dateShow } from '../core/dateShow';
 import { ListStatus } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import { photoSource } from './FeaturedBlock';

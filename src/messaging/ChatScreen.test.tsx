@@ -39,7 +39,7 @@ jest.mock('./chatData', () => ({
   warnChatStore: jest.fn(),
 }));
 jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
-jest.mock('./dateShow', () => ({ dateShow: (time: string) => (time ? '刚刚' : '') }));
+jest.mock('../core/dateShow', () => ({ dateShow: (time: string) => (time ? '刚刚' : '') }));
 jest.mock('./im', () => ({ WebIM: { conn: { getUniqueId: () => 'local-1', send: jest.fn() } } }));
 jest.mock('../platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
 jest.mock('../platform/imagePicker', () => ({ pickSquarePicture: jest.fn(async () => null) }));

@@ -74,7 +74,7 @@ import { ChatInputBar } from './ChatInputBar';
 import { ACCENT } from './chatColours';
 import { createChatWindow } from './chatWindow';
 import { useCoalescedReload } from './frameCoalescer';
-import { dateShow } from './dateShow';
+import { dateShow } from '../core/dateShow';
 import { WebIM } from './im';
 import { SendingMark } from './SendingMark';
 

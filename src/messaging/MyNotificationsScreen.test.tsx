@@ -18,7 +18,7 @@ jest.mock('./chatData', () => ({
   useMessageSlice: jest.fn(),
   warnChatStore: jest.fn(),
 }));
-jest.mock('./dateShow', () => ({ dateShow: (time: string) => (time ? '3分钟前' : '') }));
+jest.mock('../core/dateShow', () => ({ dateShow: (time: string) => (time ? '3分钟前' : '') }));
 // The swipe row draws its delete button as shown; dragging it open is tested with the row itself.
 
 // A loaded machine (or a cold transform cache) draws the first screen slowly; the waits allow it.

@@ -47,7 +47,7 @@ import {
 } from './conversationsRules';
 import { shownName } from './chatRules';
 import { useCoalescedReload } from './frameCoalescer';
-import { dateShow } from './dateShow';
+import { dateShow } from '../core/dateShow';
 import { rowLabel } from '../ui/rowLabel';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');

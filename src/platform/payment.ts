@@ -15,6 +15,9 @@ import { requestWeChatPayment } from './wechat';
 
 export { type AlipayResult, WeChatPayError, type WeChatPayRequest } from './paymentTypes';
 
+/** Phones pay in the vendors' apps, not on the payment pages: the base is not needed here. */
+export function setPaymentPageBase(_base: string): void {}
+
 /** The scheme Alipay returns to on iOS (registered by plugins/withPaymentApps.js, app.json). */
 export const ALIPAY_SCHEME = 'velundaalipay';
 

@@ -4,11 +4,19 @@
  * with postMessage; only a message from the payment pages' own origin and from the cashier's own
  * frame counts, any other is ignored. Escape, or the cashier's "取消", cancels.
  */
-import { buildQuery } from '../core/serviceClient';
-import { settings } from '../core/settings';
 import { type AlipayResult, WeChatPayError, type WeChatPayRequest } from './paymentTypes';
 
+import { buildQuery } from './query';
+
 export { type AlipayResult, WeChatPayError, type WeChatPayRequest } from './paymentTypes';
+
+/** The payment page base (`ServiceSettings.payBase`), given at start. */
+let payBase = '/pay/';
+
+/** Where the cashier is served from: the app gives its setting while it loads. */
+export function setPaymentPageBase(base: string): void {
+  payBase = base;
+}
 
 type Provider = 'alipay' | 'wechat';
 
@@ -24,11 +32,11 @@ export interface CashierOutcome {
 
 /** The cashier's address for a provider and the fields of its order. */
 export function cashierAddress(provider: Provider, fields: readonly [string, string][]): string {
-  return buildQuery(`${settings.payBase}cashier`, [['provider', provider], ...fields]);
+  return buildQuery(`${payBase}cashier`, [['provider', provider], ...fields]);
 }
 
 /** The origin the cashier is served from, resolved against the page for a relative base. */
-export function cashierOrigin(base = settings.payBase, page = globalThis.location?.href): string {
+export function cashierOrigin(base = payBase, page = globalThis.location?.href): string {
   return new URL(base, page).origin;
 }
 

@@ -2,7 +2,7 @@
  * Web: the WeChat SDK is simulated. Whether WeChat counts as installed is a development setting
  * (EXPO_PUBLIC_WECHAT_INSTALLED, default installed); hand-offs go to the devservice's pages.
  */
-import { buildQuery } from '../core/serviceClient';
+import { buildQuery } from './query';
 import { WeChatShareError, type WebpageCard } from './wechatTypes';
 
 export { WeChatShareError, type WebpageCard } from './wechatTypes';

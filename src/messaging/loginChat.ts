@@ -1,0 +1,26 @@
+/** The chat store, the message state and the IM connection as the sign-in screens use them. */
+import type { ChatSignIn, LoginChatStore } from '../core/chatSignIn';
+import { session } from '../core/session';
+import { chatStore, type ChatMessageRow } from './chatStore';
+import { WebIM } from './im';
+import { initMsgData } from './msgState';
+
+export const loginChatStore: LoginChatStore = {
+  async openIfNeeded() {
+    if (!session.db) session.db = await chatStore.open();
+  },
+  async createTables() {
+    await chatStore.createTable();
+    await chatStore.createTableMessageList();
+  },
+  readOwnMessages: (selfUuid) => chatStore.readOwnMessages(selfUuid),
+  publish: (rows) => initMsgData(rows as ChatMessageRow[]),
+  close: () => chatStore.close(),
+};
+
+export const loginChat: ChatSignIn = {
+  get conn() {
+    return WebIM.conn;
+  },
+  store: loginChatStore,
+};
