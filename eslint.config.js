@@ -22,6 +22,45 @@ const noSecretLogs = [
   },
 ];
 
+const FEATURES = ['account', 'discovery', 'profile', 'messaging', 'membership'];
+const LAYERS = ['shell', ...FEATURES, 'core', 'ui', 'platform'];
+
+/** The folders a file of `folder` may not import, as import patterns from anywhere below it. */
+function forbiddenFor(folder) {
+  const below = {
+    shell: [],
+    core: ['shell', ...FEATURES],
+    ui: ['shell', ...FEATURES],
+    platform: ['shell', ...FEATURES, 'core', 'ui'],
+  };
+  const names = below[folder] ?? ['shell', ...FEATURES.filter((f) => f !== folder)];
+  return names.flatMap((name) => [
+    `../${name}`,
+    `../${name}/*`,
+    `../../${name}`,
+    `../../${name}/*`,
+  ]);
+}
+
+function layerRules() {
+  return LAYERS.filter((folder) => forbiddenFor(folder).length > 0).map((folder) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: forbiddenFor(folder),
+              message: `src/${folder}/ may not import this layer (see docs/architecture.md).`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   eslintPluginPrettierRecommended,
@@ -38,9 +77,12 @@ module.exports = defineConfig([
   {
     rules: {
       'no-restricted-syntax': noSecretLogs,
-      'import/no-cycle': 'off',
+      'import/no-cycle': 'error',
     },
   },
+  // The layers: shell -> features -> core, ui, platform. A feature never imports another feature
+  // (what two share moves to core/), and platform/ imports nothing else of the app.
+  ...layerRules(),
   {
     // Accessibility of the screens (scripts/eslint-a11y.js).
     files: ['src/**/*.tsx'],
