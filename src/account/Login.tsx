@@ -59,7 +59,7 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
   const handleRegisterLogin = useRef((newTel: string, newPwd: string) => {
     setTel(newTel);
     setPwd(newPwd);
-    void flow.reqLogin(newTel, newPwd);
+    return flow.reqLogin(newTel, newPwd);
   }).current;
 
   useEffect(() => {
