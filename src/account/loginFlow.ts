@@ -14,7 +14,7 @@ import {
 import { failureText } from '../core/failureText';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
-import { signOutsSettled, trackSignOut } from '../core/signOutGate';
+import { forgetSignedInMember, signOutsSettled, trackSignOut } from '../core/signOutGate';
 import { credentialsOf, openIm } from '../core/imSignIn';
 import { isTransportFailure, type ImCredentials, type MemberProfile } from '../core/types';
 import type { ChatMessageRow } from '../messaging/chatStore';
@@ -133,6 +133,8 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     },
 
     reqLogout() {
+      // Whoever was signed in is forgotten at once: the screen signs nobody in but its own form.
+      forgetSignedInMember();
       return trackSignOut(
         (async () => {
           const answer = await api('login_out');

@@ -29,7 +29,7 @@ import { askInfo, askLogin, loginPairs, takeEarlyStart, type EarlyStart } from '
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
 import { credentialsFromUserDetails, credentialsOf, openIm } from '../core/imSignIn';
-import { trackSignOut } from '../core/signOutGate';
+import { forgetSignedInMember, trackSignOut } from '../core/signOutGate';
 import { isTransportFailure, type ImCredentials, type ImUserDetails } from '../core/types';
 
 export const OTHER_DEVICE_ALERT = {
@@ -186,6 +186,7 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     },
 
     reqLogout() {
+      forgetSignedInMember();
       return trackSignOut(
         (async () => {
           const answer = await api('login_out');
