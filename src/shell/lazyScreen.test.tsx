@@ -51,6 +51,23 @@ describe('a screen whose code fails to load', () => {
     expect(screen.queryByText(SCREEN_FAILED)).toBeNull();
   });
 
+  it('opened again after a failure (Back, then the same card) it loads anew', async () => {
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Member });
+    const Screen = lazyScreen(load, { title: '', back: true })();
+    const view = render(
+      <Screen navigation={navigation} route={{ params: { nickname: '小雨' } }} />,
+    );
+    await flush();
+    expect(screen.getByText(SCREEN_FAILED)).toBeTruthy();
+    view.unmount();
+    showRoute(Screen);
+    await flush();
+    expect(screen.getByText('资料：小雨')).toBeTruthy();
+  });
+
   it('a preload that failed is not kept: the first draw fetches again', async () => {
     const load = jest
       .fn()

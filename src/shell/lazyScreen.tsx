@@ -59,7 +59,11 @@ export function lazyScreen(
     }
   };
   function LazyScreen(props: ScreenProps) {
-    const [attempt, setAttempt] = useState(0);
+    // A screen opened again after its load failed (Back, then the same card) tries again too.
+    const [attempt, setAttempt] = useState(() => {
+      retry();
+      return 0;
+    });
     return (
       <ScreenBoundary
         key={attempt}
