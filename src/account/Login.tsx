@@ -3,7 +3,7 @@
  * recovery and registration, and the consent dialog that opens each time the screen is created.
  * The work lives in loginFlow.ts; this file draws and wires it.
  */
-import type { ParamListBase } from '@react-navigation/native';
+import { StackActions, type ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -20,7 +20,7 @@ import {
 import { installDoubleBackExit } from '../core/backRule';
 import { chatSignIn } from '../core/chatSignIn';
 import { settings } from '../core/settings';
-import { resetRoutes, type StackRoute } from '../core/navigation';
+import { signedInRoutes, type StackRoute } from '../core/navigation';
 import { alert } from '../platform/alert';
 import { openUrl } from '../platform/browser';
 import { hideSplash } from '../platform/splash';
@@ -43,16 +43,16 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
         chat: chatSignIn().store,
         dismissKeyboard: () => Keyboard.dismiss(),
         // The start screen and this sign-in screen stay below the tab bar; the rest is dropped.
+        // An address asked for before the sign-in opens over it.
         toTab: () => {
           // The screen stays under the tab bar: the typed password does not stay with it.
           setPwd(undefined);
-          navigation.reset(
-            resetRoutes(
-              navigation.getState().routes as StackRoute[],
-              ['PageStart', route.key],
-              'Tab',
-            ),
-          );
+          const { state, over } = signedInRoutes(navigation.getState().routes as StackRoute[], [
+            'PageStart',
+            route.key,
+          ]);
+          navigation.reset(state as Parameters<typeof navigation.reset>[0]);
+          for (const next of over) navigation.dispatch(StackActions.push(next.name, next.params));
         },
       }),
     [navigation, route.key],
@@ -67,7 +67,7 @@ export default function Login({ navigation, route }: StackScreenProps<ParamListB
   const handleRegisterLogin = useRef((newTel: string, newPwd: string) => {
     setTel(newTel);
     setPwd(newPwd);
-    void flow.reqLogin(newTel, newPwd);
+    return flow.reqLogin(newTel, newPwd);
   }).current;
 
   useEffect(() => {

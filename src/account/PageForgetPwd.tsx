@@ -2,13 +2,13 @@
  * Password recovery: number, SMS code and new password over the backdrop; on success the member
  * is signed in and lands on `Tab`. The rules live in forgetPwdFlow.ts and codeButton.ts.
  */
-import type { ParamListBase } from '@react-navigation/native';
+import { StackActions, type ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { chatSignIn } from '../core/chatSignIn';
-import { resetRoutes, type StackRoute } from '../core/navigation';
+import { signedInRoutes, type StackRoute } from '../core/navigation';
 import {
   AccountBackdrop,
   BackToSignIn,
@@ -42,15 +42,16 @@ export default function PageForgetPwd({ navigation }: StackScreenProps<ParamList
         conn: chatSignIn().conn,
         initMsgData,
         onSending: setSending,
-        // As after a sign-in: the start screen and the sign-in screen stay below the tab bar.
-        toTab: () =>
-          navigation.reset(
-            resetRoutes(
-              navigation.getState().routes as StackRoute[],
-              ['PageStart', 'Login'],
-              'Tab',
-            ),
-          ),
+        // As after a sign-in: the start screen and the sign-in screen stay below the tab bar, and
+        // an address asked for before the sign-in opens over it.
+        toTab: () => {
+          const { state, over } = signedInRoutes(navigation.getState().routes as StackRoute[], [
+            'PageStart',
+            'Login',
+          ]);
+          navigation.reset(state as Parameters<typeof navigation.reset>[0]);
+          for (const next of over) navigation.dispatch(StackActions.push(next.name, next.params));
+        },
       }),
     [navigation],
   );

@@ -43,19 +43,31 @@ describe('PageRegister', () => {
     expect(apiMock).not.toHaveBeenCalled();
   });
 
-  it('registers with the chosen gender and hands number and password to the sign-in screen', async () => {
-    apiMock.mockResolvedValue({ status: 'success', msg: '注册成功' });
-    const { login } = show();
-    fireEvent.changeText(screen.getByPlaceholderText('手机号'), '13900000001');
-    fireEvent.changeText(screen.getByPlaceholderText('输入验证码'), '123456');
-    fireEvent.changeText(screen.getByPlaceholderText('密码'), 'secret77');
-    fireEvent.changeText(screen.getByPlaceholderText('昵称'), '小新');
-    fireEvent.press(screen.getByRole('radio', { name: '女' }));
-    expect(screen.getByRole('radio', { name: '女' }).props.accessibilityState.checked).toBe(true);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '注册' })));
-    expect(apiMock).toHaveBeenCalledWith('signup2', expect.arrayContaining([['gender', '0']]));
-    expect(login).toHaveBeenCalledWith('13900000001', 'secret77');
-  });
+  it.each([
+    ['signs in: the sign-in screen goes on to the tab bar', true, [], 0],
+    ['does not sign in: back to the sign-in screen, filled in', false, ['注册成功，请登录'], 1],
+  ])(
+    'registers with the chosen gender, hands over number and password and %s',
+    async (_label, signedIn, more, backs) => {
+      apiMock.mockResolvedValue({ status: 'success', msg: '注册成功' });
+      const { login } = show(jest.fn().mockResolvedValue(signedIn));
+      fireEvent.changeText(screen.getByPlaceholderText('手机号'), '13900000001');
+      fireEvent.changeText(screen.getByPlaceholderText('输入验证码'), '123456');
+      fireEvent.changeText(screen.getByPlaceholderText('密码'), 'secret77');
+      fireEvent.changeText(screen.getByPlaceholderText('昵称'), '小新');
+      fireEvent.press(screen.getByRole('radio', { name: '女' }));
+      expect(screen.getByRole('radio', { name: '女' }).props.accessibilityState.checked).toBe(true);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: '注册' })));
+      expect(apiMock).toHaveBeenCalledWith('signup2', expect.arrayContaining([['gender', '0']]));
+      expect(login).toHaveBeenCalledWith('13900000001', 'secret77');
+      expect(toastMock.mock.calls.map(([text]) => text)).toEqual([
+        '注册中，请稍等....',
+        '注册成功',
+        ...more,
+      ]);
+      expect(navigation.goBack).toHaveBeenCalledTimes(backs);
+    },
+  );
 
   it('stops the countdown when the screen is destroyed', async () => {
     apiMock.mockResolvedValue({ status: 'success', msg: '验证码已发送' });

@@ -23,17 +23,20 @@ import {
   createRegisterFlow,
   registerCodeRequest,
   type RegisterForm,
+  type RegisterLogin,
 } from './registerFlow';
 import { toast } from '../platform/toast';
 
-type Login = (tel: string, pwd: string) => void;
-
 export default function PageRegister({ navigation, route }: StackScreenProps<ParamListBase>) {
-  const login = (route.params as { login?: Login } | undefined)?.login;
+  const login = (route.params as { login?: RegisterLogin } | undefined)?.login;
   const [form, setForm] = useState<RegisterForm>({});
   const [sending, setSending] = useState(false);
   const codeButton = useMemo(() => createCodeButton(), []);
-  const flow = useMemo(() => createRegisterFlow(login, setSending), [login]);
+  // A sign-in that fails after the registration leads back to the sign-in screen, filled in.
+  const flow = useMemo(
+    () => createRegisterFlow(login, setSending, () => navigation.goBack()),
+    [login, navigation],
+  );
 
   // The code timer stops when the screen is destroyed.
   useEffect(() => () => codeButton.dispose(), [codeButton]);

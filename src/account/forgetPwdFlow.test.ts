@@ -118,14 +118,24 @@ describe('after the reset', () => {
     ['refused', { status: 'error', msg: '请先登录' }],
     ['not answered', { type: 'network', text: 'Failed to fetch' }],
   ])(
-    '"chat/user_details" %s leaves the member on the screen, nothing stored',
+    '"chat/user_details" %s leaves the member on the screen told to sign in, the reset\'s session ended, nothing stored',
     async (_label, details) => {
       serveAnswers(apiMock, {
         'forgot_password.html': { status: 'success', msg: '密码重置成功' },
         'chat/user_details': details,
+        login_out: { status: 'success' },
       });
       const { deps, flow } = setUp();
       await flow.handleSubmit(FORM);
+      expect(apiMock.mock.calls.map(([path]) => path)).toEqual([
+        'forgot_password.html',
+        'chat/user_details',
+        'login_out',
+      ]);
+      expect(toastMock.mock.calls.map(([text]) => text)).toEqual([
+        '密码重置成功',
+        '密码已重置，请返回登录',
+      ]);
       expect(saveMock).not.toHaveBeenCalled();
       expect(deps.conn.open).not.toHaveBeenCalled();
       expect(deps.toTab).not.toHaveBeenCalled();

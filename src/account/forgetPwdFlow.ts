@@ -8,6 +8,7 @@ import { credentialsFromUserDetails, openIm, type ImOpener } from '../core/imSig
 import { save, savedSignInText } from '../core/localStore';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
+import { trackSignOut } from '../core/signOutGate';
 import type { ImUserDetails, MemberProfile } from '../core/types';
 import { toast } from '../platform/toast';
 import { TOAST_MS, formAnswerText, toastText } from './codeButton';
@@ -18,6 +19,8 @@ export const FORGET_TEXTS = {
   simplePwd: '密码不能设置为:123456',
   shortPwd: '密码不能少于6位',
   noCode: '请输入验证码',
+  /** The password was reset but the sign-in after it could not be made: the member signs in. */
+  signInNow: '密码已重置，请返回登录',
 } as const;
 
 export interface ForgetForm {
@@ -73,8 +76,14 @@ export function createForgetFlow(deps: ForgetDeps): ForgetFlow {
         toastText(formAnswerText(answer), TOAST_MS);
         if (answer.status !== 'success') return;
         const details = await api<ImUserDetails>('chat/user_details');
-        // Without IM credentials the member stays here, with the new password set.
-        if (details.status !== 'success' || !details.code) return;
+        // Without IM credentials the member stays here, with the new password set, and is told
+        // to sign in. The service session the reset opened is ended: a sign-in made in it would
+        // be answered "redirect", which without stored IM credentials is refused.
+        if (details.status !== 'success' || !details.code) {
+          toast(FORGET_TEXTS.signInNow, TOAST_MS);
+          await trackSignOut(api('login_out'));
+          return;
+        }
         session.tel = form.tel;
         session.pwd = form.pwd;
         const credentials = credentialsFromUserDetails(details.code);

@@ -112,7 +112,7 @@ describe('signing in (reqLogin)', () => {
     });
     const { flow, conn, chat, log } = setUp();
     await flow.onCreate();
-    await flow.reqLogin('13800000001', 'pw');
+    expect(await flow.reqLogin('13800000001', 'pw')).toBe(true);
     await flush();
 
     expect(session).toMatchObject({
@@ -170,7 +170,7 @@ describe('signing in (reqLogin)', () => {
   it('a wrong password sends "login_out", then shows the service\'s msg', async () => {
     serve({ login: { status: 'error', msg: '账号或密码错误' }, login_out: { status: 'success' } });
     const { flow, deps } = setUp();
-    await flow.reqLogin('13800000001', 'wrong');
+    expect(await flow.reqLogin('13800000001', 'wrong')).toBe(false);
     expect(requested()).toEqual(['login', 'login_out']);
     expect(toastMock).toHaveBeenLastCalledWith('账号或密码错误', 2000);
     expect(saveMock).not.toHaveBeenCalledWith('isLogin', expect.stringContaining('"isLogin":true'));
@@ -218,7 +218,7 @@ describe('signing in (reqLogin)', () => {
     async (_label, failure, text) => {
       serve({ login: failure });
       const { flow, deps } = setUp();
-      await flow.reqLogin('13800000001', 'pw');
+      expect(await flow.reqLogin('13800000001', 'pw')).toBe(false);
       expect(toastMock.mock.calls).toEqual([[text, 2000]]);
       expect(saveMock).not.toHaveBeenCalled();
       expect(deps.toTab).not.toHaveBeenCalled();

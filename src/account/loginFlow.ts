@@ -14,7 +14,7 @@ import {
 import { failureText } from '../core/failureText';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
-import { signOutsSettled, trackSignOut } from '../core/signOutGate';
+import { forgetSignedInMember, signOutsSettled, trackSignOut } from '../core/signOutGate';
 import { credentialsOf, openIm } from '../core/imSignIn';
 import { isTransportFailure, type ImCredentials, type MemberProfile } from '../core/types';
 import type { ImSignInConnection, LoginChatStore, StoredMessages } from '../core/chatSignIn';
@@ -65,7 +65,8 @@ export interface LoginFlow {
   initMsgData(): Promise<void>;
   reqLogout(): Promise<void>;
   handleLogin(form: LoginForm): Promise<void>;
-  reqLogin(tel: string, pwd: string): Promise<void>;
+  /** Resolves to whether the member was signed in (and taken to `Tab`). */
+  reqLogin(tel: string, pwd: string): Promise<boolean>;
   reqLoginHX(uuid: string, password: string): Promise<void>;
   /** When the screen is destroyed: the chat database is closed. */
   onDestroy(): Promise<void>;
@@ -120,6 +121,8 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     },
 
     reqLogout() {
+      // Whoever was signed in is forgotten at once: the screen signs nobody in but its own form.
+      forgetSignedInMember();
       return trackSignOut(
         (async () => {
           const answer = await api('login_out');
@@ -150,13 +153,13 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
       ]);
       if (isTransportFailure(answer)) {
         toast(failureText(answer), TOAST_MS);
-        return;
+        return false;
       }
       if (answer.status === 'success') {
         const credentials = credentialsOf(answer.code);
         if (!credentials) {
           refuse(answer.msg, LOGIN_TEXTS.signInFailed);
-          return;
+          return false;
         }
         session.tel = tel;
         session.pwd = pwd;
@@ -165,18 +168,19 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
           save('loginUP', JSON.stringify(answer.code)),
         ]);
         await flow.reqLoginHX(credentials.uuid, credentials.password);
-        return;
+        return true;
       }
       if (answer.status === 'redirect') {
         // Never an IM sign-in without an IM user id: without stored credentials it is refused.
         if (!saved) {
           refuse(answer.msg, LOGIN_TEXTS.signInFailed);
-          return;
+          return false;
         }
         await flow.reqLoginHX(saved.uuid, saved.password);
-        return;
+        return true;
       }
       refuse(answer.msg, LOGIN_TEXTS.signInFailed);
+      return false;
     },
 
     async reqLoginHX(uuid, password) {

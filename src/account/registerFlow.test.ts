@@ -43,8 +43,9 @@ describe('the registration checks, in their order', () => {
 describe('registering', () => {
   it('sends the registration with the keys in order, says "注册成功" and hands number and password to the sign-in screen', async () => {
     apiMock.mockResolvedValue({ status: 'success', msg: '注册成功' });
-    const login = jest.fn();
-    await createRegisterFlow(login).handleRegister(FULL);
+    const login = jest.fn().mockResolvedValue(true);
+    const back = jest.fn();
+    await createRegisterFlow(login, undefined, back).handleRegister(FULL);
     expect(apiMock).toHaveBeenCalledWith('signup2', [
       ['telephone', '13900000001'],
       ['password', 'a&b=c'],
@@ -54,7 +55,33 @@ describe('registering', () => {
     ]);
     expect(toasts()).toEqual(['注册中，请稍等.... 1000', '注册成功 2000']);
     expect(login).toHaveBeenCalledWith('13900000001', 'a&b=c');
+    expect(back).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['is refused', () => Promise.resolve(false)],
+    ['breaks', () => Promise.reject(new Error('lost'))],
+  ])(
+    'when the sign-in after it %s: back to the sign-in screen with "注册成功，请登录", and 注册 sends nothing more',
+    async (_label, signIn) => {
+      apiMock.mockResolvedValue({ status: 'success' });
+      const login = jest.fn(signIn);
+      const back = jest.fn();
+      const sending = jest.fn();
+      const flow = createRegisterFlow(login, sending, back);
+      await flow.handleRegister(FULL);
+      expect(toasts()).toEqual([
+        '注册中，请稍等.... 1000',
+        '注册成功 2000',
+        '注册成功，请登录 2000',
+      ]);
+      expect(back).toHaveBeenCalledTimes(1);
+      // The spinner covered the sign-in too.
+      expect(sending.mock.calls).toEqual([[true], [false]]);
+      await flow.handleRegister(FULL);
+      expect(apiMock).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['a refusal', { status: 'error', msg: '该手机号已注册' }, '该手机号已注册 2000'],

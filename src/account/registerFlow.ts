@@ -2,7 +2,8 @@
  * Registration apart from drawing: the form's five checks in their order, the code request with
  * the access code, and the registration that hands the new number and password to the sign-in
  * screen. A registration whose transfer failed is not taken for a success: the member keeps the
- * form and sees the failure text.
+ * form and sees the failure text. A registration that succeeded but whose sign-in did not leads
+ * back to the sign-in screen, where the new number and password are filled in.
  */
 import { api } from '../core/serviceClient';
 import { settings } from '../core/settings';
@@ -18,6 +19,8 @@ export const REGISTER_TEXTS = {
   noSex: '请选择您的性别，注册后不能修改',
   registering: '注册中，请稍等....',
   registered: '注册成功',
+  /** Registered, but the sign-in after it failed: the member signs in on the sign-in screen. */
+  signInNow: '注册成功，请登录',
 } as const;
 
 export const REGISTERING_TOAST_MS = 1000;
@@ -56,13 +59,18 @@ export interface RegisterFlow {
   handleRegister(form: RegisterForm): Promise<void>;
 }
 
+/** The sign-in screen's operation: fills in number and password and signs in; says whether it did. */
+export type RegisterLogin = (tel: string, pwd: string) => Promise<boolean>;
+
 /**
  * `login` is the sign-in screen's operation handed over as the route parameter; `onSending`
- * follows the registration request (the screen shows its spinner).
+ * follows the registration and the sign-in after it (the screen shows its spinner); `backToLogin`
+ * returns to the sign-in screen when that sign-in failed (or there was none to hand over to).
  */
 export function createRegisterFlow(
-  login: ((tel: string, pwd: string) => void) | undefined,
+  login: RegisterLogin | undefined,
   onSending: (sending: boolean) => void = () => undefined,
+  backToLogin: () => void = () => undefined,
 ): RegisterFlow {
   let sending = false;
   // Once registered the sign-in screen takes over: a further press would register nothing.
@@ -97,7 +105,11 @@ export function createRegisterFlow(
         }
         registered = true;
         toast(REGISTER_TEXTS.registered, TOAST_MS);
-        login?.(tel, pwd);
+        const signedIn = login ? await Promise.resolve(login(tel, pwd)).catch(() => false) : false;
+        if (!signedIn) {
+          toast(REGISTER_TEXTS.signInNow, TOAST_MS);
+          backToLogin();
+        }
       } finally {
         sending = false;
         onSending(false);

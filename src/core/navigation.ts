@@ -23,3 +23,38 @@ export function resetRoutes(
   const list: ({ name: string } & Partial<StackRoute>)[] = [...kept, { name: next }];
   return { index: list.length - 1, routes: list };
 }
+
+/** A route to open, with its nested state where it is the tab bar (an address's screens). */
+export interface WantedRoute {
+  name: string;
+  params?: Record<string, unknown>;
+  state?: { routes: WantedRoute[]; index?: number };
+}
+
+let afterSignIn: WantedRoute[] | null = null;
+
+/** The screens an address asked for while nobody was signed in: opened by the next sign-in. */
+export function keepForSignIn(routes: readonly WantedRoute[]): void {
+  afterSignIn = [...routes];
+}
+
+/** The kept screens (the tab bar first), once; null when none were kept. */
+export function takeForSignIn(): WantedRoute[] | null {
+  const routes = afterSignIn;
+  afterSignIn = null;
+  return routes;
+}
+
+/**
+ * The stack a sign-in hands over to: the kept routes, then the tab bar (as an address asked for it
+ * before the sign-in, or the home tab), and the screens to push over it.
+ */
+export function signedInRoutes(
+  routes: readonly StackRoute[],
+  keep: readonly string[],
+): { state: ReturnType<typeof resetRoutes>; over: WantedRoute[] } {
+  const [under, ...over] = takeForSignIn() ?? [{ name: 'Tab' }];
+  const kept = resetRoutes(routes, keep, 'Tab');
+  kept.routes[kept.routes.length - 1] = under as (typeof kept.routes)[number];
+  return { state: kept, over };
+}

@@ -5,6 +5,10 @@
  *
  * A 200 answer whose body is not JSON is reported as a TransportFailure of type "parse": callers
  * expect an envelope or a failure, and a half-read body is neither.
+ *
+ * A request whose whole answer has not come within `REQUEST_TIMEOUT_MS` is given up (its transfer
+ * is aborted) and reported as a network failure, so no spinner or in-flight guard waits for good
+ * on an answer that never comes.
  */
 import { buildQuery, type QueryPair } from '../platform/query';
 import { settings } from './settings';
@@ -21,21 +25,56 @@ function failure(type: string, text: string): TransportFailure {
   return { type, text };
 }
 
+/** The longest a request waits for its whole answer (our figure: the service sets none). */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** What a request given up after its time-out rejects with. */
+export class NoAnswerError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms / 1000} s`);
+    this.name = 'NoAnswerError';
+  }
+}
+
+/**
+ * `fetch` and the reading of the answer's body, given up after `ms`: the transfer is aborted and
+ * the promise rejects with a NoAnswerError (also where the platform's fetch ignores the abort).
+ */
+export async function fetchWithin(
+  address: string,
+  init: RequestInit,
+  ms: number = REQUEST_TIMEOUT_MS,
+): Promise<{ response: Response; body: string }> {
+  const controller = typeof AbortController === 'undefined' ? undefined : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new NoAnswerError(ms));
+      controller?.abort();
+    }, ms);
+  });
+  const transfer = (async () => {
+    const response = await fetch(address, { ...init, signal: controller?.signal });
+    return { response, body: await response.text() };
+  })();
+  // The transfer's own failure after the time-out is nobody's business any more.
+  transfer.catch(() => undefined);
+  try {
+    return await Promise.race([transfer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** GET of the full address; resolves to the envelope or a TransportFailure, never rejects. */
 export async function fetchAnswer<C = unknown>(address: string): Promise<ServiceAnswer<C>> {
   let response: Response;
-  try {
-    response = await fetch(address, { method: 'GET', credentials: 'include' });
-  } catch (error) {
-    // The address is not logged: several queries carry a password.
-    console.warn('requestData: no answer from the service');
-    return failure('network', error instanceof Error ? error.message : String(error));
-  }
   let body: string;
   try {
-    body = await response.text();
+    ({ response, body } = await fetchWithin(address, { method: 'GET', credentials: 'include' }));
   } catch (error) {
-    console.warn('requestData: the answer broke off');
+    // The address is not logged: several queries carry a password.
+    console.warn('requestData: no (whole) answer from the service');
     return failure('network', error instanceof Error ? error.message : String(error));
   }
   if (response.status !== 200) {
@@ -71,14 +110,14 @@ export function requestDataPost(
   void (async () => {
     let parsed: unknown;
     try {
-      const response = await fetch(address, {
+      const answer = await fetchWithin(address, {
         method: 'POST',
         credentials: 'include',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       });
-      if (response.status !== 200) throw new Error(String(response.status));
-      parsed = await response.json();
+      if (answer.response.status !== 200) throw new Error(String(answer.response.status));
+      parsed = JSON.parse(answer.body);
     } catch {
       console.warn('posterror');
       return;
@@ -107,19 +146,19 @@ export function api<C = unknown>(
 /**
  * POST of a JSON body to an endpoint of the service API with Accept and Content-Type
  * "application/json"; the answer is read as text and parsed. Rejects when no answer came or the
- * answer is not JSON (the caller logs it); any HTTP status with a JSON body is answered.
+ * answer is not JSON (the caller logs it), or no whole answer came within the time-out; any HTTP
+ * status with a JSON body is answered.
  */
 export async function apiPostJson<C = unknown>(
   path: string,
   body: unknown,
 ): Promise<ResponseEnvelope<C>> {
-  const response = await fetch(apiAddress(path), {
+  const { response, body: text } = await fetchWithin(apiAddress(path), {
     method: 'POST',
     credentials: 'include',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  const text = await response.text();
   const parsed: unknown = JSON.parse(text);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new Error(`HTTP ${response.status}: not a JSON envelope`);

@@ -1,7 +1,7 @@
 /**
  * The process-wide record of the signed-in member and of app-wide handles and markers. Created
- * empty at start, never cleared: a sign-out leaves every field as it was and the next sign-in
- * overwrites what it sets.
+ * empty at start; a sign-out forgets the member's fields (number, password, IM credentials,
+ * record: `forgetSignedInMember` in signOutGate.ts) and the next sign-in sets them again.
  */
 import type { NavigationState, PartialState } from '@react-navigation/native';
 

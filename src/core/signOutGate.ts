@@ -4,6 +4,8 @@
  * "login_out" can never end the service session (or overwrite the saved sign-in) of the member
  * who has just signed in.
  */
+import { session } from './session';
+
 const pending = new Set<Promise<unknown>>();
 
 /** Records a sign-out until it settles; hands the same promise back. */
@@ -32,4 +34,24 @@ function nextTurn(): Promise<void> {
 
 export function signOutsInFlight(): number {
   return pending.size;
+}
+
+/**
+ * Whether a member is signed in in this run: every sign-in sets the member's IM user id and IM
+ * password before it opens the tab bar, and every sign-out forgets them.
+ */
+export function isSignedIn(): boolean {
+  return session.peruuid !== undefined && session.perpwd !== undefined;
+}
+
+/**
+ * A sign-out forgets the member held in memory: the number and password (nothing signs in again
+ * with them), the IM credentials and the member's record. The rest of the session stays.
+ */
+export function forgetSignedInMember(): void {
+  session.tel = undefined;
+  session.pwd = undefined;
+  session.peruuid = undefined;
+  session.perpwd = undefined;
+  session.perInfo = undefined;
 }

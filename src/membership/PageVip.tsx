@@ -1,7 +1,8 @@
 /**
  * The VIP centre "会员中心": the offer for members without VIP, the membership card with renewal
  * for members. Opened by every VIP gate with the member's own record (`perInfo`) as its route
- * parameters; nothing is loaded on first show.
+ * parameters; nothing is loaded on first show, unless a paid order's reload failed before: that
+ * reload is asked again, and on success the screen draws the member's new record.
  */
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -26,7 +27,9 @@ type Props = StackScreenProps<ParamListBase>;
 export default function PageVip({ navigation, route }: Props) {
   // Opened from an address (a reload on web) the screen has no record: the session's is used.
   const params = route.params as MemberProfile | undefined;
-  const perInfo = params?.id !== undefined ? params : session.perInfo;
+  const [perInfo, setPerInfo] = useState(() =>
+    params?.id !== undefined ? params : session.perInfo,
+  );
   const [isExpand, setExpand] = useState(false);
   const [payments] = useState(() =>
     createVipPayments(() => perInfo?.id, {
@@ -48,6 +51,11 @@ export default function PageVip({ navigation, route }: Props) {
   );
   const busy = useSyncExternalStore(payments.subscribe, payments.busy);
   useEffect(() => () => payments.dispose(), [payments]);
+  useEffect(() => {
+    void payments.resume().then((reloaded) => {
+      if (reloaded && session.perInfo) setPerInfo(session.perInfo);
+    });
+  }, [payments]);
 
   const View_ = vipView(perInfo) === 'offer' ? OfferView : MemberView;
   return (

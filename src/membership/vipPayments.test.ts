@@ -1,5 +1,5 @@
 import type { ServiceAnswer } from '../core/types';
-import { createVipPayments, type VipPaymentDeps } from './vipPayments';
+import { createVipPayments, type OwedReload, type VipPaymentDeps } from './vipPayments';
 
 type Calls = string[];
 
@@ -193,7 +193,7 @@ describe('WeChat Pay', () => {
       ['toast 使劲跳转微信中... 1000', 'GET velunda_pay/example/native.php?&attach=vld2&user_id=7'],
     ],
     [
-      'paid, then "mine_info" refused: silent, the screen stays',
+      'paid, then "mine_info" refused: the problem toast as after Alipay, the screen stays',
       {},
       { mine_info: { status: 'error' } },
       [
@@ -201,6 +201,7 @@ describe('WeChat Pay', () => {
         'GET velunda_pay/example/native.php?&attach=vld2&user_id=7',
         `wechat ${JSON.stringify(WX_ORDER)}`,
         'GET mine_info',
+        'toast 好像程序猿哥哥出问题了 3000',
       ],
     ],
   ] as const)('%s', async (_label, overrides, moreAnswers, expected) => {
@@ -247,5 +248,63 @@ describe('one order at a time', () => {
     await paying;
     expect(calls).toContain('refresh');
     expect(calls).not.toContain('back');
+  });
+});
+
+describe('a reload owed after a paid order', () => {
+  const ORDERS = {
+    'alipay?&attach=vld2&user_id=7': ORDER,
+    'velunda_pay/example/native.php?&attach=vld2&user_id=7': WX_ORDER,
+  };
+
+  it.each(['alipay', 'wechat'] as const)(
+    'after %s: asked again when the VIP centre is shown next, until it succeeds',
+    async (provider) => {
+      const owed: OwedReload = { kind: null };
+      let mine: ServiceAnswer = { type: 'network', text: 'no answer within 20 s' };
+      const first = fakeDeps({ ...ORDERS, mine_info: () => Promise.resolve(mine) });
+      const screen = createVipPayments(() => 7, first.deps, owed);
+      await screen.pay(provider, 'buy');
+      expect(first.calls.slice(-2)).toEqual(['GET mine_info', 'toast 好像程序猿哥哥出问题了 3000']);
+      screen.dispose();
+
+      // Shown again while the service still fails: the text again, and still owed.
+      const second = fakeDeps({ ...ORDERS, mine_info: () => Promise.resolve(mine) });
+      expect(await createVipPayments(() => 7, second.deps, owed).resume()).toBe(false);
+      expect(second.calls).toEqual(['GET mine_info', 'toast 好像程序猿哥哥出问题了 3000']);
+
+      mine = MINE_OK;
+      const third = fakeDeps({ ...ORDERS, mine_info: () => Promise.resolve(mine) });
+      const shown = createVipPayments(() => 7, third.deps, owed);
+      expect(await shown.resume()).toBe(true);
+      // The screen draws the new record where it is; it does not close itself.
+      expect(third.calls).toEqual([
+        'GET mine_info',
+        'reload info',
+        'refresh',
+        'toast 会员开通成功 3000',
+      ]);
+
+      // Settled: the next showing asks nothing.
+      const fourth = fakeDeps(ORDERS);
+      expect(await createVipPayments(() => 7, fourth.deps, owed).resume()).toBe(false);
+      expect(fourth.calls).toEqual([]);
+    },
+  );
+
+  it('no order starts while the owed reload is asked', async () => {
+    const owed: OwedReload = { kind: 'renew' };
+    let answerMine: (answer: ServiceAnswer) => void = () => undefined;
+    const { deps, calls } = fakeDeps({
+      ...ORDERS,
+      mine_info: () => new Promise((resolve) => (answerMine = resolve)),
+    });
+    const payments = createVipPayments(() => 7, deps, owed);
+    const resumed = payments.resume();
+    await payments.pay('alipay', 'buy');
+    answerMine(MINE_OK);
+    await resumed;
+    expect(calls.filter((line) => line.startsWith('GET alipay'))).toEqual([]);
+    expect(calls.at(-1)).toBe('toast 会员续费成功 3000');
   });
 });

@@ -5,7 +5,9 @@
  *
  * After a completed payment the service's "mine_info" is asked; on "success" the member's record
  * is read again into the session (the screens that gate on VIP read it from there), `refresh` is
- * announced and the screen returns to where it was opened from.
+ * announced and the screen returns to where it was opened from. When it fails the member is told
+ * ("好像程序猿哥哥出问题了", after Alipay and WeChat alike: the offer still showing would invite a
+ * second payment) and the reload is owed: it is asked again when the VIP centre is shown next.
  */
 import { isTransportFailure, type ServiceAnswer } from '../core/types';
 import type { AlipayResult, WeChatPayRequest } from '../platform/paymentTypes';
@@ -36,8 +38,20 @@ export interface VipPaymentDeps {
   goBack(): void;
 }
 
+/** A paid order whose reload failed, kept for the run (the screen may close meanwhile). */
+export interface OwedReload {
+  kind: OrderKind | null;
+}
+
+const owedForRun: OwedReload = { kind: null };
+
 export interface VipPayments {
   pay(provider: PayProvider, kind: OrderKind): Promise<void>;
+  /**
+   * The screen is shown: a reload owed since a paid order is asked again. Resolves to whether the
+   * member's record was read again (the screen then draws it).
+   */
+  resume(): Promise<boolean>;
   /** The provider whose order is under way, or null. */
   busy(): PayProvider | null;
   subscribe(listener: () => void): () => void;
@@ -48,8 +62,10 @@ export interface VipPayments {
 export function createVipPayments(
   memberId: () => number | string | undefined,
   deps: VipPaymentDeps,
+  owed: OwedReload = owedForRun,
 ): VipPayments {
   let underWay: PayProvider | null = null;
+  let resuming: Promise<boolean> | null = null;
   let disposed = false;
   const listeners = new Set<() => void>();
   const setBusy = (value: PayProvider | null) => {
@@ -57,14 +73,22 @@ export function createVipPayments(
     for (const listener of [...listeners]) listener();
   };
 
-  const completed = async (kind: OrderKind, reportFailure: boolean) => {
+  /** "mine_info" after a paid order; on "success" the record is read again and `refresh` sent. */
+  const reload = async (kind: OrderKind): Promise<boolean> => {
+    owed.kind = kind;
     const answer = await deps.requestApi('mine_info');
     if (isTransportFailure(answer) || answer.status !== 'success') {
-      if (reportFailure) deps.toast(TEXTS.reloadFailed, 3000);
-      return;
+      deps.toast(TEXTS.reloadFailed, 3000);
+      return false;
     }
+    owed.kind = null;
     await deps.reloadMember();
     deps.announceRefresh();
+    return true;
+  };
+
+  const completed = async (kind: OrderKind) => {
+    if (!(await reload(kind))) return;
     if (!disposed) deps.goBack();
     deps.toast(SUCCESS_TOAST[kind], 3000);
   };
@@ -80,7 +104,7 @@ export function createVipPayments(
       deps.toast(TEXTS.notPaid, 3000);
       return;
     }
-    await completed(kind, true);
+    await completed(kind);
   };
 
   const wechat = async (kind: OrderKind, id: number | string) => {
@@ -96,19 +120,34 @@ export function createVipPayments(
     } catch {
       return;
     }
-    await completed(kind, false);
+    await completed(kind);
   };
 
   return {
     async pay(provider, kind) {
       const id = memberId();
-      if (underWay || id === undefined) return;
+      // While an owed reload is asked, the payment it follows may already be on the record.
+      if (underWay || resuming || id === undefined) return;
       setBusy(provider);
       try {
         await (provider === 'alipay' ? alipay(kind, id) : wechat(kind, id));
       } finally {
         setBusy(null);
       }
+    },
+    resume() {
+      const kind = owed.kind;
+      if (!kind || underWay) return Promise.resolve(false);
+      resuming ??= (async () => {
+        try {
+          const reloaded = await reload(kind);
+          if (reloaded) deps.toast(SUCCESS_TOAST[kind], 3000);
+          return reloaded && !disposed;
+        } finally {
+          resuming = null;
+        }
+      })();
+      return resuming;
     },
     busy: () => underWay,
     subscribe(listener) {

@@ -1,9 +1,10 @@
 /**
  * The object store's form upload (Android/iOS): `token`, then the picture file as
  * "application/octet-stream", named after the part of its path after the last "/". Resolves to
- * the answer's body text; rejects when the transfer fails or the store answers with an HTTP error.
+ * the answer's body text; rejects when the transfer fails, the store answers with an HTTP error or no whole answer comes within a minute.
  */
 import { uploadFileName, type PickedPicture } from './imagePickerTypes';
+import { postUploadForm } from './pictureUploadPost';
 
 export async function postPictureForm(
   address: string,
@@ -17,8 +18,5 @@ export async function postPictureForm(
     name: uploadFileName(picture.uri),
     type: 'application/octet-stream',
   } as unknown as Blob);
-  const response = await fetch(address, { method: 'POST', body: form });
-  const body = await response.text();
-  if (response.status !== 200) throw new Error(`the store answered HTTP ${response.status}`);
-  return body;
+  return postUploadForm(address, form);
 }

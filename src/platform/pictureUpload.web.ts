@@ -3,6 +3,7 @@
  * and the name is the picked file's own name (a data address has no path to take it from).
  */
 import type { PickedPicture } from './imagePickerTypes';
+import { postUploadForm } from './pictureUploadPost';
 
 export async function postPictureForm(
   address: string,
@@ -13,8 +14,5 @@ export async function postPictureForm(
   const form = new FormData();
   form.append('token', token);
   form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), picture.fileName);
-  const response = await fetch(address, { method: 'POST', body: form });
-  const body = await response.text();
-  if (response.status !== 200) throw new Error(`the store answered HTTP ${response.status}`);
-  return body;
+  return postUploadForm(address, form);
 }

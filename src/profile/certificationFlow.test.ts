@@ -78,14 +78,14 @@ describe('the submission', () => {
   it.each([
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an answer that is not JSON', async () => answer('<html>500</html>', 500)],
-  ])('%s is logged and changes nothing', async (_label, reply) => {
+  ])('%s is logged, changes nothing and says that it failed', async (_label, reply) => {
     fetchMock.mockImplementation(reply);
     const certification = createCertification();
     const before = certification.getState();
     await certification.submitIdCard('张三', '11010519491231002X');
     expect(appWarn).toHaveBeenCalledWith('submit_idcard: the request failed', expect.any(String));
     expect(certification.getState()).toEqual(before);
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(toastMock.mock.calls).toEqual([['认证失败，网络异常，请稍后重试', 2000]]);
   });
 
   it('sends one submission for presses while one is in flight', async () => {

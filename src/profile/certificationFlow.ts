@@ -14,6 +14,8 @@ export const CERT_TEXTS = {
   failed: '认证失败',
   /** Follows the certified name in the certified view. */
   certifiedSuffix: ',您已认证成功',
+  /** A submission that got no usable answer (none in time, or not JSON): the member may try again. */
+  noAnswer: '认证失败，网络异常，请稍后重试',
 } as const;
 
 /** The toast's short default duration. */
@@ -69,6 +71,8 @@ export function createCertification(): Certification {
       } catch (error) {
         appWarn('submit_idcard: the request failed', error instanceof Error ? error.name : '');
         set({ submitting: false });
+        // Said, not silent: the button is free again and nothing else tells the member why.
+        if (!disposed) toast(CERT_TEXTS.noAnswer, CERT_FAILED_TOAST_MS);
         return;
       }
       set({ submitting: false });

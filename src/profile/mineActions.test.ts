@@ -176,6 +176,22 @@ describe('sign-out', () => {
     const { mine, order } = page();
     await mine.signOut();
     expect(order).toEqual([]);
+    expect(session.pwd).toBe('velunda03');
+  });
+
+  it('forgets the member before Login opens, and a later failed reload signs nobody in', async () => {
+    Object.assign(session, { peruuid: 'vl3', perpwd: 'im', perInfo: me });
+    serveAnswers(apiMock, { login_out: { status: 'success' }, info: { status: 'error' } });
+    const { mine, openLogin } = page();
+    let heldAtLogin: unknown;
+    openLogin.mockImplementation(() => {
+      heldAtLogin = { ...session, WebIM: undefined };
+      return 0;
+    });
+    await mine.signOut();
+    expect(heldAtLogin).toEqual({});
+    await mine.refresh();
+    expect(paths()).toEqual(['login_out', 'info']);
   });
 });
 

@@ -11,7 +11,7 @@ import { session } from '../core/session';
 import { api } from '../core/serviceClient';
 import { settings } from '../core/settings';
 import { failureText, answerText } from '../core/failureText';
-import { trackSignOut } from '../core/signOutGate';
+import { forgetSignedInMember, trackSignOut } from '../core/signOutGate';
 import { save } from '../core/localStore';
 import { isTransportFailure, type MemberProfile, type ResponseEnvelope } from '../core/types';
 import { alert } from '../platform/alert';
@@ -99,16 +99,21 @@ export function createMinePage(deps: MineDeps) {
       return state;
     },
 
-    /** Reload: "info"; when refused, one re-sign-in with the stored number and password, then "info" once more. */
+    /**
+     * Reload: "info"; when refused, one re-sign-in with the number and password of this run's
+     * sign-in, then "info" once more. Without them (signed out meanwhile) nobody is signed in.
+     */
     async refresh(): Promise<void> {
       const answer = await api<MemberProfile>('info');
       if (answer.status === 'success') {
         loaded(answer as ResponseEnvelope<MemberProfile>);
         return;
       }
+      const { tel, pwd } = session;
+      if (!tel || !pwd) return;
       const login = await api('login', [
-        ['telephone', session.tel ?? ''],
-        ['password', session.pwd ?? ''],
+        ['telephone', tel],
+        ['password', pwd],
       ]);
       // A failed transfer is told by its kind; its raw answer (an HTML page) goes to the dev log.
       if (isTransportFailure(login)) alert('错误', failureText(login));
@@ -180,12 +185,16 @@ export function createMinePage(deps: MineDeps) {
       set({ loading: false });
     },
 
-    /** "login_out"; unless the service answers "error": Login, the IM connection closed, "false" under isLogin. */
+    /**
+     * "login_out"; unless the service answers "error": the member forgotten in memory, Login, the
+     * IM connection closed, "false" under isLogin.
+     */
     signOut(): Promise<void> {
       return trackSignOut(
         (async () => {
           const answer = await api('login_out');
           if (answer.status === 'error') return;
+          forgetSignedInMember();
           deps.openLogin();
           session.WebIM?.conn.close();
           await save('isLogin', 'false');

@@ -86,6 +86,8 @@ beforeEach(() => {
   resetLinkingForTests();
   resetStartHandOverForTests();
   session.newState = undefined;
+  // The tab bar and the screens over it are drawn for a signed-in member only.
+  Object.assign(session, { peruuid: 'vl1', perpwd: 'im' });
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 });
 

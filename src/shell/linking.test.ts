@@ -7,11 +7,20 @@ import {
   resetLinkingForTests,
   stateFromPath,
 } from './linking';
+import { signedInRoutes, takeForSignIn } from '../core/navigation';
+import { session } from '../core/session';
+import { forgetSignedInMember } from '../core/signOutGate';
 
 const options = { screens: linkingConfig(true).screens } as Parameters<typeof linkTarget>[1];
 const tab = (name: string) => ({ name: 'Tab', state: { routes: [{ name }] } });
 
-beforeEach(() => resetLinkingForTests());
+const signIn = () => Object.assign(session, { peruuid: 'vl1', perpwd: 'im' });
+
+beforeEach(() => {
+  resetLinkingForTests();
+  forgetSignedInMember();
+  takeForSignIn();
+});
 
 describe('addresses of the routes', () => {
   it.each([
@@ -138,9 +147,40 @@ describe('a cold start from an address', () => {
     expect(linkRoutes(next)).toEqual(routes);
   });
 
+  it('a signed-in address that led to Login opens after the sign-in, over its tab, once', () => {
+    stateFromPath('/member/7', options);
+    expect(linkRoutes('Login')).toEqual([{ name: 'Login' }]);
+    const stack = [
+      { key: 's', name: 'PageStart' },
+      { key: 'l', name: 'Login' },
+    ];
+    expect(signedInRoutes(stack, ['PageStart', 'l'])).toEqual({
+      state: { index: 2, routes: [...stack, tab('HomePage')] },
+      over: [{ name: 'PageBaseData', params: { id: '7' } }],
+    });
+    // A later sign-in (after a sign-out) opens the tab bar only.
+    expect(signedInRoutes(stack, ['PageStart', 'l']).over).toEqual([]);
+  });
+
+  it('an address the start-up led to the tab bar with is not kept for a later sign-in', () => {
+    stateFromPath('/member/7', options);
+    linkRoutes('Tab');
+    expect(takeForSignIn()).toBeNull();
+  });
+
+  it('after the hand-over, a signed-in address opens Login while nobody is signed in', () => {
+    stateFromPath('/', options);
+    linkRoutes('Tab');
+    expect(stateFromPath('/messages', options)).toEqual({
+      index: 1,
+      routes: [{ name: 'PageStart' }, { name: 'Login' }],
+    });
+  });
+
   it('after the hand-over, an address puts its screens over the start screen at once', () => {
     stateFromPath('/', options);
     linkRoutes('Tab');
+    signIn();
     expect(stateFromPath('/member/9', options)).toEqual({
       index: 2,
       routes: [

@@ -7,7 +7,10 @@
  * - Every cold start opens `PageStart`, which signs the member in again; the address opened is
  *   kept as the pending link and `PageStart` hands over to it (`linkRoutes`). A screen that needs
  *   what only the app can give it (a record, a function) falls back to its tab, or to `Login`.
- * - Within a run, Back and Forward restore the states React Navigation recorded for each entry.
+ * - No address opens a signed-in screen without a signed-in member: it opens `Login`. The screens
+ *   a cold start's address asked for are opened by the sign-in that follows.
+ * - Within a run, Back and Forward restore the states React Navigation recorded for each entry
+ *   (the route table's `SignedInGate` turns a signed-in one into `Login` after a sign-out).
  */
 import {
   getPathFromState as defaultPathFromState,
@@ -17,7 +20,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { keepForSignIn } from '../core/navigation';
 import type { RootStackParamList, StackRouteName, TabRouteName } from '../core/routeNames';
+import { isSignedIn } from '../core/signOutGate';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type Options = Parameters<typeof defaultStateFromPath>[1];
@@ -81,6 +86,11 @@ const FALLBACK_TAB: Partial<Record<string, TabRouteName>> = {
 /** Screens of a signed-out member, shown over `Login`. */
 const REBUILT_SIGNED_OUT = new Set<string>(['PageForgetPwd']);
 const SIGNED_OUT = new Set<string>(['Login', 'PageForgetPwd', 'PageRegister']);
+
+/** Whether a route shows a signed-in member's screens (every route but the start and sign-in ones). */
+export function needsSignIn(name: string): boolean {
+  return name !== 'PageStart' && !SIGNED_OUT.has(name);
+}
 
 export function linkingConfig(
   dev: boolean,
@@ -182,6 +192,11 @@ function routesFor(link: PendingLink | null, next: 'Tab' | 'Login'): LinkRoute[]
   return link.routes;
 }
 
+/** A signed-in address met while nobody is signed in: `Login`, and its screens after the sign-in. */
+function keepUntilSignedIn(link: PendingLink | null, next: 'Tab' | 'Login'): void {
+  if (link?.signedIn && next === 'Login') keepForSignIn(link.routes);
+}
+
 /**
  * The routes `PageStart` hands over to: the pending link's routes when it belongs where the
  * start-up leads (`Tab` signed in, `Login` signed out), else just that route. Used once per run.
@@ -190,6 +205,7 @@ export function linkRoutes(next: 'Tab' | 'Login'): LinkRoute[] {
   const link = pending;
   pending = null;
   handedOver = true;
+  keepUntilSignedIn(link, next);
   return routesFor(link, next);
 }
 
@@ -226,11 +242,10 @@ export function stateFromPath(
     return { index: routes.length, routes: [{ name: 'PageStart' }, ...routes] } as AnyState;
   }
   // An address met later in the run (a history entry from before a reload): its screens over
-  // the start screen, signed in or not as the address says.
-  return {
-    index: target.routes.length,
-    routes: [{ name: 'PageStart' }, ...target.routes],
-  } as AnyState;
+  // the start screen, signed in or not as the address says; a signed-in one only to a member
+  // signed in now, else `Login`.
+  const routes = target.signedIn && !isSignedIn() ? [{ name: 'Login' }] : target.routes;
+  return { index: routes.length, routes: [{ name: 'PageStart' }, ...routes] } as AnyState;
 }
 
 /** State → address, with only the parameters an address may carry. */

@@ -8,6 +8,7 @@ import { navigationRef, AppNavigator } from './routes';
 import { holdFirstDraw, resetStartHandOverForTests, startNavigation } from './startHandover';
 import { STACK_ROUTES, TAB_ROUTES } from '../core/routeNames';
 import { session } from '../core/session';
+import { forgetSignedInMember } from '../core/signOutGate';
 
 // Plain screens stand in for the real ones: this is about the route table and the state record.
 jest.mock('./screens', () => {
@@ -34,6 +35,8 @@ beforeEach(() => {
   resetLinkingForTests();
   resetStartHandOverForTests();
   session.newState = undefined;
+  // Signed in: the gate of the signed-in screens is open (its own case is below).
+  Object.assign(session, { peruuid: 'vl1', perpwd: 'im' });
 });
 
 describe('the route table', () => {
@@ -65,6 +68,28 @@ describe('the route table', () => {
     expect(await screen.findByText('screen:HomePage')).toBeTruthy();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PageStart', 'Tab']);
     expect(top().name).toBe('Tab');
+  });
+
+  it('without a signed-in member a signed-in route draws nothing and the stack goes to Login', async () => {
+    forgetSignedInMember();
+    render(<AppNavigator />);
+    expect(await screen.findByText('screen:PageStart')).toBeTruthy();
+    // As a history entry restored after a sign-out: the tab bar over the old sign-in screen.
+    act(() =>
+      navigationRef.resetRoot({
+        index: 2,
+        routes: [{ name: 'PageStart' }, { name: 'Login' }, { name: 'Tab' }],
+      }),
+    );
+    const login = navigationRef.getRootState()?.routes[1].key;
+    expect(screen.queryByText('screen:HomePage')).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PageStart', 'Login']);
+    // The sign-in screen already there is kept, not opened a second time.
+    expect(navigationRef.getRootState()?.routes[1].key).toBe(login);
+
+    act(() => navigationRef.navigate('PageBaseData', { id: 7 }));
+    expect(screen.queryByText('screen:PageBaseData')).toBeNull();
+    expect(top().name).toBe('Login');
   });
 
   it('opens on PageStart when the phone never says which link opened the app', async () => {

@@ -19,6 +19,7 @@ import { stackScreens, tabScreens } from './screens';
 import { session } from '../core/session';
 import { navigationRef } from '../core/rootNavigation';
 import { ScreenLayer } from './ScreenLayer';
+import { SignedInGate } from './SignedInGate';
 import { TabBar } from './TabBar';
 import { devLinks } from './devLinks';
 import { linkingConfig, pathFromState, stateFromPath } from './linking';
@@ -113,8 +114,15 @@ export function AppNavigator() {
         // No header is shown. The float header mode also keeps each screen to the window on web
         // instead of letting the browser page scroll, so title and bottom bars stay in place.
         screenOptions={{ headerShown: false, headerMode: 'float' }}
-        // The screens under the top one are out of reach of the keyboard and screen readers.
-        screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
+        // The screens under the top one are out of reach of the keyboard and screen readers, and
+        // a signed-in screen is drawn only for a signed-in member (SignedInGate.tsx).
+        screenLayout={({ children, route, navigation }) => (
+          <ScreenLayer>
+            <SignedInGate name={route.name} navigation={navigation}>
+              {children}
+            </SignedInGate>
+          </ScreenLayer>
+        )}
       >
         {STACK_ROUTES.map((name) =>
           name === 'Tab' ? (

@@ -7,37 +7,44 @@
 import type { ComponentType } from 'react';
 
 import type { StackRouteName, TabRouteName } from '../core/routeNames';
-import { lazyScreen, type LazyScreenGetter } from './lazyScreen';
+import { lazyScreen, type LazyScreenGetter, type ScreenFrame } from './lazyScreen';
 
 type Screen = ComponentType<any>;
 type ScreenGetter = () => Screen;
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const PageLuck: ScreenGetter = lazyScreen(() => import('../discovery/PageLuck'));
+/** The title bar a screen that failed is shown under (its own title, Back on the stack). */
+const stack = (title: ScreenFrame['title']): ScreenFrame => ({ title, back: true });
+const tab = (title: string): ScreenFrame => ({ title, back: false });
+const nickname = (params: Record<string, unknown> | undefined) =>
+  typeof params?.nickname === 'string' && params.nickname !== 'null' ? params.nickname : '';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
 export const stackScreens: Record<Exclude<StackRouteName, 'Tab'>, ScreenGetter> = {
   PageStart: () => require('./PageStart').default,
   // The first screen a new member sees: in the main bundle, drawn without a further fetch.
   Login: () => require('../account/Login').default,
-  PageSearch: lazyScreen(() => import('../discovery/PageSearch')),
-  PageForgetPwd: lazyScreen(() => import('../account/PageForgetPwd')),
-  ChatScreen: lazyScreen(() => import('../messaging/ChatScreen')),
-  PageRegister: lazyScreen(() => import('../account/PageRegister')),
-  PageChangePwd: lazyScreen(() => import('../account/PageChangePwd')),
-  PageBaseData: lazyScreen(() => import('../profile/PageBaseData')),
-  PageLuck,
-  PageLikeWho: lazyScreen(() => import('../discovery/PageLikeList')),
-  PageLikeMe: lazyScreen(() => import('../discovery/PageLikeList')),
-  PageVip: lazyScreen(() => import('../membership/PageVip')),
-  PagePerInfo: lazyScreen(() => import('../profile/PagePerInfo')),
-  PageCertification: lazyScreen(() => import('../profile/PageCertification')),
+  PageSearch: lazyScreen(() => import('../discovery/PageSearch'), stack('筛选')),
+  PageForgetPwd: lazyScreen(() => import('../account/PageForgetPwd'), stack('找回密码')),
+  ChatScreen: lazyScreen(() => import('../messaging/ChatScreen'), stack(nickname)),
+  PageRegister: lazyScreen(() => import('../account/PageRegister'), stack('注册')),
+  PageChangePwd: lazyScreen(() => import('../account/PageChangePwd'), stack('修改密码')),
+  PageBaseData: lazyScreen(() => import('../profile/PageBaseData'), stack(nickname)),
+  PageLuck: lazyScreen(() => import('../discovery/PageLuck'), stack('缘分')),
+  PageLikeWho: lazyScreen(() => import('../discovery/PageLikeList'), stack('我喜欢谁')),
+  PageLikeMe: lazyScreen(() => import('../discovery/PageLikeList'), stack('谁喜欢我')),
+  PageVip: lazyScreen(() => import('../membership/PageVip'), stack('会员中心')),
+  PagePerInfo: lazyScreen(() => import('../profile/PagePerInfo'), stack('个人信息')),
+  PageCertification: lazyScreen(() => import('../profile/PageCertification'), stack('实名认证')),
 };
 
 export const tabScreens: Record<TabRouteName, ScreenGetter> = {
-  HomePage: lazyScreen(() => import('../discovery/HomePage')),
-  PageLuck,
-  MyNotificationsScreen: lazyScreen(() => import('../messaging/MyNotificationsScreen')),
-  MinePage: lazyScreen(() => import('../profile/MinePage')),
+  HomePage: lazyScreen(() => import('../discovery/HomePage'), tab('首页')),
+  PageLuck: lazyScreen(() => import('../discovery/PageLuck'), tab('缘分')),
+  MyNotificationsScreen: lazyScreen(
+    () => import('../messaging/MyNotificationsScreen'),
+    tab('消息'),
+  ),
+  MinePage: lazyScreen(() => import('../profile/MinePage'), tab('个人中心')),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,6 +1,7 @@
 import { alert } from '../platform/alert';
 import type { ImConnection, ImListeners } from '../messaging/im/types';
-import { get, save, savedSignInText, signedOutRecordText } from '../core/localStore';
+import { get, remove, save, savedSignInText, signedOutRecordText } from '../core/localStore';
+import { hideSplash } from '../platform/splash';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
 import { settings } from '../core/settings';
@@ -18,7 +19,9 @@ jest.mock('../core/localStore', () => ({
   ...jest.requireActual('../core/localStore'),
   get: jest.fn(),
   save: jest.fn(() => Promise.resolve()),
+  remove: jest.fn(() => Promise.resolve()),
 }));
+jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
 
 const apiMock = api as jest.Mock;
 const getMock = get as jest.Mock;
@@ -201,16 +204,21 @@ describe('automatic sign-in (_get)', () => {
   it.each([
     ['a store error', new Error('keystore locked')],
     ['a decryption failure without a message', new Error('')],
-  ])('%s shows the fixed alert, and its button leads on to Login', async (_label, error) => {
-    storeHolding({ isLogin: error });
-    const { flow, nav } = setUp();
-    await flow._get();
-    expect(alertMock).toHaveBeenCalledTimes(1);
-    expect(alertMock.mock.calls[0][0]).toBe(UNREADABLE_SIGN_IN);
-    expect(nav.toLogin).not.toHaveBeenCalled();
-    alertMock.mock.calls[0][2][0].onPress();
-    expect(nav.toLogin).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    '%s removes the record, shows the fixed alert above the splash, and its button leads on to Login',
+    async (_label, error) => {
+      storeHolding({ isLogin: error });
+      const { flow, nav } = setUp();
+      await flow._get();
+      expect(remove).toHaveBeenCalledWith('isLogin');
+      expect(hideSplash).toHaveBeenCalled();
+      expect(alertMock).toHaveBeenCalledTimes(1);
+      expect(alertMock.mock.calls[0][0]).toBe(UNREADABLE_SIGN_IN);
+      expect(nav.toLogin).not.toHaveBeenCalled();
+      alertMock.mock.calls[0][2][0].onPress();
+      expect(nav.toLogin).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('stored text that is not JSON is reported without quoting it', async () => {
     storeHolding({ isLogin: '{"isLogin":true,"tel":"138","pwd":"hunter2"' });

@@ -17,7 +17,15 @@ import { resumeOutbox } from '../messaging/appOutbox';
 import { onPictureMessage, onTextMessage } from '../messaging/intake';
 import { alert } from '../platform/alert';
 import { appLog, devLog } from '../platform/log';
-import { errorMessage, get, readImCredentials, readSavedSignIn, save } from '../core/localStore';
+import { hideSplash } from '../platform/splash';
+import {
+  errorMessage,
+  get,
+  readImCredentials,
+  readSavedSignIn,
+  remove,
+  save,
+} from '../core/localStore';
 import { askInfo, askLogin, loginPairs, takeEarlyStart, type EarlyStart } from './earlyStart';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
@@ -27,7 +35,7 @@ import {
   credentialsOf,
   openIm,
 } from '../core/imSignIn';
-import { trackSignOut } from '../core/signOutGate';
+import { forgetSignedInMember, trackSignOut } from '../core/signOutGate';
 import { isTransportFailure, type ImCredentials, type ImUserDetails } from '../core/types';
 
 export const OTHER_DEVICE_ALERT = {
@@ -125,7 +133,11 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
         // A parse error quotes the stored text, which holds the password: neither shown nor logged.
         appLog('_get() error: ' + UNREADABLE_SIGN_IN);
         if (!(error instanceof SyntaxError)) devLog('_get() error: ' + errorMessage(error));
-        // The member is taken on to the sign-in screen, which writes the key afresh.
+        // The record that cannot be read (its key lost, say) would fail every later start the same
+        // way: it goes, and the member is taken on to the sign-in screen, which writes it afresh.
+        void remove('isLogin');
+        // The alert is drawn in the app, which the launch splash would cover.
+        hideSplash();
         alert(UNREADABLE_SIGN_IN, undefined, [{ text: '确定', onPress: toLogin }], {
           cancelable: false,
         });
@@ -193,6 +205,7 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     },
 
     reqLogout() {
+      forgetSignedInMember();
       return trackSignOut(
         (async () => {
           const answer = await api('login_out');
