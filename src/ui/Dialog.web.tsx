@@ -29,6 +29,8 @@ function OpenDialog({
   const [host] = useState(() => {
     const element = document.createElement('div');
     element.setAttribute('data-dialog-layer', '');
+    // Held to the app's column by the page's style (src/shell/phoneColumn.web.ts).
+    element.setAttribute('data-app-layer', '');
     element.style.cssText =
       'position:fixed;top:0;left:0;right:0;bottom:0;z-index:3000;display:flex;flex-direction:column;';
     return element;
