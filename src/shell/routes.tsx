@@ -26,6 +26,7 @@ import { TabBar } from './TabBar';
 import { devLinks } from './devLinks';
 import { linkingConfig, pathFromState, stateFromPath } from './linking';
 import { firstDrawHeld, onFirstDrawReleased, startDecision } from './startHandover';
+import { untitledHeading, windowTitle } from './screenTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -38,8 +39,13 @@ export function TabScreen() {
       initialRouteName="HomePage"
       backBehavior="firstRoute"
       tabBar={(props) => <TabBar {...props} />}
-      // The tabs not shown are out of reach of the keyboard and screen readers.
-      screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
+      // The tabs not shown are out of reach of the keyboard and screen readers. Each tab is the
+      // main part of the page; the tab bar beside it is not.
+      screenLayout={({ children, route }) => (
+        <ScreenLayer main heading={untitledHeading('tab', route.name)}>
+          {children}
+        </ScreenLayer>
+      )}
       screenOptions={{
         headerShown: false,
         animation: 'none',
@@ -109,15 +115,20 @@ export function AppNavigator() {
       onStateChange={(state) => {
         session.newState = state;
       }}
-      documentTitle={{ formatter: () => 'velunda' }}
+      documentTitle={{ formatter: (_options, route) => windowTitle(route) }}
     >
       <Stack.Navigator
         initialRouteName="PageStart"
         // No header is shown. The float header mode also keeps each screen to the window on web
         // instead of letting the browser page scroll, so title and bottom bars stay in place.
         screenOptions={{ headerShown: false, headerMode: 'float' }}
-        // The screens under the top one are out of reach of the keyboard and screen readers.
-        screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
+        // The screens under the top one are out of reach of the keyboard and screen readers. Every
+        // screen but the tab bar (whose tabs are) is the main part of the page.
+        screenLayout={({ children, route }) => (
+          <ScreenLayer main={route.name !== 'Tab'} heading={untitledHeading('stack', route.name)}>
+            {children}
+          </ScreenLayer>
+        )}
       >
         {STACK_ROUTES.map((name) =>
           name === 'Tab' ? (
