@@ -7,7 +7,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { DialogProps } from './dialogTypes';
-import { closeLayer, focusFirst, openLayer, type DialogLayer } from './dialogLayers.web';
+import { closeLayer, focusFirstAfterPaint, openLayer, type DialogLayer } from './dialogLayers.web';
 
 export type { DialogProps } from './dialogTypes';
 export { useDialogTitleId } from './dialogId';
@@ -53,7 +53,7 @@ function OpenDialog({
     layerRef.current = layer;
     document.body.appendChild(host);
     openLayer(layer);
-    focusFirst(layer);
+    focusFirstAfterPaint(layer);
     return () => {
       layerRef.current = null;
       closeLayer(layer);
