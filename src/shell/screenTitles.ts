@@ -52,10 +52,11 @@ export function windowTitle(route: { name: string; params?: object } | undefined
 
 /**
  * The screens that draw no title bar: their level-1 heading is drawn for screen readers by the
- * layer around them. On the stack: the sign-in screen; among the tabs: the luck deck.
+ * layer around them. On the stack: the sign-in screen and the luck deck opened on its own
+ * (`/luck/cards`); among the tabs: the luck deck.
  */
 export const UNTITLED: Record<'stack' | 'tab', ReadonlySet<string>> = {
-  stack: new Set(['Login']),
+  stack: new Set(['Login', 'PageLuck']),
   tab: new Set(['PageLuck']),
 };
 
