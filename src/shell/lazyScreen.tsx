@@ -3,7 +3,7 @@
  * drawn (or when `preload` asks for it earlier), so the first screen evaluates none of it. While it
  * loads, the route shows a white page with a progress indicator.
  */
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 type Screen = ComponentType<any>;
@@ -16,9 +16,18 @@ export interface LazyScreenGetter {
 
 export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreenGetter {
   let loading: Promise<{ default: Screen }> | undefined;
-  const start = () => (loading ??= load());
+  let ready: Screen | undefined;
+  const start = () =>
+    (loading ??= load().then((module) => {
+      ready = module.default;
+      return module;
+    }));
   const Loaded = lazy(start);
   function LazyScreen(props: object) {
+    // Code loaded already (preloaded) is drawn in this very pass, not after a round through
+    // Suspense. Chosen once per screen, so that it is never drawn anew as another component.
+    const [Ready] = useState(() => ready);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Loaded {...props} />
