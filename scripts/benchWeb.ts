@@ -64,7 +64,8 @@ const APP_DIR = option('--app') ?? join(CACHE, 'bench-web');
 
 const ACCOUNTS = {
   reload: { tel: '13800000001', password: 'velunda01' },
-  typing: { tel: '13800000002', password: 'velunda02' },
+  // A VIP member: a member without VIP chats with one partner only, and typing opens two chats.
+  typing: { tel: '13800000001', password: 'velunda01' },
   burst: { tel: '13800000004', password: 'velunda04' },
   bareBurst: { tel: '13800000003', password: 'velunda03' },
 };
@@ -500,14 +501,21 @@ async function main() {
       );
       await throttle(context, page, THROTTLE);
 
-      /** Opens the chat whose newest message is `newest`, until that message shows. */
+      const OPEN_WAIT_MS = 60_000;
+      const shown = (newest: string, timeout: number) =>
+        page.getByTestId('chat-list').getByText(newest, { exact: true }).waitFor({ timeout });
+      /**
+       * Opens the chat whose newest message is `newest`, until that message shows; null when it
+       * did not show within OPEN_WAIT_MS (the chat is left open).
+       */
       const openChat = async (newest: string) => {
         const t0 = Date.now();
         await page.getByTestId('conversation-row').filter({ hasText: newest }).first().click();
-        await page
-          .getByTestId('chat-list')
-          .getByText(newest, { exact: true })
-          .waitFor({ timeout: 120_000 });
+        try {
+          await shown(newest, OPEN_WAIT_MS);
+        } catch {
+          return null;
+        }
         return Date.now() - t0;
       };
       const backToList = async () => {
@@ -517,18 +525,36 @@ async function main() {
       const big: number[] = [];
       const small: number[] = [];
       const OPENS = Math.max(3, Math.ceil(RUNS / 2));
-      for (let i = 0; i < OPENS; i++) {
-        small.push(await openChat(`短 ${SMALL}`));
+      let bigOpens = true;
+      for (let i = 0; i < OPENS && bigOpens; i++) {
+        small.push((await openChat(`短 ${SMALL}`)) ?? OPEN_WAIT_MS);
         await backToList();
-        big.push(await openChat(`历史 ${HISTORY}`));
-        await backToList();
+        const ms = await openChat(`历史 ${HISTORY}`);
+        if (ms === null) bigOpens = false;
+        else {
+          big.push(ms);
+          await backToList();
+        }
       }
-      console.log(
-        `opening a chat of ${HISTORY} messages, ${THROTTLE}x: ${median(big)} ms (${list(big)}), a chat of ${SMALL} ${median(small)} ms (${list(small)}), ratio ${ratio(median(big), median(small))}`,
-      );
-      budget('open ratio', Number(ratio(median(big), median(small))), BUDGETS.openRatio, '×');
-
-      await openChat(`历史 ${HISTORY}`);
+      if (bigOpens) {
+        console.log(
+          `opening a chat of ${HISTORY} messages, ${THROTTLE}x: ${median(big)} ms (${list(big)}), a chat of ${SMALL} ${median(small)} ms (${list(small)}), ratio ${ratio(median(big), median(small))}`,
+        );
+        budget('open ratio', Number(ratio(median(big), median(small))), BUDGETS.openRatio, '×');
+        await openChat(`历史 ${HISTORY}`);
+      } else {
+        console.log(
+          `opening a chat of ${HISTORY} messages, ${THROTTLE}x: its newest message not shown within ${OPEN_WAIT_MS} ms; a chat of ${SMALL} ${median(small)} ms (${list(small)})`,
+        );
+        console.log(`  budget open ratio: not reached (OVER)`);
+        // Typing is measured in the open chat all the same, once it shows its rows (at full
+        // speed), wherever its list stands.
+        await throttle(context, page, 1);
+        const t0 = Date.now();
+        await page.getByTestId('chat-row').first().waitFor({ timeout: 600_000 });
+        console.log(`  (its rows showed after another ${Date.now() - t0} ms at 1x)`);
+        await throttle(context, page, THROTTLE);
+      }
       const input = page.getByTestId('chat-input');
       await input.click();
       await page.waitForTimeout(1000);
