@@ -33,6 +33,33 @@ describe('requests asked early', () => {
     await expect(take('/api/?page=2', request, 300)).resolves.toEqual(answer(4));
   });
 
+  it('hands an answer that is in over in the same call, one still on its way later', async () => {
+    const callbacks: ((a: ServiceAnswer<unknown>) => void)[] = [];
+    const slow = (_address: string, callback: (a: ServiceAnswer<unknown>) => void) =>
+      void callbacks.push(callback);
+    askEarly('/api/?page=1', slow, () => 0);
+    askEarly('/api/lucky?num=3', slow, () => 0);
+    callbacks[0](answer(1));
+    await Promise.resolve();
+    const seen: unknown[] = [];
+    requestEarlyOr(
+      '/api/?page=1',
+      (a) => seen.push(a.code),
+      slow,
+      () => 1,
+    );
+    requestEarlyOr(
+      '/api/lucky?num=3',
+      (a) => seen.push(a.code),
+      slow,
+      () => 1,
+    );
+    expect(seen).toEqual([1]);
+    callbacks[1](answer(2));
+    await Promise.resolve();
+    expect(seen).toEqual([1, 2]);
+  });
+
   it.each([
     ['within the time', EARLY_ANSWER_MS, 1],
     ['too late: it may belong to another sign-in', EARLY_ANSWER_MS + 1, 2],

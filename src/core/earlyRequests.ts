@@ -5,7 +5,9 @@
  * instead of asking again; any later one asks anew.
  *
  * An answer not taken within `EARLY_ANSWER_MS` of being asked is dropped: it belongs to the
- * sign-in it was asked in, and the screen may only be drawn after another one.
+ * sign-in it was asked in, and the screen may only be drawn after another one. An answer already
+ * in is handed over at once, in the same call: a screen asking while it is being drawn can draw
+ * it in that very frame.
  */
 import { requestData } from './serviceClient';
 import type { ServiceAnswer } from './types';
@@ -16,6 +18,8 @@ type Request = (address: string, callback: (answer: ServiceAnswer<unknown>) => v
 
 interface Asked {
   answer: Promise<ServiceAnswer<unknown>>;
+  /** The answer, once it is in. */
+  arrived?: ServiceAnswer<unknown>;
   at: number;
 }
 
@@ -28,9 +32,12 @@ export function askEarly(
   now: () => number = Date.now,
 ): void {
   if (asked.has(address)) return;
-  asked.set(address, {
-    answer: new Promise((resolve) => request(address, resolve)),
-    at: now(),
+  let arrive!: (answer: ServiceAnswer<unknown>) => void;
+  const entry: Asked = { answer: new Promise((resolve) => (arrive = resolve)), at: now() };
+  asked.set(address, entry);
+  request(address, (answer) => {
+    entry.arrived = answer;
+    arrive(answer);
   });
 }
 
@@ -46,8 +53,9 @@ export function requestEarlyOr(
 ): void {
   const early = asked.get(address);
   asked.delete(address);
-  if (early && now() - early.at <= EARLY_ANSWER_MS) void early.answer.then(callback);
-  else request(address, callback);
+  if (!early || now() - early.at > EARLY_ANSWER_MS) request(address, callback);
+  else if (early.arrived) callback(early.arrived);
+  else void early.answer.then(callback);
 }
 
 /** Drops every answer not taken yet (a sign-out; tests). */

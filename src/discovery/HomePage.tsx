@@ -75,8 +75,15 @@ export default function HomePage({ navigation }: Props) {
     return () => clearTimeout(timer);
   }, []);
 
-  useEffect(() => {
+  // The first page asked early (at a start) is often in already: asked before this frame is
+  // painted, it is drawn in it.
+  useLayoutEffect(() => {
     feed.handleRefresh();
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
     navigation.setParams({ navigatePress: handleDoublePressTab });
     const removeBackRule = installDoubleBackExit(navigation);
     const stopListening = eventBus.on('refresh', () => redraw());
