@@ -56,7 +56,8 @@ if (removeEventListener) {
 /** The page's style: the grey around the column, the app's root and its layers in it. */
 export const COLUMN_STYLE = `
 body { background-color: ${AROUND_COLUMN}; }
-#root { background-color: #fff; }
+/* A screen sliding in starts at the column's edge, not the window's. */
+#root { background-color: #fff; overflow: hidden; }
 #root, [data-app-layer] {
   width: 100%;
   max-width: ${COLUMN_WIDTH}px;
