@@ -15,6 +15,11 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metr
 // On web, @react-navigation/stack's card takes InteractionManager from react-native-web's whole export
 // index; its one named export comes from our own module instead (see the file).
 const STACK_INTERACTION = path.join(__dirname, 'src', 'platform', 'stackInteractionManager.web.ts');
+// On web, React Navigation's frame size measures the page in a layout effect before the first
+// paint; our own module takes it from the window and a ResizeObserver instead (see the file).
+const FRAME_SIZE = path.join(__dirname, 'src', 'platform', 'navigationFrameSize.web.tsx');
+const LIBRARY_FRAME_SIZE =
+  /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -24,7 +29,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTION };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    LIBRARY_FRAME_SIZE.test(resolution.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: FRAME_SIZE };
+  }
+  return resolution;
 };
 
 // A module's imports are evaluated where they are first used rather than all at once when it

@@ -1,8 +1,9 @@
 /**
  * axe-core over every screen of the app, signed in as a VIP member and as a member without VIP,
- * and over the signed-out screens: no serious or critical violation anywhere. A new screen is one
- * line in SCREENS: its name, how to open it (an address, or steps from the home feed) and what
- * shows once it is drawn.
+ * and over the signed-out screens, on a phone (390×844) and in a desktop window (1280×800): no
+ * serious or critical violation anywhere. Each screen has one level-1 heading, in the page's one
+ * `main` landmark. A new screen is one line in SCREENS: its name, how to open it (an address, or
+ * steps from the home feed) and what shows once it is drawn.
  */
 import { join } from 'node:path';
 
@@ -22,6 +23,11 @@ interface Screen {
   ready: string;
   signedOut?: boolean;
 }
+
+const SIZES = [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const;
 
 /** Opens an address of the app (a cold start: the saved sign-in signs in again). */
 const address =
@@ -136,13 +142,31 @@ async function axeFindings(page: Page): Promise<Finding[]> {
     }));
 }
 
-async function check(page: Page, stack: Stack, screen: Screen, who: string): Promise<Finding[]> {
+/**
+ * The headings and `main` landmarks a member can reach (neither inert nor undrawn), or null
+ * while a dialog is open (the screen under it is inert then).
+ */
+function outline(page: Page) {
+  return page.evaluate(() => {
+    if (document.querySelector('[data-dialog-layer]')) return null;
+    const reachable = (el: Element) => !el.closest('[inert]') && el.getClientRects().length > 0;
+    const mains = [...document.querySelectorAll('main, [role="main"]')].filter(reachable);
+    const h1 = [...document.querySelectorAll('h1')].filter(reachable);
+    return {
+      mains: mains.length,
+      h1: h1.map((h) => h.getAttribute('aria-label') ?? h.textContent),
+      h1InMain: h1.every((h) => mains.some((main) => main.contains(h))),
+    };
+  });
+}
+
+async function check(page: Page, stack: Stack, screen: Screen, who: string) {
   await screen.open(page, stack);
   await page.locator(screen.ready).first().waitFor({ timeout: 60_000 });
   // Pictures and late parts of the screen settle.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.screenshot({ path: join(ARTIFACTS, `axe-${who}-${screen.name}.png`) });
-  return axeFindings(page);
+  return { findings: await axeFindings(page), outline: await outline(page) };
 }
 
 const stack = stackForFile();
@@ -162,8 +186,20 @@ describe.each([
   });
 
   const screens = SCREENS.filter((s) => Boolean(s.signedOut) === (account === null));
-  it.each(screens.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
-    const findings = await check(page, stack, screen, who.replace(/ /g, '-'));
-    expect(findings).toEqual([]);
+  describe.each(SIZES)('%s', (size, viewport) => {
+    beforeAll(async () => {
+      await page.setViewportSize(viewport);
+    });
+
+    it.each(screens.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
+      const { findings, outline: seen } = await check(
+        page,
+        stack,
+        screen,
+        `${who.replace(/ /g, '-')}-${size}`,
+      );
+      expect(findings).toEqual([]);
+      if (seen) expect(seen).toEqual({ mains: 1, h1: [expect.any(String)], h1InMain: true });
+    });
   });
 });

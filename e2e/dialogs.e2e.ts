@@ -1,7 +1,8 @@
 /**
  * Dialogs with the keyboard alone: the consent dialog and an alert take the focus on opening
  * (their first button), keep Tab inside, leave the screen under them out of the Tab order and the
- * accessibility tree, ignore Escape when they must be answered, and give the focus back on closing.
+ * accessibility tree, ignore Escape when they must be answered (the consent dialog takes it as
+ * "拒绝"), and give the focus back on closing.
  */
 import { join } from 'node:path';
 
@@ -29,7 +30,7 @@ const focus = () =>
   });
 
 describe('dialogs and the keyboard', () => {
-  it('the consent dialog takes the focus, keeps Tab inside and ignores Escape', async () => {
+  it('the consent dialog takes the focus, keeps Tab inside and takes Escape as "拒绝"', async () => {
     await page.goto(stack.origin + '/');
     const consent = page.getByRole('alertdialog', { name: '用户协议与隐私政策' });
     await consent.waitFor({ timeout: 60_000 });
@@ -47,7 +48,13 @@ describe('dialogs and the keyboard', () => {
     expect(new Set(seen)).toEqual(new Set(['你可阅读《服务协议》《隐私政策》', '拒绝', '我同意']));
     expect(await page.locator('#root').getAttribute('inert')).not.toBeNull();
 
+    // Escape answers as "拒绝": the notice, then the consent again.
     await page.keyboard.press('Escape');
+    const refused = page.getByRole('alertdialog', { name: '拒绝将无法使用App' });
+    await refused.waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === '确定');
+    await page.keyboard.press('Enter');
+    await refused.waitFor({ state: 'detached' });
     expect(await consent.isVisible()).toBe(true);
   });
 

@@ -1,10 +1,12 @@
 /**
  * The first paint: while the scripts load the page shows the app's mark and a spinner (in
- * Chinese, lang zh-CN), until the app draws its first screen.
+ * Chinese, lang zh-CN), until the app draws its first screen. On a reload with a saved sign-in
+ * that screen is the feed: the splash goes with its first cards, and its first page is asked
+ * once, with the start's requests.
  */
 import { join } from 'node:path';
 
-import { ARTIFACTS, stackForFile } from './harness';
+import { ARTIFACTS, DEMO, signInToFeed, stackForFile } from './harness';
 
 jest.setTimeout(180_000);
 
@@ -30,6 +32,49 @@ describe('first paint', () => {
     release();
     await page.getByText('用户协议与隐私政策').waitFor({ timeout: 60_000 });
     await page.locator('#splash').waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
+
+describe('the saved-session reload', () => {
+  it('keeps the splash until the feed is drawn, and asks its first page once, early', async () => {
+    const page = await stack.newPage();
+    await signInToFeed(page, stack, DEMO.vip);
+    // What the page shows when the splash is dismissed, and when the tab bar first draws.
+    await page.addInitScript({
+      content: `
+        window.__seen = {};
+        const fetchFirst = window.fetch;
+        window.fetch = function (input, init) {
+          if (!('pageOneAsked' in window.__seen) && /\\/api\\/\\?page=1&/.test(String(input)))
+            window.__seen.pageOneAsked = performance.now();
+          return fetchFirst.call(this, input, init);
+        };
+        new MutationObserver(() => {
+          const seen = window.__seen;
+          const card = !!document.querySelector('[data-testid="feed-card-0"]');
+          const splash = document.getElementById('splash');
+          if (!('tabBar' in seen) && document.querySelector('[data-testid="tab-HomePage"]'))
+            seen.tabBar = performance.now();
+          if (!('cardWithSplashGone' in seen) && splash && splash.style.opacity === '0')
+            seen.cardWithSplashGone = card;
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      `,
+    });
+    const pageOne: number[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/\?page=1&/.test(request.url())) pageOne.push(Date.now());
+    });
+    await page.reload();
+    await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: Record<string, unknown> }).__seen,
+    );
+    expect(seen.cardWithSplashGone).toBe(true);
+    expect(pageOne).toHaveLength(1);
+    // Asked with the start's requests, before the tab bar drew.
+    expect(seen.pageOneAsked as number).toBeLessThan(seen.tabBar as number);
     await page.close();
   });
 });

@@ -4,15 +4,27 @@
  * Chromium. Prints medians; every figure is also a ratio to the blank app where one exists, since
  * these machines are noisy.
  *
+ * Both are served with the same cache headers (index.html "no-cache", every other file
+ * "public, max-age=3600", as the devservice serves the app), so both get the browser's code cache
+ * on a reload.
+ *
  * cold start:  a fresh browser context, 4x CPU throttle, navigation start until the sign-in
  *              screen's text shows (the blank app: its one text), A and B alternately.
- * reload:      a signed-in context reloaded, 4x, until the tab bar shows (the blank app: its text).
+ * reload:      a signed-in context reloaded, 4x, until the member sees the feed: its first card is
+ *              drawn and the launch splash has been dismissed (the blank app: its text); beside it,
+ *              until the tab bar is in the page.
  * bundle:      the main script of each index.html, gzip.
  * live burst:  1000 messages from 20 members sent through the devservice to a signed-in member
  *              with the messages tab open, 1x, until the tab badge shows 1000; also the most
- *              "info" lookups of one sender in flight at once.
- * typing:      10 keys typed into a chat of 2000 messages, 4x: long tasks (over 50 ms) and their
- *              total time.
+ *              "info" lookups of one sender in flight at once; beside it, a bare WebSocket client
+ *              of the relay receiving (and acknowledging) the same 1000 messages.
+ * typing:      10 keys typed into a chat of 10,000 messages, 4x: long tasks (over 50 ms) and their
+ *              total time; and opening that chat beside opening a chat of 10 (until its newest
+ *              message shows).
+ *
+ * Each figure with a goal prints it as its budget, with "within" or "OVER": a budget is a goal
+ * to read, not a test, so the benchmark exits 0 whatever the figures are (1 only when it could
+ * not measure).
  *
  * Options: --runs N (default 9), --only cold,reload,bundle,burst,typing, --rebuild, --app DIR (an
  * existing web export of the app to measure instead).
@@ -26,6 +38,7 @@ import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import WebSocket from 'ws';
 
 import { createDevService } from '../devservice/src/server';
 import { launchChromium } from '../e2e/harness';
@@ -51,9 +64,29 @@ const APP_DIR = option('--app') ?? join(CACHE, 'bench-web');
 
 const ACCOUNTS = {
   reload: { tel: '13800000001', password: 'velunda01' },
-  typing: { tel: '13800000002', password: 'velunda02' },
+  // A VIP member: a member without VIP chats with one partner only, and typing opens two chats.
+  typing: { tel: '13800000001', password: 'velunda01' },
   burst: { tel: '13800000004', password: 'velunda04' },
+  bareBurst: { tel: '13800000003', password: 'velunda03' },
 };
+
+/**
+ * The goals, printed beside each figure. Over budget is reported, never failed: these machines
+ * are noisy and a budget is a goal to read.
+ */
+const BUDGETS = {
+  coldRatio: 1.5,
+  reloadRatio: 2.5,
+  bundleRatio: 2.5,
+  typingLongestMs: 50,
+  openRatio: 1.2,
+  burstRatio: 2,
+};
+
+function budget(name: string, value: number, limit: number, unit = '') {
+  const verdict = value <= limit ? 'within' : 'OVER';
+  console.log(`  budget ${name}: ${value}${unit} against ${limit}${unit}: ${verdict}`);
+}
 /** Seeded members other than the demo accounts have the telephone 139 + their id in 8 digits. */
 const member = (id: number) => `139${String(id).padStart(8, '0')}`;
 
@@ -121,7 +154,11 @@ function serveStatic(dir: string): Promise<{ server: Server; origin: string }> {
     let file = join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      // As the devservice serves the app (devservice/src/webApp.ts).
+      'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    });
     res.end(readFileSync(file));
   });
   return new Promise((resolve) =>
@@ -195,6 +232,77 @@ async function reloadOnce(page: Page, wait: () => Promise<unknown>) {
   return Date.now() - t0;
 }
 
+/** Whether the member sees the feed: its first card drawn, the launch splash dismissed. */
+function feedSeen(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="feed-card-0"]');
+      const splash = document.getElementById('splash');
+      const splashGone = !splash || splash.style.opacity === '0';
+      return splashGone && card !== null && card.getClientRects().length > 0;
+    },
+    undefined,
+    { timeout: 120_000, polling: 'raf' },
+  );
+}
+
+/** Waits until the tab badge shows `count`. */
+function badgeShows(page: Page, count: number, timeout: number) {
+  return page.waitForFunction(
+    (expected) =>
+      Array.from(document.querySelectorAll('[data-testid="tab-badge"]')).some(
+        (node) => node.textContent === expected,
+      ),
+    String(count),
+    { timeout, polling: 20 },
+  );
+}
+
+/**
+ * A bare client of the IM relay, as a reference for the app's intake: signs in as the member
+ * (IM credentials from "login") and acknowledges every message; resolves once `count` arrived.
+ */
+async function bareImClient(origin: string, account: { tel: string; password: string }) {
+  const query = new URLSearchParams({ telephone: account.tel, password: account.password });
+  const answer = (await (await fetch(`${origin}/api/login?${query}`)).json()) as {
+    code?: { uuid?: string; password?: string };
+  };
+  const uuid = answer.code?.uuid;
+  if (!uuid) throw new Error('the bare client could not sign in');
+  const socket = new WebSocket(origin.replace(/^http/, 'ws') + '/im');
+  let received = 0;
+  let onCount: (() => void) | undefined;
+  let wanted = Infinity;
+  await new Promise<void>((resolve, reject) => {
+    socket.on('open', () =>
+      socket.send(JSON.stringify({ type: 'auth', user: uuid, pwd: answer.code?.password })),
+    );
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { type: string; id?: string };
+      if (frame.type === 'authed') resolve();
+      else if (frame.type === 'authFailed') reject(new Error('the bare client was refused'));
+      else if (frame.type === 'msg') {
+        socket.send(JSON.stringify({ type: 'ack', id: frame.id }));
+        received += 1;
+        if (received >= wanted) onCount?.();
+      }
+    });
+    socket.on('error', reject);
+  });
+  return {
+    uuid,
+    /** Resolves once `count` messages have arrived since the client signed in. */
+    until(count: number) {
+      wanted = count;
+      return new Promise<void>((resolve) => {
+        onCount = resolve;
+        if (received >= count) resolve();
+      });
+    },
+    close: () => socket.close(),
+  };
+}
+
 async function main() {
   buildBlank();
   if (args.includes('--rebuild') || !existsSync(join(APP_DIR, 'index.html'))) buildApp();
@@ -229,6 +337,7 @@ async function main() {
       console.log(
         `main bundle gzip: app ${a.gzip} B (${a.raw} raw), blank ${b.gzip} B (${b.raw} raw), ratio ${ratio(a.gzip, b.gzip)}`,
       );
+      budget('bundle ratio', Number(ratio(a.gzip, b.gzip)), BUDGETS.bundleRatio, '×');
     }
 
     if (ONLY.has('cold')) {
@@ -243,6 +352,7 @@ async function main() {
       console.log(
         `cold start to the sign-in text, ${THROTTLE}x: app ${median(a)} ms (${list(a)}), blank ${median(b)} ms (${list(b)}), ratio ${ratio(median(a), median(b))}`,
       );
+      budget('cold start ratio', Number(ratio(median(a), median(b))), BUDGETS.coldRatio, '×');
     }
 
     if (ONLY.has('reload')) {
@@ -254,22 +364,34 @@ async function main() {
       const blankPage = await blankContext.newPage();
       await blankPage.goto(blankUrl);
       await throttle(blankContext, blankPage, THROTTLE);
-      const waitApp = () => appPage.getByTestId('tab-HomePage').waitFor({ timeout: 120_000 });
+      const tabBar = () => appPage.getByTestId('tab-HomePage').waitFor({ timeout: 120_000 });
       const waitBlank = () =>
         blankPage.getByText(BLANK_TEXT, { exact: true }).waitFor({ timeout: 120_000 });
-      await reloadOnce(appPage, waitApp);
+      await feedSeen(appPage);
+      await reloadOnce(appPage, () => feedSeen(appPage));
       await reloadOnce(blankPage, waitBlank);
-      const a: number[] = [];
+      const seen: number[] = [];
+      const bar: number[] = [];
       const b: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        a.push(await reloadOnce(appPage, waitApp));
+        // One reload gives both app figures: the tab bar is in the page before the feed is seen.
+        const t0 = Date.now();
+        await appPage.reload({ waitUntil: 'commit' });
+        await tabBar();
+        bar.push(Date.now() - t0);
+        await feedSeen(appPage);
+        seen.push(Date.now() - t0);
         b.push(await reloadOnce(blankPage, waitBlank));
       }
       await appContext.close();
       await blankContext.close();
       console.log(
-        `saved-session reload to the tab bar, ${THROTTLE}x: app ${median(a)} ms (${list(a)}), blank ${median(b)} ms (${list(b)}), ratio ${ratio(median(a), median(b))}`,
+        `saved-session reload until the feed is seen (first card, splash gone), ${THROTTLE}x: app ${median(seen)} ms (${list(seen)}), blank ${median(b)} ms (${list(b)}), ratio ${ratio(median(seen), median(b))}`,
       );
+      console.log(
+        `  the same until the tab bar is in the page: app ${median(bar)} ms (${list(bar)}), ratio ${ratio(median(bar), median(b))}`,
+      );
+      budget('reload ratio', Number(ratio(median(seen), median(b))), BUDGETS.reloadRatio, '×');
     }
 
     if (ONLY.has('burst')) {
@@ -301,7 +423,7 @@ async function main() {
 
       const SENDERS = 20;
       const PER_SENDER = 50;
-      const sendAll = (to: string) =>
+      const sendAll = (to: string): Promise<unknown> =>
         Promise.all(
           Array.from({ length: SENDERS }, async (_, s) => {
             for (let i = 1; i <= PER_SENDER; i++) {
@@ -340,33 +462,102 @@ async function main() {
           ` (all sent after ${sent} ms); "info" lookups ${lookups}, most of one sender in flight ${mostInFlight}`,
       );
       await context.close();
+
+      // The same burst to a bare client of the relay.
+      const bare = await bareImClient(service.origin, ACCOUNTS.bareBurst);
+      const b0 = Date.now();
+      await sendAll(ACCOUNTS.bareBurst.tel);
+      await bare.until(SENDERS * PER_SENDER);
+      const bareMs = Date.now() - b0;
+      bare.close();
+      console.log(
+        `  the same burst to a bare WebSocket client of the relay: ${bareMs} ms` +
+          (counted === null ? '' : `, ratio ${ratio(counted, bareMs)}`),
+      );
+      if (counted !== null)
+        budget('burst ratio', Number(ratio(counted, bareMs)), BUDGETS.burstRatio, '×');
     }
 
     if (ONLY.has('typing')) {
-      const HISTORY = 2000;
+      const HISTORY = 10_000;
+      const SMALL = 10;
       const sender = member(60);
+      const smallSender = member(61);
       const context = await newContext(browser);
       const page = await context.newPage();
       await signIn(page, service.origin, ACCOUNTS.typing);
       await page.getByTestId('tab-MyNotificationsScreen').click();
       await page.getByTestId('conversation-list').waitFor();
+      const filled = Date.now();
       for (let i = 1; i <= HISTORY; i++) {
         await dev('/dev/im/send', { from: sender, to: ACCOUNTS.typing.tel, text: `历史 ${i}` });
       }
-      await page.waitForFunction(
-        (expected) =>
-          Array.from(document.querySelectorAll('[data-testid="tab-badge"]')).some(
-            (node) => node.textContent === expected,
-          ),
-        String(HISTORY),
-        { timeout: 300_000 },
+      for (let i = 1; i <= SMALL; i++) {
+        await dev('/dev/im/send', { from: smallSender, to: ACCOUNTS.typing.tel, text: `短 ${i}` });
+      }
+      await badgeShows(page, HISTORY + SMALL, 900_000);
+      console.log(
+        `(a chat of ${HISTORY} and one of ${SMALL} received and counted in ${Date.now() - filled} ms, 1x)`,
       );
-      await page.getByTestId('conversation-row').first().click();
-      await page.getByTestId('chat-list').getByText(`历史 ${HISTORY}`, { exact: true }).waitFor();
+      await throttle(context, page, THROTTLE);
+
+      const OPEN_WAIT_MS = 60_000;
+      const shown = (newest: string, timeout: number) =>
+        page.getByTestId('chat-list').getByText(newest, { exact: true }).waitFor({ timeout });
+      /**
+       * Opens the chat whose newest message is `newest`, until that message shows; null when it
+       * did not show within OPEN_WAIT_MS (the chat is left open).
+       */
+      const openChat = async (newest: string) => {
+        const t0 = Date.now();
+        await page.getByTestId('conversation-row').filter({ hasText: newest }).first().click();
+        try {
+          await shown(newest, OPEN_WAIT_MS);
+        } catch {
+          return null;
+        }
+        return Date.now() - t0;
+      };
+      const backToList = async () => {
+        await page.goBack();
+        await page.getByTestId('conversation-list').waitFor({ timeout: 60_000 });
+      };
+      const big: number[] = [];
+      const small: number[] = [];
+      const OPENS = Math.max(3, Math.ceil(RUNS / 2));
+      let bigOpens = true;
+      for (let i = 0; i < OPENS && bigOpens; i++) {
+        small.push((await openChat(`短 ${SMALL}`)) ?? OPEN_WAIT_MS);
+        await backToList();
+        const ms = await openChat(`历史 ${HISTORY}`);
+        if (ms === null) bigOpens = false;
+        else {
+          big.push(ms);
+          await backToList();
+        }
+      }
+      if (bigOpens) {
+        console.log(
+          `opening a chat of ${HISTORY} messages, ${THROTTLE}x: ${median(big)} ms (${list(big)}), a chat of ${SMALL} ${median(small)} ms (${list(small)}), ratio ${ratio(median(big), median(small))}`,
+        );
+        budget('open ratio', Number(ratio(median(big), median(small))), BUDGETS.openRatio, '×');
+        await openChat(`历史 ${HISTORY}`);
+      } else {
+        console.log(
+          `opening a chat of ${HISTORY} messages, ${THROTTLE}x: its newest message not shown within ${OPEN_WAIT_MS} ms; a chat of ${SMALL} ${median(small)} ms (${list(small)})`,
+        );
+        console.log(`  budget open ratio: not reached (OVER)`);
+        // Typing is measured in the open chat all the same, once it shows its rows (at full
+        // speed), wherever its list stands.
+        await throttle(context, page, 1);
+        const t0 = Date.now();
+        await page.getByTestId('chat-row').first().waitFor({ timeout: 600_000 });
+        console.log(`  (its rows showed after another ${Date.now() - t0} ms at 1x)`);
+        await throttle(context, page, THROTTLE);
+      }
       const input = page.getByTestId('chat-input');
       await input.click();
       await page.waitForTimeout(1000);
-      await throttle(context, page, THROTTLE);
       await page.evaluate(() => {
         const w = window as unknown as { __longTasks: number[] };
         w.__longTasks = [];
@@ -380,10 +571,12 @@ async function main() {
         () => (window as unknown as { __longTasks: number[] }).__longTasks,
       );
       const total = Math.round(tasks.reduce((sum, t) => sum + t, 0));
+      const longest = tasks.length ? Math.round(Math.max(...tasks)) : 0;
       console.log(
         `typing 10 keys in a chat of ${HISTORY} messages, ${THROTTLE}x: ${tasks.length} long tasks, ${total} ms` +
-          (tasks.length ? ` (longest ${Math.round(Math.max(...tasks))} ms)` : ''),
+          (tasks.length ? ` (longest ${longest} ms)` : ''),
       );
+      budget('typing, longest task', longest, BUDGETS.typingLongestMs, ' ms');
       await context.close();
     }
   } finally {

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hintStartScripts } from './compileHint.cjs';
+import { preloadFirstScreens } from './preloadScreens.cjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = [
@@ -19,6 +20,7 @@ const SOURCES = [
   'public',
   'scripts/webBuild.mjs',
   'scripts/compileHint.cjs',
+  'scripts/preloadScreens.cjs',
 ];
 
 function newest(path) {
@@ -50,4 +52,5 @@ export function buildWeb({ outDir = join(root, 'dist'), force = false, env = {} 
   });
   if (result.status !== 0) throw new Error('The web build failed');
   hintStartScripts(outDir);
+  preloadFirstScreens(outDir);
 }

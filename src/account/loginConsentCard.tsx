@@ -29,7 +29,7 @@ export function ConsentCard({
 }: Omit<ConsentDialogProps, 'visible'> & { titleId?: string }) {
   return (
     <View style={styles.dialog} testID="consent-dialog">
-      <Text style={styles.title} nativeID={titleId} role="heading">
+      <Text style={styles.title} nativeID={titleId} role="heading" aria-level={2}>
         {CONSENT_TEXTS.title}
       </Text>
       <Text style={styles.body}>{CONSENT_TEXTS.body}</Text>

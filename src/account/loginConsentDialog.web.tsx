@@ -1,6 +1,7 @@
 /**
  * The consent dialog on web: a layer over the sign-in screen that slides in. It takes the focus
- * ("拒绝" first) and keeps it until "我同意"; Escape does not close it. Alerts opened from it (the
+ * ("拒绝" first) and keeps it until "我同意"; Escape answers as "拒绝" does (as it answers "取消"
+ * in the other dialogs): the dialog stays and the notice says why. Alerts opened from it (the
  * "拒绝" notice) draw above it.
  */
 import { useEffect, useState } from 'react';
@@ -17,7 +18,7 @@ export function ConsentDialog({ visible, onAgree, onRefuse, onOpenLink }: Consen
     Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false }).start();
   }, [visible, offset]);
   return (
-    <Dialog visible={visible} role="alertdialog" titleId={titleId}>
+    <Dialog visible={visible} role="alertdialog" titleId={titleId} onCancel={onRefuse}>
       <Animated.View
         style={[styles.layer, consentStyles.backdrop, { transform: [{ translateY: offset }] }]}
       >

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { askEarly, forgetEarlyRequests } from '../core/earlyRequests';
 import { session } from '../core/session';
 import type { MemberProfile } from '../core/types';
 import { eventBus } from '../platform/eventBus';
-import HomePage from './HomePage';
-import { EMPTY_FILTER } from './feedRules';
+import { hideSplash } from '../platform/splash';
+import HomePage, { SPLASH_WAIT_MS } from './HomePage';
+import { EMPTY_FILTER, feedPageAddress } from './feedRules';
 
 jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
 
@@ -157,5 +159,58 @@ describe('HomePage', () => {
     expect(screen.getByTestId('feed-card-0')).toBeTruthy();
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
     expect(addresses.filter((a) => a.includes('?page=1'))).toHaveLength(2);
+  });
+});
+
+describe('HomePage at start', () => {
+  /** A feed whose first page answers only when the test says. */
+  function heldFirstPage() {
+    const addresses: string[] = [];
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    global.fetch = jest.fn(async (input: unknown) => {
+      const address = String(input);
+      addresses.push(address);
+      if (address.includes('?page=1')) await held;
+      const body = address.includes('lucky?num=3')
+        ? { status: 'success', code: [] }
+        : { status: 'success', code: { data: [member(10)] } };
+      return { status: 200, text: async () => JSON.stringify(body) } as Response;
+    }) as typeof fetch;
+    return { addresses, answer };
+  }
+
+  beforeEach(() => {
+    jest.mocked(hideSplash).mockClear();
+    forgetEarlyRequests();
+    session.perInfo = { id: 1, uuid: 'me', nickname: '我', is_vip: 'No' } as MemberProfile;
+  });
+
+  it('hides the splash with the first page drawn, taking the page asked early', async () => {
+    const feed = heldFirstPage();
+    askEarly(feedPageAddress(1, EMPTY_FILTER));
+    renderHome();
+    await flush();
+    expect(hideSplash).not.toHaveBeenCalled();
+    feed.answer();
+    await flush();
+    expect(screen.getByTestId('feed-card-0')).toBeTruthy();
+    expect(hideSplash).toHaveBeenCalled();
+    expect(feed.addresses.filter((a) => a.includes('?page=1'))).toHaveLength(1);
+  });
+
+  it('hides the splash after a while when the first page is slow', async () => {
+    jest.useFakeTimers();
+    try {
+      heldFirstPage();
+      renderHome();
+      await flush();
+      act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS - 1));
+      expect(hideSplash).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(hideSplash).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -2,13 +2,20 @@
  * The home feed, first tab "首页": the featured picks and the paged "推荐" list, narrowed by the
  * search filter's suffix. It also hides the launch splash, installs the double-back exit and
  * answers the home tab's double press.
+ *
+ * The splash goes in the same frame as the first page of the feed is drawn (its cards, or the
+ * line saying it failed), not before, so the member sees the feed at once rather than a blank
+ * list first; it waits for that page at most `SPLASH_WAIT_MS`, then the list shows its own
+ * progress. At a start with a saved sign-in the first page was asked early
+ * (src/core/earlyRequests.ts) and is often in by the time this screen is drawn.
  */
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { installDoubleBackExit } from '../core/backRule';
+import { requestEarlyOr } from '../core/earlyRequests';
 import { session } from '../core/session';
 import { eventBus } from '../platform/eventBus';
 import { hideSplash } from '../platform/splash';
@@ -30,6 +37,9 @@ const FILTER_ICON = require('../../assets/discovery/filter.png');
 
 type Props = BottomTabScreenProps<ParamListBase>;
 
+/** The longest the launch splash waits for the feed's first page once this screen is drawn. */
+export const SPLASH_WAIT_MS = 1500;
+
 export default function HomePage({ navigation }: Props) {
   const listRef = useRef<FlatList<MemberSummary>>(null);
   const [state, setState] = useState<FeedState>(INITIAL_FEED);
@@ -40,6 +50,7 @@ export default function HomePage({ navigation }: Props) {
     return createFeed({
       filter: () => session.searchHomeParam ?? EMPTY_FILTER,
       onChange: setState,
+      request: requestEarlyOr,
     });
   });
 
@@ -54,9 +65,25 @@ export default function HomePage({ navigation }: Props) {
     }
   }, [feed, scrollTotop]);
 
+  // Before the paint of the frame that draws the first page.
+  const firstPageAnswered = state.page > 0;
+  useLayoutEffect(() => {
+    if (firstPageAnswered) hideSplash();
+  }, [firstPageAnswered]);
   useEffect(() => {
-    hideSplash();
+    const timer = setTimeout(hideSplash, SPLASH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // The first page asked early (at a start) is often in already: asked before this frame is
+  // painted, it is drawn in it.
+  useLayoutEffect(() => {
     feed.handleRefresh();
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
     navigation.setParams({ navigatePress: handleDoublePressTab });
     const removeBackRule = installDoubleBackExit();
     const stopListening = eventBus.on('refresh', () => redraw());

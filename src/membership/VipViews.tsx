@@ -169,7 +169,7 @@ export function MemberView({ perInfo, isExpand, onToggle, busy, onPay }: VipView
         />
       ) : null}
       <Toggle isExpand={isExpand} onToggle={onToggle} />
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         VIP会员特权
       </Text>
       <Carousel

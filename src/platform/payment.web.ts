@@ -76,6 +76,8 @@ function openCashier(provider: Provider, address: string): Promise<CashierOutcom
     const before = document.activeElement as HTMLElement | null;
     const layer = document.createElement('div');
     layer.setAttribute('data-testid', 'cashier-layer');
+    // Held to the app's column by the page's style.
+    layer.setAttribute('data-app-layer', '');
     Object.assign(layer.style, {
       position: 'fixed',
       inset: '0',

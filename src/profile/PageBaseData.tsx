@@ -51,7 +51,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
     <View style={styles.section}>
       <View style={styles.sectionHead}>
         <View style={styles.accent} />
-        <Text style={styles.sectionTitle}>{title}</Text>
+        <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+          {title}
+        </Text>
       </View>
       {children}
     </View>

@@ -62,7 +62,7 @@ function Explanation({ icon, heading, text }: { icon: string; heading: string; t
         <View style={styles.headingIcon} importantForAccessibility="no-hide-descendants">
           <Text style={styles.headingGlyph}>{icon}</Text>
         </View>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           {heading}
         </Text>
       </View>
@@ -114,7 +114,7 @@ export default function PageCertification({ navigation }: StackScreenProps<Param
               {CERT_TEXTS.certifiedSuffix}
             </Text>
             <View style={styles.panel}>
-              <Text style={styles.panelTitle} accessibilityRole="header">
+              <Text style={styles.panelTitle} accessibilityRole="header" aria-level={2}>
                 认证特权
               </Text>
               <Text style={styles.panelSubtitle}>Authentication privilege</Text>

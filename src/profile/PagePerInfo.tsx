@@ -123,7 +123,7 @@ export default function PagePerInfo({ navigation, route }: Props) {
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
         <ScrollView ref={scroll} style={styles.fill} keyboardShouldPersistTaps="handled">
           <Text style={styles.tip}>{TIP}</Text>
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             择偶要求
           </Text>
           <TextInput
@@ -138,7 +138,7 @@ export default function PagePerInfo({ navigation, route }: Props) {
             onFocus={ideaFocusChanged}
             onBlur={ideaFocusChanged}
           />
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             基本资料
           </Text>
           {ROWS.map((row) =>

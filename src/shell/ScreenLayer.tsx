@@ -3,10 +3,11 @@
  * keeps the screens under the top one mounted). Web: ScreenLayer.web.tsx.
  */
 import { useIsFocused } from '@react-navigation/native';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export function ScreenLayer({ children }: { children: ReactNode }) {
+import type { ScreenLayerProps } from './screenLayerTypes';
+
+export function ScreenLayer({ children }: ScreenLayerProps) {
   const focused = useIsFocused();
   return (
     <View

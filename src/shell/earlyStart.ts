@@ -3,13 +3,17 @@
  * sign-in is read and, when there is one, "login" is asked with it, and "info" with the IM id the
  * start will sign in with: after a "redirect" the one in the stored IM credentials (read and asked
  * beside "login"), after a "success" the one its answer names (asked then). The start screen's
- * flow takes what was asked (the first time only) instead of asking again. index.ts evaluates
- * this before anything else (startEarly.ts), so it imports nothing heavy.
+ * flow takes what was asked (the first time only) instead of asking again. Once the service has
+ * taken the sign-in, the home feed's first page and featured picks are asked too, for the tab bar
+ * the start is about to open (src/core/earlyRequests.ts). index.ts evaluates this before anything
+ * else (startEarly.ts), so it imports nothing heavy.
  */
 import { get, readImCredentials, readSavedSignIn } from '../core/localStore';
 import { credentialsOf } from '../core/imSignIn';
+import { askEarly } from '../core/earlyRequests';
 import { api } from '../core/serviceClient';
 import { isTransportFailure, type MemberProfile } from '../core/types';
+import { EMPTY_FILTER, featuredAddress, feedPageAddress } from '../discovery/feedRules';
 
 export type LoginPairs = [string, string][];
 
@@ -75,6 +79,22 @@ export function readSavedSignInEarly(): void {
     return credentials ? askFor(credentials.uuid) : null;
   });
   early = { read, login, readCredentials, info };
+}
+
+/**
+ * Asks the home feed the tab bar opens on (its first page and featured picks) as soon as the
+ * early "login" has made the session the member's: "success" (a new one) or "redirect" (the
+ * browser's is still theirs).
+ */
+export function askHomeFeedEarly(): void {
+  const asking = early?.login;
+  void asking?.then(async (asked) => {
+    const answer = asked ? await asked.answer : null;
+    if (!answer || isTransportFailure(answer)) return;
+    if (answer.status !== 'success' && answer.status !== 'redirect') return;
+    askEarly(feedPageAddress(1, EMPTY_FILTER));
+    askEarly(featuredAddress());
+  });
 }
 
 /**

@@ -43,13 +43,20 @@ export function lazyScreen(
 ): LazyScreenGetter {
   let loading: Promise<{ default: Screen }> | undefined;
   let failed = false;
+  let ready: Screen | undefined;
   const start = () =>
-    (loading ??= load().catch((error: unknown) => {
-      // The next attempt fetches the code again.
-      loading = undefined;
-      failed = true;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (module) => {
+        ready = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // The next attempt fetches the code again.
+        loading = undefined;
+        failed = true;
+        throw error;
+      },
+    ));
   // React keeps a lazy component's rejection for good: a failed load gets a new one.
   let Loaded = lazy(start);
   const retry = () => {
@@ -64,6 +71,9 @@ export function lazyScreen(
       retry();
       return 0;
     });
+    // Code loaded already (preloaded) is drawn in this very pass, not after a round through
+    // Suspense. Chosen once per screen, so that it is never drawn anew as another component.
+    const [Ready] = useState(() => ready);
     return (
       <ScreenBoundary
         key={attempt}
@@ -74,9 +84,13 @@ export function lazyScreen(
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={<ScreenLoading />}>
-          <Loaded {...props} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={<ScreenLoading />}>
+            <Loaded {...props} />
+          </Suspense>
+        )}
       </ScreenBoundary>
     );
   }

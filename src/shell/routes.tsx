@@ -24,6 +24,7 @@ import { TabBar } from './TabBar';
 import { devLinks } from './devLinks';
 import { linkingConfig, pathFromState, stateFromPath } from './linking';
 import { firstDrawHeld, onFirstDrawReleased, startDecision } from './startHandover';
+import { untitledHeading, windowTitle } from './screenTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -36,8 +37,13 @@ export function TabScreen() {
       initialRouteName="HomePage"
       backBehavior="firstRoute"
       tabBar={(props) => <TabBar {...props} />}
-      // The tabs not shown are out of reach of the keyboard and screen readers.
-      screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
+      // The tabs not shown are out of reach of the keyboard and screen readers. Each tab is the
+      // main part of the page; the tab bar beside it is not.
+      screenLayout={({ children, route }) => (
+        <ScreenLayer main heading={untitledHeading('tab', route.name)}>
+          {children}
+        </ScreenLayer>
+      )}
       screenOptions={{
         headerShown: false,
         animation: 'none',
@@ -107,7 +113,7 @@ export function AppNavigator() {
       onStateChange={(state) => {
         session.newState = state;
       }}
-      documentTitle={{ formatter: () => 'velunda' }}
+      documentTitle={{ formatter: (_options, route) => windowTitle(route) }}
     >
       <Stack.Navigator
         initialRouteName="PageStart"
@@ -115,9 +121,10 @@ export function AppNavigator() {
         // instead of letting the browser page scroll, so title and bottom bars stay in place.
         screenOptions={{ headerShown: false, headerMode: 'float' }}
         // The screens under the top one are out of reach of the keyboard and screen readers, and
-        // a signed-in screen is drawn only for a signed-in member (SignedInGate.tsx).
+        // a signed-in screen is drawn only for a signed-in member (SignedInGate.tsx). Every screen
+        // but the tab bar (whose tabs are) is the main part of the page.
         screenLayout={({ children, route, navigation }) => (
-          <ScreenLayer>
+          <ScreenLayer main={route.name !== 'Tab'} heading={untitledHeading('stack', route.name)}>
             <SignedInGate name={route.name} navigation={navigation}>
               {children}
             </SignedInGate>

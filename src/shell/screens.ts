@@ -48,9 +48,14 @@ export const tabScreens: Record<TabRouteName, ScreenGetter> = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Starts loading the tab screens drawn with the tab bar, while the member is being signed in. */
-export function preloadTabScreens(): void {
-  for (const getter of [tabScreens.HomePage, tabScreens.MyNotificationsScreen]) {
-    void (getter as Partial<LazyScreenGetter>).preload?.();
-  }
+/**
+ * Starts loading the tab screens drawn with the tab bar, while the member is being signed in;
+ * resolves when they are ready (or failed: they then load as they are drawn).
+ */
+export function preloadTabScreens(): Promise<unknown> {
+  return Promise.allSettled(
+    [tabScreens.HomePage, tabScreens.MyNotificationsScreen].map((getter) =>
+      (getter as Partial<LazyScreenGetter>).preload?.(),
+    ),
+  );
 }

@@ -3,9 +3,10 @@
  * rest of the app is evaluated (earlyStart.ts). On a phone the app is then registered at once: its
  * host starts the registered component as soon as the bundle has run.
  */
-import { readSavedSignInEarly } from './earlyStart';
+import { askHomeFeedEarly, readSavedSignInEarly } from './earlyStart';
 
 readSavedSignInEarly();
+askHomeFeedEarly();
 
 export function afterEarlyStart(start: () => void): void {
   start();

@@ -1,9 +1,9 @@
 import { tabOwner } from '../platform/tabOwner';
-import { readSavedSignInEarly } from './earlyStart';
+import { askHomeFeedEarly, readSavedSignInEarly } from './earlyStart';
 import { afterEarlyStart } from './startEarly.web';
 
 jest.mock('../platform/tabOwner', () => ({ tabOwner: { claim: jest.fn(async () => true) } }));
-jest.mock('./earlyStart', () => ({ readSavedSignInEarly: jest.fn() }));
+jest.mock('./earlyStart', () => ({ readSavedSignInEarly: jest.fn(), askHomeFeedEarly: jest.fn() }));
 
 /** A task queue the test runs by hand. */
 function tasks() {
@@ -20,6 +20,7 @@ function tasks() {
 describe('the web start while the early requests run', () => {
   it('reads the saved sign-in and asks for the tab ownership as the module loads', () => {
     expect(readSavedSignInEarly).toHaveBeenCalledTimes(1);
+    expect(askHomeFeedEarly).toHaveBeenCalledTimes(1);
     expect(tabOwner.claim).toHaveBeenCalledTimes(1);
   });
 

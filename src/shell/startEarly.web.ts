@@ -10,9 +10,10 @@
  * IndexedDB opens instead of waiting for it.
  */
 import { tabOwner } from '../platform/tabOwner';
-import { readSavedSignInEarly } from './earlyStart';
+import { askHomeFeedEarly, readSavedSignInEarly } from './earlyStart';
 
 readSavedSignInEarly();
+askHomeFeedEarly();
 // Whether this browser tab runs the app is asked now too, so the answer is in by the first draw.
 void tabOwner.claim();
 

@@ -8,7 +8,9 @@ import {
   startNavigation,
 } from './startHandover';
 
-jest.mock('./screens', () => ({ preloadTabScreens: jest.fn() }));
+import { preloadTabScreens } from './screens';
+
+jest.mock('./screens', () => ({ preloadTabScreens: jest.fn(() => Promise.resolve()) }));
 
 beforeEach(() => resetStartHandOverForTests());
 
@@ -47,16 +49,35 @@ describe('the held first draw', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('ends with the decision', () => {
+  it.each([
+    ['the sign-in screen: at once', 'toLogin'],
+    ['the tab bar: once the code of its first screens is in', 'toTab'],
+  ] as const)('ends with the decision for %s', async (_name, call) => {
+    let codeIn!: () => void;
+    jest.mocked(preloadTabScreens).mockReturnValueOnce(new Promise((r) => (codeIn = () => r(1))));
     holdFirstDraw(300);
     const heard = jest.fn();
     onFirstDrawReleased(heard);
-    expect(firstDrawHeld()).toBe(true);
-    startNavigation.toTab();
+    startNavigation.prepareTab?.();
+    startNavigation[call]();
+    await Promise.resolve();
+    expect(firstDrawHeld()).toBe(call === 'toTab');
+    codeIn();
+    await Promise.resolve();
+    await Promise.resolve();
     expect(firstDrawHeld()).toBe(false);
     expect(heard).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(300);
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it("ends after its time when the tab screens' code is slow", () => {
+    jest.mocked(preloadTabScreens).mockReturnValueOnce(new Promise(() => undefined));
+    holdFirstDraw(300);
+    startNavigation.prepareTab?.();
+    startNavigation.toTab();
+    jest.advanceTimersByTime(300);
+    expect(firstDrawHeld()).toBe(false);
   });
 
   it('ends after its time when no decision comes', () => {

@@ -17,18 +17,25 @@ export type StartTarget = 'Tab' | 'Login';
 
 let waiting: StartTarget | null = null;
 let carryOut: ((next: StartTarget, drawn: boolean) => void) | null = null;
+/** The tab screens' code, loading since a saved sign-in was found. */
+let tabScreensReady: Promise<unknown> = Promise.resolve();
 
 function handOver(next: StartTarget): void {
   if (carryOut) carryOut(next, false);
   else waiting = next;
-  releaseFirstDraw();
+  // A first draw that opens the tab bar waits (within its hold) for the home feed's code too,
+  // so that the feed is drawn with the tab bar instead of a moment after it.
+  if (next === 'Tab' && held) void tabScreensReady.then(releaseFirstDraw);
+  else releaseFirstDraw();
 }
 
 /** The flow's navigation: it hands over through the start screen, or to the first draw. */
 export const startNavigation: StartNavigation = {
   toTab: () => handOver('Tab'),
   toLogin: () => handOver('Login'),
-  prepareTab: preloadTabScreens,
+  prepareTab: () => {
+    tabScreensReady = preloadTabScreens();
+  },
 };
 
 /**
@@ -96,6 +103,7 @@ export function attachStartScreen(
 /** Tests only. */
 export function resetStartHandOverForTests(): void {
   waiting = null;
+  tabScreensReady = Promise.resolve();
   carryOut = null;
   releaseFirstDraw();
   onRelease.clear();

@@ -7,7 +7,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { DialogProps } from './dialogTypes';
-import { closeLayer, focusFirst, openLayer, type DialogLayer } from './dialogLayers.web';
+import { closeLayer, focusFirstAfterPaint, openLayer, type DialogLayer } from './dialogLayers.web';
 
 export type { DialogProps } from './dialogTypes';
 export { useDialogTitleId } from './dialogId';
@@ -29,6 +29,8 @@ function OpenDialog({
   const [host] = useState(() => {
     const element = document.createElement('div');
     element.setAttribute('data-dialog-layer', '');
+    // Held to the app's column by the page's style (src/shell/phoneColumn.web.ts).
+    element.setAttribute('data-app-layer', '');
     element.style.cssText =
       'position:fixed;top:0;left:0;right:0;bottom:0;z-index:3000;display:flex;flex-direction:column;';
     return element;
@@ -51,7 +53,7 @@ function OpenDialog({
     layerRef.current = layer;
     document.body.appendChild(host);
     openLayer(layer);
-    focusFirst(layer);
+    focusFirstAfterPaint(layer);
     return () => {
       layerRef.current = null;
       closeLayer(layer);

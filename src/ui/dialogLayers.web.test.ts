@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { closeLayer, openLayer, type DialogLayer } from './dialogLayers.web';
+import { closeLayer, focusFirstAfterPaint, openLayer, type DialogLayer } from './dialogLayers.web';
 
 // jsdom lays nothing out; every element counts as drawn.
 HTMLElement.prototype.getClientRects = function () {
@@ -96,5 +96,42 @@ describe('dialog layers on web', () => {
     key('Tab');
     expect(focused()).toBe('一');
     closeLayer(layer);
+  });
+
+  describe('the first focus, once the dialog is drawn', () => {
+    /** Holds the "after the paint" step until the test runs it. */
+    const held = () => {
+      let step: (() => void) | undefined;
+      return { later: (run: () => void) => void (step = run), paint: () => step?.() };
+    };
+
+    it('goes to the first button after the paint, not before', () => {
+      const layer = dialog(['拒绝', '我同意']);
+      openLayer(layer);
+      const frame = held();
+      focusFirstAfterPaint(layer, frame.later);
+      expect(document.activeElement?.id).toBe('behind');
+      frame.paint();
+      expect(focused()).toBe('拒绝');
+      closeLayer(layer);
+    });
+
+    it.each([
+      ['the dialog closed meanwhile', (layer: DialogLayer) => closeLayer(layer), 'behind'],
+      [
+        'the focus moved into it meanwhile',
+        (layer: DialogLayer) => button(layer, '二').focus(),
+        '',
+      ],
+    ])('leaves the focus alone when %s', (_name, meanwhile, id) => {
+      const layer = dialog(['一', '二']);
+      openLayer(layer);
+      const frame = held();
+      focusFirstAfterPaint(layer, frame.later);
+      meanwhile(layer);
+      frame.paint();
+      expect(id ? document.activeElement?.id : focused()).toBe(id || '二');
+      closeLayer(layer);
+    });
   });
 });

@@ -44,6 +44,29 @@ export function focusFirst(layer: DialogLayer): void {
   }
 }
 
+/**
+ * Runs `run` after the next frame has been drawn: a frame's callback runs before its paint, and
+ * a task queued from there runs after it.
+ */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
+ * Focuses the first button of a dialog once it has been drawn. Finding the buttons that are
+ * drawn asks the page's layout: asked before the first paint, the browser lays the whole page out
+ * once more just for that. Nothing happens when the dialog has closed by then, or when the focus
+ * is already inside it.
+ */
+export function focusFirstAfterPaint(layer: DialogLayer, later = afterNextPaint): void {
+  later(() => {
+    if (!layers.includes(layer)) return;
+    const node = layer.node();
+    if (node && node.contains(document.activeElement)) return;
+    focusFirst(layer);
+  });
+}
+
 function applyInert(): void {
   const root = appRoot();
   root?.toggleAttribute('inert', layers.length > 0);
