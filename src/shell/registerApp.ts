@@ -8,12 +8,14 @@ import { AppRegistry } from 'react-native';
 
 import App from '../../App';
 import { tabOwner } from '../platform/tabOwner';
-import { holdFirstDraw, startNavigation } from './startHandover';
+import { preloadTabScreens } from './screens';
+import { holdFirstDraw, setTabScreensPreload, startNavigation } from './startHandover';
 import { startOnce } from './startup';
 
 // The tab that runs the app starts signing the member in now, before the first draw: what the
 // early start asked is often answered by then, and the first draw opens the tab bar at once.
 // (A tab still waiting to know, or waiting for the app, starts on the start screen instead.)
+setTabScreensPreload(preloadTabScreens);
 if (tabOwner.claimed() === true) {
   holdFirstDraw();
   startOnce(startNavigation);

@@ -4,15 +4,17 @@ import {
   holdFirstDraw,
   onFirstDrawReleased,
   resetStartHandOverForTests,
+  setTabScreensPreload,
   startDecision,
   startNavigation,
 } from './startHandover';
 
-import { preloadTabScreens } from './screens';
+const preloadTabScreens = jest.fn((): Promise<unknown> => Promise.resolve());
 
-jest.mock('./screens', () => ({ preloadTabScreens: jest.fn(() => Promise.resolve()) }));
-
-beforeEach(() => resetStartHandOverForTests());
+beforeEach(() => {
+  resetStartHandOverForTests();
+  setTabScreensPreload(preloadTabScreens);
+});
 
 describe('the start hand-over', () => {
   it.each([

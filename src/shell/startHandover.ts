@@ -11,7 +11,6 @@
  * is every later one (a sign-in on another device).
  */
 import type { StartNavigation } from './startup';
-import { preloadTabScreens } from './screens';
 
 export type StartTarget = 'Tab' | 'Login';
 
@@ -19,6 +18,13 @@ let waiting: StartTarget | null = null;
 let carryOut: ((next: StartTarget, drawn: boolean) => void) | null = null;
 /** The tab screens' code, loading since a saved sign-in was found. */
 let tabScreensReady: Promise<unknown> = Promise.resolve();
+/** Starts loading the tab screens' code; the route table's module gives it (screens.ts). */
+let preloadTabScreens: () => Promise<unknown> = () => Promise.resolve();
+
+/** The screens' module hands over how to preload the tab screens (it imports this module). */
+export function setTabScreensPreload(preload: () => Promise<unknown>): void {
+  preloadTabScreens = preload;
+}
 
 function handOver(next: StartTarget): void {
   if (carryOut) carryOut(next, false);
