@@ -259,9 +259,9 @@ describe('delivery of own messages', () => {
       await page.goto(stack.origin + '/');
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText('登录信息已失效，请重新登录').waitFor({ timeout: 60_000 });
-      await signedOut;
       await page.screenshot({ path: join(ARTIFACTS, 'im-credentials-stale.png') });
       await dialog.getByText('确定').click();
+      await signedOut;
       await page.getByPlaceholder('手机号').waitFor({ timeout: 30_000 });
     });
   });

@@ -92,9 +92,15 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     conn,
     askUserDetails: () => api<ImUserDetails>('chat/user_details'),
     saveCredentials: (credentials) => save('loginUP', JSON.stringify(credentials)),
+    // As for a sign-in elsewhere: the member is signed out with "确定". Signed out before it, the
+    // signed-in screens would close under the alert and the sign-in screen's consent dialog
+    // would open over it.
     signOut: () => {
-      void flow.reqLogout();
-      alert(STALE_SIGN_IN, undefined, [{ text: '确定', onPress: toLogin }], { cancelable: false });
+      const leave = () => {
+        void flow.reqLogout();
+        toLogin();
+      };
+      alert(STALE_SIGN_IN, undefined, [{ text: '确定', onPress: leave }], { cancelable: false });
     },
   });
 
