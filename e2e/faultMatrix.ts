@@ -3,6 +3,9 @@
  * page, a 200 that is not JSON, or drops the connection, twice in a row (Chromium sends a GET
  * that was dropped once more by itself). Whatever fails, the app shows no markup and no English
  * error text, raises no page error, and is usable again once the service is.
+ *
+ * The table runs one kind of failure per test file (faults.<kind>.e2e.ts), each with its own
+ * devservice and browser, so that the three run side by side.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +19,7 @@ import { ARTIFACTS, DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(600_000);
 
-type Kind = 'http500' | 'nonjson' | 'drop';
+export type Kind = 'http500' | 'nonjson' | 'drop';
 const KINDS: Kind[] = ['http500', 'nonjson', 'drop'];
 
 /** The toast of a failed sign-in, by kind of failure. */
@@ -856,43 +859,45 @@ async function dismissOrConfirm(on: Page): Promise<void> {
 
 let currentKind: Kind = 'http500';
 
-const CASES = ROWS.flatMap((row) =>
-  KINDS.map((kind) => [row.endpoint, row.where, kind, row] as const),
-);
-
-describe('the app under a failing service', () => {
-  it.each(CASES)('"%s" (%s) answering %s', async (endpoint, _where, kind, row) => {
-    currentKind = kind;
-    const injectsItself =
-      row.inBrowser ||
-      [
-        'add_ilike',
-        'ilike',
-        'belike',
-        'mine_info',
-        'xu_alipay',
-        'login_out',
-        'change_password',
-        'signup2',
-        'forgot_password.html',
-        'chat/user_details',
-        'submit_idcard',
-        'qiniu/uptoken',
-        'alipay',
-      ].includes(endpoint);
-    if (!injectsItself) await inject(endpoint, kind);
-    await row.act(kind);
-    if (row.inBrowser) await browserFaultTaken();
-    else await faultTaken(endpoint, COUNT[kind]);
-    if (row.shown) await row.shown(kind);
-    await expectNothingRaw(
-      page,
-      kind === 'http500' ? `${(endpoint || 'feed').replace(/\W+/g, '_')}-${kind}` : undefined,
-    );
-    await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
-    await clearBrowserFault();
-    await dismissAlerts(page);
-    await row.recover();
-    expect(pageErrors().slice(errorsBefore)).toEqual([]);
+/** The table for the given kinds of failure; called once at the top of a test file. */
+export function faultMatrix(kinds: readonly Kind[]): void {
+  const cases = ROWS.flatMap((row) =>
+    kinds.map((kind) => [row.endpoint, row.where, kind, row] as const),
+  );
+  describe('the app under a failing service', () => {
+    it.each(cases)('"%s" (%s) answering %s', async (endpoint, _where, kind, row) => {
+      currentKind = kind;
+      const injectsItself =
+        row.inBrowser ||
+        [
+          'add_ilike',
+          'ilike',
+          'belike',
+          'mine_info',
+          'xu_alipay',
+          'login_out',
+          'change_password',
+          'signup2',
+          'forgot_password.html',
+          'chat/user_details',
+          'submit_idcard',
+          'qiniu/uptoken',
+          'alipay',
+        ].includes(endpoint);
+      if (!injectsItself) await inject(endpoint, kind);
+      await row.act(kind);
+      if (row.inBrowser) await browserFaultTaken();
+      else await faultTaken(endpoint, COUNT[kind]);
+      if (row.shown) await row.shown(kind);
+      await expectNothingRaw(
+        page,
+        kind === 'http500' ? `${(endpoint || 'feed').replace(/\W+/g, '_')}-${kind}` : undefined,
+      );
+      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+      await clearBrowserFault();
+      await dismissAlerts(page);
+      await row.recover();
+      expect(pageErrors().slice(errorsBefore)).toEqual([]);
+    });
   });
-});
+}
