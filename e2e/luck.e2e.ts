@@ -36,6 +36,23 @@ const topChanges = (page: Page, name: string) =>
     { timeout: 30_000 },
   );
 
+/** Waits until the top card stands where `box` was, still for two frames running. */
+const backInPlace = (page: Page, box: { x: number; y: number }) =>
+  page.waitForFunction(
+    ([x, y]) => {
+      const card = document.querySelector('[data-testid="deck-top"]') as
+        (HTMLElement & { lastBox?: string }) | null;
+      if (!card) return false;
+      const at = card.getBoundingClientRect();
+      const now = `${at.x},${at.y},${at.width},${at.height}`;
+      const still = card.lastBox === now;
+      card.lastBox = now;
+      return still && Math.abs(at.x - x) < 0.5 && Math.abs(at.y - y) < 0.5;
+    },
+    [box.x, box.y] as const,
+    { polling: 'raf', timeout: 10_000 },
+  );
+
 /**
  * Drags the top card from its middle by (dx, dy) in `steps` mouse moves `pause` ms apart, and
  * lets it go unless `release` is false.
@@ -116,8 +133,8 @@ describe('the luck deck', () => {
     ['60 px down in steps of 6 px', 0, 60, 10, 80],
   ])('a slow drag of %s springs back and opens no profile', async (_l, dx, dy, steps, pause) => {
     const before = await topName(page);
-    await drag(page, dx, dy, { steps, pause });
-    await page.waitForTimeout(800);
+    const start = await drag(page, dx, dy, { steps, pause });
+    await backInPlace(page, start);
     expect(page.url()).not.toContain('/member/');
     expect(await page.getByTestId('luck-screen').isVisible()).toBe(true);
     expect(await topName(page)).toBe(before);
@@ -127,7 +144,7 @@ describe('the luck deck', () => {
   it('the marks are out of the accessibility tree at rest and in it while shown', async () => {
     const deck = page.getByTestId('deck-top');
     expect(await deck.ariaSnapshot()).not.toMatch(/Love|Nope/);
-    await drag(page, 90, 0, { release: false });
+    const start = await drag(page, 90, 0, { release: false });
     await page.waitForFunction(() => {
       const label = document.querySelector('[data-testid="overlay-love"]') as HTMLElement | null;
       return label !== null && Number(getComputedStyle(label).opacity) > 0.5;
@@ -139,7 +156,7 @@ describe('the luck deck', () => {
     const box = (await deck.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2 - 90, box.y + box.height / 2, { steps: 10 });
     await page.mouse.up();
-    await page.waitForTimeout(800);
+    await backInPlace(page, start);
     expect(await deck.ariaSnapshot()).not.toMatch(/Love|Nope/);
     expect(likes).toEqual([]);
   });
@@ -229,8 +246,9 @@ describe('what the luck deck is dealt', () => {
     await signInThroughUi(page, stack, DEMO.plain);
     await page.getByTestId('tab-PageLuck').click();
     await page.getByTestId('deck-top').waitFor({ timeout: 60_000 });
+    const first = await topName(page);
     await page.getByLabel('跳过', { exact: true }).click();
-    await page.waitForTimeout(800);
+    await topChanges(page, first);
     const text = await topName(page);
     expect(text).not.toContain('[object');
     expect(text).toContain('12');
