@@ -36,20 +36,26 @@ const topChanges = (page: Page, name: string) =>
     { timeout: 30_000 },
   );
 
-/** Waits until the top card stands where `box` was, still for two frames running. */
-const backInPlace = (page: Page, box: { x: number; y: number }) =>
+/** Waits until the top card is at rest: nothing up to the deck moved or turned, for two frames. */
+const atRest = (page: Page) =>
   page.waitForFunction(
-    ([x, y]) => {
+    () => {
       const card = document.querySelector('[data-testid="deck-top"]') as
-        (HTMLElement & { lastBox?: string }) | null;
+        (HTMLElement & { restFrames?: number }) | null;
       if (!card) return false;
-      const at = card.getBoundingClientRect();
-      const now = `${at.x},${at.y},${at.width},${at.height}`;
-      const still = card.lastBox === now;
-      card.lastBox = now;
-      return still && Math.abs(at.x - x) < 0.5 && Math.abs(at.y - y) < 0.5;
+      let moved = false;
+      for (
+        let at: Element | null = card;
+        at && at.getAttribute('data-testid') !== 'luck-deck';
+        at = at.parentElement
+      ) {
+        const turn = getComputedStyle(at).transform;
+        if (turn !== 'none' && turn !== 'matrix(1, 0, 0, 1, 0, 0)') moved = true;
+      }
+      card.restFrames = moved ? 0 : (card.restFrames ?? 0) + 1;
+      return card.restFrames >= 2;
     },
-    [box.x, box.y] as const,
+    undefined,
     { polling: 'raf', timeout: 10_000 },
   );
 
@@ -133,8 +139,8 @@ describe('the luck deck', () => {
     ['60 px down in steps of 6 px', 0, 60, 10, 80],
   ])('a slow drag of %s springs back and opens no profile', async (_l, dx, dy, steps, pause) => {
     const before = await topName(page);
-    const start = await drag(page, dx, dy, { steps, pause });
-    await backInPlace(page, start);
+    await drag(page, dx, dy, { steps, pause });
+    await atRest(page);
     expect(page.url()).not.toContain('/member/');
     expect(await page.getByTestId('luck-screen').isVisible()).toBe(true);
     expect(await topName(page)).toBe(before);
@@ -144,7 +150,7 @@ describe('the luck deck', () => {
   it('the marks are out of the accessibility tree at rest and in it while shown', async () => {
     const deck = page.getByTestId('deck-top');
     expect(await deck.ariaSnapshot()).not.toMatch(/Love|Nope/);
-    const start = await drag(page, 90, 0, { release: false });
+    await drag(page, 90, 0, { release: false });
     await page.waitForFunction(() => {
       const label = document.querySelector('[data-testid="overlay-love"]') as HTMLElement | null;
       return label !== null && Number(getComputedStyle(label).opacity) > 0.5;
@@ -156,7 +162,7 @@ describe('the luck deck', () => {
     const box = (await deck.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2 - 90, box.y + box.height / 2, { steps: 10 });
     await page.mouse.up();
-    await backInPlace(page, start);
+    await atRest(page);
     expect(await deck.ariaSnapshot()).not.toMatch(/Love|Nope/);
     expect(likes).toEqual([]);
   });
