@@ -176,6 +176,10 @@ describe('PagePerInfo', () => {
     });
     await save();
     expect(addresses).toHaveLength(2);
+    // The second save gets its answer too: no request of the test is left waiting.
+    await act(async () => {
+      release({ status: 200, text: async () => '{"status":"error","msg":"x"}' } as Response);
+    });
   });
 
   it('a wheel opens on the row\'s value and "取消" changes nothing', () => {
