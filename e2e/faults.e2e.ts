@@ -83,9 +83,8 @@ async function dismissAlerts(on: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const dialog = on.getByRole('alertdialog');
     if ((await dialog.count()) === 0) return;
-    const shown = await dialog.first().elementHandle();
     await dialog.getByRole('button').first().click();
-    await shown?.waitForElementState('hidden', { timeout: 10_000 }).catch(() => undefined);
+    await on.waitForTimeout(300);
   }
 }
 
@@ -95,9 +94,8 @@ async function toHome(on: Page): Promise<void> {
   for (let i = 0; i < 4 && !(await on.getByTestId('tab-HomePage').isVisible()); i++) {
     const back = on.getByLabel('返回', { exact: true });
     if ((await back.count()) === 0) break;
-    const left = await back.last().elementHandle();
     await back.last().click();
-    await left?.waitForElementState('hidden', { timeout: 10_000 }).catch(() => undefined);
+    await on.waitForTimeout(500);
   }
   await on.getByTestId('tab-HomePage').click();
 }
@@ -179,7 +177,7 @@ function codeButtonRow(form: {
     },
     async recover() {
       const { ctx, p } = signInPage!;
-      await p.getByTestId('toast').first().waitFor({ state: 'detached', timeout: 30_000 });
+      await p.waitForTimeout(2500);
       await p.getByTestId('code-button').filter({ visible: true }).click();
       await p.getByText(/获取验证码\(5\d秒\)/).waitFor({ timeout: 30_000 });
       await ctx.close();
@@ -415,14 +413,7 @@ const ROWS: Row[] = [
 
 /** A confirmation the sign-out may ask for: its confirming button. */
 async function dismissOrConfirm(on: Page): Promise<void> {
-  // Asked for, the sign-out asks first (a dialog) or goes out at once (its request).
-  await Promise.race([
-    on
-      .getByRole('alertdialog')
-      .waitFor({ timeout: 30_000 })
-      .catch(() => undefined),
-    faultTaken('login_out', COUNT[currentKind]).catch(() => undefined),
-  ]);
+  await on.waitForTimeout(500);
   const dialog = on.getByRole('alertdialog');
   if ((await dialog.count()) === 0) return;
   const buttons = dialog.getByRole('button');
