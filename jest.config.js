@@ -2,6 +2,10 @@
 // over better-sqlite3), and the end-to-end tests that drive the web build in Chromium.
 const cacheDirectory = '<rootDir>/.cache/jest';
 
+// A test fails on a console.error or console.warn it did not announce, and its console.log lines
+// are written only when it fails (src/core/testing/console.ts).
+const consoleSetup = '<rootDir>/scripts/jest/consoleSetup.js';
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-redux|redux|@react-native-async-storage/.*))',
 ];
@@ -21,6 +25,8 @@ function appProject(displayName, preset, platform) {
     testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
     transformIgnorePatterns,
     setupFiles: ['<rootDir>/jest.setup.js'],
+    setupFilesAfterEnv: [consoleSetup, '<rootDir>/scripts/jest/unmountSetup.js'],
+    testEnvironment: '<rootDir>/scripts/jest/appEnvironment.js',
     // Worklets (under reanimated) runs its web build in tests: no native part to initialise.
     resolver: 'react-native-worklets/jest/resolver',
   };
@@ -39,7 +45,8 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       cacheDirectory,
-      testEnvironment: 'node',
+      setupFilesAfterEnv: [consoleSetup],
+      testEnvironment: '<rootDir>/scripts/jest/nodeEnvironment.js',
       testMatch: [
         '<rootDir>/devservice/**/*.test.ts',
         '<rootDir>/src/**/*.node.test.ts',

@@ -33,3 +33,15 @@ jest.mock('expo-location', () => ({
     timestamp: 0,
   })),
 }));
+
+// The stand-in for the native modules reports React Native 1000.0.0, so a library that picks its
+// code by the running version takes the one for old versions: @react-navigation/stack then reads
+// the deprecated InteractionManager and warns. The stand-in reports the installed version instead.
+{
+  const { PlatformConstants } =
+    require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const constants = PlatformConstants.getConstants();
+  const reactNativeVersion = { major, minor, patch, prerelease: undefined };
+  PlatformConstants.getConstants = () => ({ ...constants, reactNativeVersion });
+}

@@ -88,10 +88,21 @@ async function turnTo(page: Page, wheel: string, steps: number, text: string, fr
   const slider = page.getByTestId(wheel).getByRole('slider');
   await slider.focus();
   await page.keyboard.press(fromEnd ? 'End' : 'Home');
-  await page.waitForTimeout(600);
+  // A wheel at rest on a row says which (aria-valuenow, 1 to aria-valuemax).
+  const restsOn = (row: number) =>
+    page.waitForFunction(
+      ([id, n, end]) => {
+        const at = document.querySelector(`[data-testid="${id}"] [role="slider"]`);
+        const last = Number(at?.getAttribute('aria-valuemax'));
+        return Number(at?.getAttribute('aria-valuenow')) === (end ? last - n : 1 + n);
+      },
+      [wheel, row, fromEnd] as const,
+      { timeout: 10_000 },
+    );
+  await restsOn(0);
   for (let i = 0; i < steps; i += 1) {
     await page.keyboard.press(fromEnd ? 'ArrowUp' : 'ArrowDown');
-    await page.waitForTimeout(250);
+    await restsOn(i + 1);
   }
   await page.waitForFunction(
     ([id, want]) =>
@@ -148,7 +159,27 @@ describe('luck cards', () => {
     // A short drag springs back: the same card stays on top, nothing is sent.
     const kept = await topName(page);
     await drag(page, 30, 0);
-    await page.waitForTimeout(600);
+    await page.waitForFunction(
+      // Sprung back: nothing between the card and the deck moved or turned, for two frames.
+      () => {
+        const card = document.querySelector('[data-testid="deck-top"]') as
+          (HTMLElement & { restFrames?: number }) | null;
+        if (!card) return false;
+        let moved = false;
+        for (
+          let at: Element | null = card;
+          at && at.getAttribute('data-testid') !== 'luck-deck';
+          at = at.parentElement
+        ) {
+          const turn = getComputedStyle(at).transform;
+          if (turn !== 'none' && turn !== 'matrix(1, 0, 0, 1, 0, 0)') moved = true;
+        }
+        card.restFrames = moved ? 0 : (card.restFrames ?? 0) + 1;
+        return card.restFrames >= 2;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
     expect(await topName(page)).toBe(kept);
     expect(likes).toHaveLength(1);
 

@@ -72,7 +72,10 @@ describe('loading and failed states', () => {
     const heights: number[] = [];
     for (const text of ['一', '一\n二', '一\n二\n三', '一\n二\n三\n四\n五']) {
       await input.fill(text);
-      await page.waitForTimeout(100);
+      // The input measures its text as it changes; the next frame draws the new height.
+      await page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
       heights.push(Math.round((await input.boundingBox())!.height));
     }
     expect(heights[1]).toBeGreaterThan(heights[0]);

@@ -36,6 +36,29 @@ const topChanges = (page: Page, name: string) =>
     { timeout: 30_000 },
   );
 
+/** Waits until the top card is at rest: nothing up to the deck moved or turned, for two frames. */
+const atRest = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="deck-top"]') as
+        (HTMLElement & { restFrames?: number }) | null;
+      if (!card) return false;
+      let moved = false;
+      for (
+        let at: Element | null = card;
+        at && at.getAttribute('data-testid') !== 'luck-deck';
+        at = at.parentElement
+      ) {
+        const turn = getComputedStyle(at).transform;
+        if (turn !== 'none' && turn !== 'matrix(1, 0, 0, 1, 0, 0)') moved = true;
+      }
+      card.restFrames = moved ? 0 : (card.restFrames ?? 0) + 1;
+      return card.restFrames >= 2;
+    },
+    undefined,
+    { polling: 'raf', timeout: 10_000 },
+  );
+
 /**
  * Drags the top card from its middle by (dx, dy) in `steps` mouse moves `pause` ms apart, and
  * lets it go unless `release` is false.
@@ -117,7 +140,7 @@ describe('the luck deck', () => {
   ])('a slow drag of %s springs back and opens no profile', async (_l, dx, dy, steps, pause) => {
     const before = await topName(page);
     await drag(page, dx, dy, { steps, pause });
-    await page.waitForTimeout(800);
+    await atRest(page);
     expect(page.url()).not.toContain('/member/');
     expect(await page.getByTestId('luck-screen').isVisible()).toBe(true);
     expect(await topName(page)).toBe(before);
@@ -139,7 +162,7 @@ describe('the luck deck', () => {
     const box = (await deck.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2 - 90, box.y + box.height / 2, { steps: 10 });
     await page.mouse.up();
-    await page.waitForTimeout(800);
+    await atRest(page);
     expect(await deck.ariaSnapshot()).not.toMatch(/Love|Nope/);
     expect(likes).toEqual([]);
   });
@@ -229,8 +252,9 @@ describe('what the luck deck is dealt', () => {
     await signInThroughUi(page, stack, DEMO.plain);
     await page.getByTestId('tab-PageLuck').click();
     await page.getByTestId('deck-top').waitFor({ timeout: 60_000 });
+    const first = await topName(page);
     await page.getByLabel('跳过', { exact: true }).click();
-    await page.waitForTimeout(800);
+    await topChanges(page, first);
     const text = await topName(page);
     expect(text).not.toContain('[object');
     expect(text).toContain('12');

@@ -51,6 +51,34 @@ async function press(page: Page, key: string, times = 1) {
   }
 }
 
+/** Waits until the element is drawn in full: nothing around it still fading in. */
+async function drawnInFull(locator: Locator) {
+  await locator.page().waitForFunction(
+    (el) => {
+      for (let at = el as HTMLElement | null; at; at = at.parentElement) {
+        if (getComputedStyle(at).opacity !== '1') return false;
+      }
+      return true;
+    },
+    await locator.elementHandle(),
+    { timeout: 10_000 },
+  );
+}
+
+/** Waits until a wheel stands still: the same scroll position in two frames running. */
+async function atRest(slider: Locator) {
+  await slider.page().waitForFunction(
+    (el) => {
+      const wheel = el as HTMLElement & { lastTop?: number };
+      const still = wheel.lastTop === wheel.scrollTop;
+      wheel.lastTop = wheel.scrollTop;
+      return still;
+    },
+    await slider.elementHandle(),
+    { polling: 'raf', timeout: 10_000 },
+  );
+}
+
 async function waitForValue(slider: Locator, text: string) {
   await slider
     .page()
@@ -96,7 +124,7 @@ describe('my page and the personal data editor', () => {
     await page.getByTestId('mine-photo').click();
     const sheet = page.getByRole('dialog', { name: '选择照片' });
     await sheet.getByText('从相册选择').waitFor();
-    await page.waitForTimeout(400);
+    await drawnInFull(sheet);
     await shot(page, 'mine-photo-sheet.png');
     expect(await axeFindings(page, '[data-testid="photo-source-sheet"]')).toEqual([]);
     const chooser = page.waitForEvent('filechooser');
@@ -158,7 +186,7 @@ describe('my page and the personal data editor', () => {
     await page.mouse.move(x, y - 158, { steps: 6 });
     await page.mouse.up();
     await waitForValue(city, '深圳市');
-    await page.waitForTimeout(400);
+    await atRest(city);
     await shot(page, 'perinfo-region-picker.png');
     expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
     await page.getByRole('button', { name: '确定' }).click();
@@ -185,7 +213,12 @@ describe('my page and the personal data editor', () => {
     const dayBox = (await wheel(page, '日').boundingBox())!;
     await page.mouse.move(dayBox.x + dayBox.width / 2, dayBox.y + dayBox.height / 2);
     await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(1200);
+    await page.waitForFunction(
+      (el) => (el as HTMLElement).getAttribute('aria-valuetext') !== '8日',
+      await wheel(page, '日').elementHandle(),
+      { timeout: 10_000 },
+    );
+    await atRest(wheel(page, '日'));
     const day = parseInt(await valueOf(wheel(page, '日')), 10);
     expect(day).toBeGreaterThan(8);
     await page.getByRole('button', { name: '确定' }).click();
@@ -230,7 +263,7 @@ describe('my page and the personal data editor', () => {
     await page.getByTestId('mine-menu-support').click();
     const support = page.getByRole('dialog', { name: '请联系公众号【栖梧会】' });
     await support.waitFor();
-    await page.waitForTimeout(300);
+    await drawnInFull(support);
     await shot(page, 'mine-support.png');
     await support.getByRole('button', { name: '关闭' }).click();
     await support.waitFor({ state: 'detached' });

@@ -5,6 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import 'react-native-gesture-handler/jestSetup';
 
 import { session } from '../core/session';
+import { expectConsoleWarn } from '../core/testing/console';
 import type { MemberProfile } from '../core/types';
 import { alert } from '../platform/alert';
 import { layoutDeck, likes, member, renderLuck, serve, settle } from './PageLuck.fixture';
@@ -134,6 +135,7 @@ describe('PageLuck', () => {
   });
 
   it("a failed first batch shows the retry in the deck's place; a tap asks again", async () => {
+    expectConsoleWarn('the service answered HTTP 500');
     const addresses = serve([500]);
     await renderLuck();
     const retry = screen.getByRole('button', { name: '加载失败，点击重试' });

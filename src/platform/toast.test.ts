@@ -1,4 +1,4 @@
-import { toast, toastStore } from './toast';
+import { resetToastsForTests, toast, toastStore } from './toast';
 
 const shown = () => toastStore.getState()?.text ?? null;
 
@@ -71,4 +71,14 @@ describe('toast line', () => {
     jest.advanceTimersByTime(2000);
     expect(shown()).toBeNull();
   });
+});
+
+it('is taken down with its line and its timer between tests', () => {
+  toast('一', 2000);
+  toast('二', 2000);
+  resetToastsForTests();
+  expect(shown()).toBeNull();
+  expect(jest.getTimerCount()).toBe(0);
+  toast('三', 2000);
+  expect(shown()).toBe('三');
 });

@@ -55,3 +55,12 @@ export function toast(text: string, duration: number): void {
   }
   show(next);
 }
+
+/** Takes down the toast showing and the line behind it, with its timer (between tests). */
+export function resetToastsForTests(): void {
+  if (timer) clearTimeout(timer);
+  timer = undefined;
+  shownAt = 0;
+  waiting.length = 0;
+  toastStore.setState(null);
+}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { expectConsoleWarn } from '../core/testing/console';
 import type { MemberProfile } from '../core/types';
 import { alert } from '../platform/alert';
 import { eventBus } from '../platform/eventBus';
@@ -152,7 +153,8 @@ describe('PagePerInfo', () => {
       async () => ({ status: 502, text: async () => '<h1>Bad Gateway</h1>' }) as Response,
       '服务器繁忙，请稍后重试',
     ],
-  ])('%s shows "提示" with its message and keeps the input', async (_case, failing, message) => {
+  ])('%s shows "提示" with its message and keeps the input', async (label, failing, message) => {
+    if (label === 'a failed transfer') expectConsoleWarn('the service answered HTTP 502');
     answer = failing;
     const navigation = renderEditor();
     fireEvent.changeText(screen.getByLabelText('昵称'), '新名字');
@@ -174,6 +176,10 @@ describe('PagePerInfo', () => {
     });
     await save();
     expect(addresses).toHaveLength(2);
+    // The second save gets its answer too: no request of the test is left waiting.
+    await act(async () => {
+      release({ status: 200, text: async () => '{"status":"error","msg":"x"}' } as Response);
+    });
   });
 
   it('a wheel opens on the row\'s value and "取消" changes nothing', () => {

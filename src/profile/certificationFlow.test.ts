@@ -1,4 +1,5 @@
 import { settings } from '../core/settings';
+import { expectConsoleWarn } from '../core/testing/console';
 import { appWarn } from '../platform/log';
 import { toast } from '../platform/toast';
 import { createCertification } from './certificationFlow';
@@ -38,6 +39,7 @@ describe('the status query', () => {
     ['"success" without code', { status: 'success' }, { isCerfiCation: true, cerName: '' }],
     ['a failed request', '<html>502</html>', { isCerfiCation: false, cerName: '' }],
   ])('%s', async (_label, body, expected) => {
+    if (typeof body === 'string') expectConsoleWarn('the answer is not a JSON envelope');
     fetchMock.mockResolvedValue(answer(body));
     const certification = createCertification();
     await certification.getCerficationStatus();

@@ -73,16 +73,22 @@ describe('the tab owner gate', () => {
 });
 
 describe('openWhenFree', () => {
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['free at once', 0, true, 1],
     ['free after two tries', 2, true, 3],
     ['still taken when the wait is over', 99, false, null],
   ])('%s', async (_label, failures, opened, tries) => {
+    // On the clock of the test: a busy machine's late timers cannot use up the wait.
+    jest.useFakeTimers();
     let left = failures;
     const open = jest.fn(async () => {
       if (left-- > 0) throw new Error('storage taken');
     });
-    await expect(openWhenFree(open, 35, 10)).resolves.toBe(opened);
+    const result = openWhenFree(open, 35, 10);
+    await jest.advanceTimersByTimeAsync(50);
+    await expect(result).resolves.toBe(opened);
     if (tries === null) expect(open.mock.calls.length).toBeGreaterThan(1);
     else expect(open).toHaveBeenCalledTimes(tries);
   });

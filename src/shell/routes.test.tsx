@@ -31,7 +31,14 @@ const top = () => {
   return routes[routes.length - 1];
 };
 
+/** Lets the stack's transition run to its end. */
+const settle = () => act(() => jest.advanceTimersByTime(1000));
+
+// The stack's transitions run on timers: fake ones, run to their end inside act.
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
+  jest.useFakeTimers();
   resetLinkingForTests();
   resetStartHandOverForTests();
   session.newState = undefined;
@@ -48,6 +55,7 @@ describe('the route table', () => {
     expect(top().name).toBe('PageStart');
 
     act(() => navigationRef.navigate('Tab', undefined));
+    settle();
     expect(screen.getByText('screen:HomePage')).toBeTruthy();
     expect(top().name).toBe('Tab');
 
@@ -56,6 +64,7 @@ describe('the route table', () => {
     expect(top().state?.routes.map((r) => r.name)).toEqual([...TAB_ROUTES]);
 
     act(() => navigationRef.navigate('PageBaseData', { id: 7 }));
+    settle();
     expect(top()).toMatchObject({ name: 'PageBaseData', params: { id: 7 } });
   });
 
@@ -66,6 +75,7 @@ describe('the route table', () => {
 
     act(() => startNavigation.toTab());
     expect(await screen.findByText('screen:HomePage')).toBeTruthy();
+    settle();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PageStart', 'Tab']);
     expect(top().name).toBe('Tab');
   });

@@ -1,6 +1,9 @@
 import { handOver } from './tabHandover';
 
 describe('handing the app over to another tab', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('stops taking messages, lets the stored ones finish, then closes the connection and the database', async () => {
     const steps: string[] = [];
     let intakeDone!: () => void;
@@ -25,9 +28,10 @@ describe('handing the app over to another tab', () => {
           };
         }),
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await jest.advanceTimersByTimeAsync(10);
     expect(steps).toEqual(['listen true']);
     intakeDone();
+    await jest.advanceTimersByTimeAsync(0);
     await done;
     expect(steps).toEqual([
       'listen true',
@@ -36,16 +40,20 @@ describe('handing the app over to another tab', () => {
       'close connection',
       'close database',
     ]);
+    // The limit on the intake's wait ends with the hand-over.
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('does not wait for a hung sender lookup longer than its limit', async () => {
     const store = { whenSettled: async () => undefined, close: jest.fn(async () => undefined) };
-    await handOver({
+    void handOver({
       conn: { listen: () => undefined, close: () => undefined },
       store,
       intakeIdle: () => new Promise<void>(() => undefined),
       intakeWaitMs: 20,
     });
+    // The limit, and the moment the acknowledgements get before the close.
+    await jest.advanceTimersByTimeAsync(21);
     expect(store.close).toHaveBeenCalled();
   });
 });

@@ -18,6 +18,17 @@ const INTAKE_WAIT_MS = 3000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Waits for `work`, at most `ms`; the timer of the limit ends with the wait. */
+async function atMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  try {
+    await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function handOver(deps: HandoverDeps): Promise<void> {
   // No listeners: nothing more is taken, and the close below signs nobody out.
   deps.conn.listen({
@@ -28,7 +39,7 @@ export async function handOver(deps: HandoverDeps): Promise<void> {
     onPictureMessage: undefined,
     onEmojiMessage: undefined,
   });
-  await Promise.race([deps.intakeIdle(), pause(deps.intakeWaitMs ?? INTAKE_WAIT_MS)]);
+  await atMost(deps.intakeIdle(), deps.intakeWaitMs ?? INTAKE_WAIT_MS);
   await deps.store.whenSettled();
   // The acknowledgements of what was just stored go out before the socket closes.
   await pause(0);
