@@ -5,7 +5,15 @@ import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-na
 
 import { AVATAR_LARGE, AVATAR_SMALL } from '../core/avatarUrl';
 import { photoSource } from './FeaturedBlock';
-import { canOpen, feedTags, isVipMember, locationLine, type MemberSummary } from './feedRules';
+import {
+  canOpen,
+  cardLabel,
+  feedTags,
+  isVipMember,
+  locationLine,
+  shownName,
+  type MemberSummary,
+} from './feedRules';
 
 const CROWN = require('../../assets/discovery/crown.png');
 const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
@@ -41,6 +49,8 @@ export const FeedCard = memo(function FeedCard({
         onPress={() => {
           if (canOpen(record)) onOpen(record);
         }}
+        role="button"
+        aria-label={cardLabel(record)}
         testID={`feed-card-${index}`}
       >
         <View pointerEvents="none">
@@ -54,7 +64,7 @@ export const FeedCard = memo(function FeedCard({
             <View style={styles.nameBox}>
               <View style={styles.nameLine}>
                 <Text style={styles.name} numberOfLines={1}>
-                  {record.nickname ?? ''}
+                  {shownName(record)}
                 </Text>
                 {vip ? (
                   <PlainImage source={CROWN} style={styles.crown} testID="crown-small" />

@@ -5,14 +5,14 @@
  */
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { installDoubleBackExit } from '../core/backRule';
 import { session } from '../core/session';
 import { eventBus } from '../platform/eventBus';
 import { hideSplash } from '../platform/splash';
-import { ListStatus, RefreshBar } from '../ui/ListStatus';
+import { ListStatus, NextPageFooter, RefreshBar } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import { FeaturedBlock } from './FeaturedBlock';
 import { FeedCard } from './FeedCard';
@@ -23,7 +23,7 @@ import {
   showVipBanner,
   type MemberSummary,
 } from './feedRules';
-import { INITIAL_FEED, createFeed, feedListLoad, type FeedState } from './feedState';
+import { INITIAL_FEED, createFeed, feedListLoad, nextPageLoad, type FeedState } from './feedState';
 import { homeTabPressed, resetHomeTabPress } from './feedTabPress';
 
 const FILTER_ICON = require('../../assets/discovery/filter.png');
@@ -50,9 +50,19 @@ export default function HomePage({ navigation }: Props) {
   const handleDoublePressTab = useCallback(() => {
     if (homeTabPressed(Date.now())) {
       scrollTotop();
-      feed.handleRefresh();
+      // Page 1 only: the shortened list does not page on until it is back at its top.
+      feed.reloadFromTop();
     }
   }, [feed, scrollTotop]);
+
+  // A reload that lands while the list is still on its way up: the short list starts at the top,
+  // and the scroll event that says so lets paging on again (a list already there sends none).
+  const offset = useRef(0);
+  useLayoutEffect(() => {
+    if (!feed.pagingHeld() || state.isRefreshing) return;
+    if (offset.current <= 1) feed.reachedTop();
+    else listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [feed, state.data, state.isRefreshing]);
 
   useEffect(() => {
     hideSplash();
@@ -135,6 +145,15 @@ export default function HomePage({ navigation }: Props) {
         // RefreshControl draws nothing on web: the first load and its failure show here.
         ListEmptyComponent={<ListStatus load={feedListLoad(state)} onRetry={feed.handleRefresh} />}
         renderItem={renderItem}
+        ListFooterComponent={
+          state.data.length > 0 ? (
+            <NextPageFooter load={nextPageLoad(state)} onRetry={feed.jiazaiMore} />
+          ) : null
+        }
+        onScroll={(event) => {
+          offset.current = event.nativeEvent.contentOffset.y;
+          if (offset.current <= 1) feed.reachedTop();
+        }}
         onEndReached={() => {
           // Nothing to page through before the first rows arrived (page 1 is the refresh's).
           if (feed.getState().data.length > 0) feed.jiazaiMore();
