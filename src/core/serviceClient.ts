@@ -6,6 +6,7 @@
  * A 200 answer whose body is not JSON is reported as a TransportFailure of type "parse": callers
  * expect an envelope or a failure, and a half-read body is neither.
  */
+import { keepOptionOrder } from './catalogs';
 import { settings } from './settings';
 import type { ResponseEnvelope, ServiceAnswer, TransportFailure } from './types';
 
@@ -60,6 +61,7 @@ export async function fetchAnswer<C = unknown>(address: string): Promise<Service
   try {
     const parsed: unknown = JSON.parse(body);
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      keepOptionOrder(parsed, body);
       return parsed as ResponseEnvelope<C>;
     }
   } catch {
