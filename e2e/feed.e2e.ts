@@ -4,7 +4,7 @@
  * scrolling, opens a member and is led to the VIP centre by the like button; a VIP member likes
  * and unlikes and the shown count follows.
  */
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { DEMO, signInToFeed, stackForFile } from './harness';
 
@@ -14,6 +14,32 @@ const stack = stackForFile();
 
 const signIn = (page: Page, account: { tel: string; password: string }) =>
   signInToFeed(page, stack, account);
+
+const feedPageOne = /\/api\/\?page=1(&|$)/;
+const pageErrors = () => stack.consoleLog.filter((line) => line.startsWith('pageerror'));
+
+/** Rewrites the JSON of the answers to `pattern` in this page. */
+async function rewrite(page: Page, pattern: RegExp, change: (json: any) => void) {
+  await page.route(pattern, async (route: Route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    change(json);
+    await route.fulfill({ response, json });
+  });
+}
+
+/** Scrolls the list with this test id to its end, until `done` holds in the page. */
+async function scrollToEnd(page: Page, testId: string, done: string) {
+  await page.waitForFunction(
+    ([id, check]) => {
+      const list = document.querySelector(`[data-testid="${id}"]`);
+      if (list) list.scrollTop = list.scrollHeight;
+      return Boolean(document.querySelector(check));
+    },
+    [testId, done] as const,
+    { timeout: 60_000, polling: 500 },
+  );
+}
 
 const cardCount = (page: Page) => page.locator('[data-testid^="feed-card-"]').count();
 
@@ -110,6 +136,86 @@ describe('home feed and member profile', () => {
     expect(await shared.getByTestId('card-type').textContent()).toBe('news');
     expect(new URL(shared.url()).pathname).toMatch(/^\/share\/info\/\d+$/);
     await shared.close();
+    await page.close();
+  });
+});
+
+describe('the feed and the profile as a real service answers', () => {
+  it('a feed answer with a null item, a "null" and an object nickname still shows the other cards', async () => {
+    const page = await stack.newPage();
+    const errorsBefore = pageErrors().length;
+    let sent = 0;
+    await rewrite(page, feedPageOne, (json) => {
+      sent = json.code.data.length;
+      json.code.data[0].nickname = 'null';
+      json.code.data[1].nickname = { first: '小' };
+      json.code.data.splice(2, 0, null);
+    });
+    await rewrite(page, /\/api\/lucky\?num=3/, (json) => {
+      json.code[0].nickname = 'null';
+    });
+    await signIn(page, DEMO.plain);
+    await page.getByTestId(`feed-card-${sent - 1}`).waitFor({ state: 'attached' });
+    expect(await cardCount(page)).toBe(sent);
+    for (const id of ['feed-card-0', 'feed-card-1', 'featured-card-0']) {
+      const text = (await page.getByTestId(id).textContent()) ?? '';
+      expect(text).not.toContain('null');
+      expect(text).not.toContain('[object');
+    }
+    expect(await page.getByTestId('tab-HomePage').count()).toBe(1);
+    expect(pageErrors().slice(errorsBefore)).toEqual([]);
+    await page.close();
+  });
+
+  it('a failed next page of the feed leaves "加载失败，点击重试" at the end; a tap asks it again', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.plain);
+    const firstPage = await cardCount(page);
+    await stack.dev('/dev/faults', { endpoint: '', kind: 'http500', count: 1 });
+    await scrollToEnd(page, 'feed-list', '[data-testid="next-page-retry"]');
+    const [again] = await Promise.all([
+      page.waitForRequest(/\/api\/\?page=2(&|$)/),
+      page.getByRole('button', { name: '加载失败，点击重试' }).click(),
+    ]);
+    expect(again.url()).toMatch(/page=2/);
+    await page.getByTestId(`feed-card-${firstPage}`).waitFor({ state: 'attached' });
+    expect(await page.getByTestId('next-page-retry').count()).toBe(0);
+    await page.close();
+  });
+
+  it('/member/<id of a member without VIP> reloaded: the offer button, no crown, the loaded title and photo', async () => {
+    const page = await stack.newPage();
+    const [answer] = await Promise.all([
+      page.waitForResponse(feedPageOne, { timeout: 60_000 }),
+      signIn(page, DEMO.vip),
+    ]);
+    const members: { id: number; is_vip: string; nickname: string; avatar: string }[] = (
+      await answer.json()
+    ).code.data;
+    const plain = members.find((m) => m.is_vip === 'No' && m.avatar);
+    if (!plain) throw new Error('no member without VIP on page 1');
+
+    await page.goto(`${stack.origin}/member/${plain.id}`);
+    await page.getByText('ID号:').waitFor({ timeout: 60_000 });
+    await page.getByTestId('vip-offer-button').waitFor();
+    expect(await page.getByTestId('profile-crown').count()).toBe(0);
+    await page.getByRole('heading', { name: plain.nickname }).first().waitFor();
+    const photo = await page.getByTestId('profile-photo').innerHTML();
+    expect(photo).toContain(`${plain.avatar}-avatar_700`);
+    await page.close();
+  });
+
+  it('/member/999999: the service\'s "该用户不存在" and back to the feed', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.plain);
+    await page.goto(`${stack.origin}/member/999999`);
+    await page
+      .getByTestId('toast')
+      .filter({ hasText: '该用户不存在' })
+      .waitFor({ timeout: 60_000 });
+    await page.getByTestId('feed-card-0').waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     await page.close();
   });
 });

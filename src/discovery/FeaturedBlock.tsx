@@ -6,8 +6,8 @@ import { AVATAR_SMALL, avatarUrl } from '../core/avatarUrl';
 import { isUnset } from '../core/types';
 import {
   canOpen,
-  cardLabel,
   featuredCards,
+  featuredLabel,
   featuredLine,
   shownName,
   type MemberSummary,
@@ -54,7 +54,7 @@ export function FeaturedBlock({ headData, onOpen, onAnotherBatch }: FeaturedBloc
                 if (canOpen(record)) onOpen(record);
               }}
               role="button"
-              aria-label={cardLabel(record)}
+              aria-label={featuredLabel(record)}
               testID={`featured-card-${index}`}
             >
               <View pointerEvents="none">

@@ -191,7 +191,7 @@ describe('HomePage', () => {
     await flush();
     expect(screen.getByRole('button', { name: '会员10，26岁，168cm，硕士，成都' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '会员，168cm，硕士，成都' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^会员，26岁/ })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '会员，26岁  成都' })).toBeTruthy();
     expect(screen.queryByText('null')).toBeNull();
     expect(screen.queryByTestId('feed-card-2')).toBeNull();
   });

@@ -75,6 +75,12 @@ export function cardLabel(record: MemberSummary): string {
   return parts.filter((part) => part !== '').join('，');
 }
 
+/** The same for a featured card: its name and its second line, as drawn. */
+export function featuredLabel(record: MemberSummary): string {
+  const parts = [shownName(record) || '会员', featuredLine(record).trim()];
+  return parts.filter((part) => part !== '').join('，');
+}
+
 /** The items of a list answer that are member records; null, texts and lists are skipped. */
 export function memberRecords(items: readonly unknown[]): MemberSummary[] {
   return items.filter(
