@@ -114,11 +114,13 @@ const styles = StyleSheet.create({
   text: { marginTop: 10, color: '#666', fontSize: 14 },
   retry: { paddingHorizontal: 20, paddingVertical: 12 },
   retryText: { color: '#c2185b', fontSize: 15 },
+  // One height whether it spins or not: a list whose content length changes after a failed
+  // next page takes that for a new end and asks the page again on its own.
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
+    height: 36,
     gap: 6,
   },
   barText: { color: '#666', fontSize: 13 },
