@@ -285,7 +285,12 @@ describe('my page of a VIP member, as a real service may send the record', () =>
       expect(box!.x + box!.width).toBeLessThanOrEqual(width + 0.5);
       const text = (await row.textContent()) ?? '';
       if (shown === null) expect(text).not.toContain('null');
-      else expect(text).toContain(shown);
+      else {
+        expect(text).toContain(shown);
+        // The name wraps and is cut inside the window instead of running past it in one line.
+        const name = await row.getByText(shown, { exact: false }).boundingBox();
+        expect(name!.x + name!.width).toBeLessThanOrEqual(width + 0.5);
+      }
       await page.close();
     },
   );
