@@ -6,7 +6,9 @@
  */
 import type { Page, Route } from 'playwright-core';
 
-import { DEMO, signInToFeed, stackForFile } from './harness';
+import { join } from 'node:path';
+
+import { ARTIFACTS, DEMO, signInToFeed, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -202,6 +204,8 @@ describe('the feed and the profile as a real service answers', () => {
     await page.getByRole('heading', { name: plain.nickname }).first().waitFor();
     const photo = await page.getByTestId('profile-photo').innerHTML();
     expect(photo).toContain(`${plain.avatar}-avatar_700`);
+    await page.getByTestId('profile-scroll').evaluate((el) => (el.scrollTop = 300));
+    await page.screenshot({ path: join(ARTIFACTS, 'profile-from-address.png') });
     await page.close();
   });
 
