@@ -8,6 +8,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { join } from 'node:path';
 
+import { SECTION_HEIGHT, feedCardHeight } from '../src/discovery/feedLayout';
 import { ARTIFACTS, DEMO, signInToFeed, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
@@ -72,19 +73,22 @@ describe('home feed and member profile', () => {
     expect(bannerTop).toBeGreaterThan(await top(page, 'feed-card-0'));
     expect(bannerTop).toBeLessThan(await top(page, 'feed-card-1'));
 
-    // Scrolling to the end loads the next page below the first.
+    // Scrolling to the end loads the next page below the first (a card past the first page is
+    // drawn; the list keeps only the cards near the visible ones).
     const firstPage = await cardCount(page);
     expect(firstPage).toBeGreaterThan(0);
     await page.waitForFunction(
       (count) => {
         const list = document.querySelector('[data-testid="feed-list"]');
         if (list) list.scrollTop = list.scrollHeight;
-        return document.querySelectorAll('[data-testid^="feed-card-"]').length > count;
+        const indexes = [...document.querySelectorAll('[data-testid^="feed-card-"]')].map((node) =>
+          Number(node.getAttribute('data-testid')?.slice('feed-card-'.length)),
+        );
+        return Math.max(-1, ...indexes) >= count;
       },
       firstPage,
       { timeout: 60_000, polling: 500 },
     );
-    await page.getByTestId(`feed-card-${firstPage}`).waitFor({ state: 'attached' });
 
     await page.getByTestId('feed-list').evaluate((list) => (list.scrollTop = 0));
     await page.getByTestId('feed-card-0').click();
@@ -138,6 +142,26 @@ describe('home feed and member profile', () => {
     expect(await shared.getByTestId('card-type').textContent()).toBe('news');
     expect(new URL(shared.url()).pathname).toMatch(/^\/share\/info\/\d+$/);
     await shared.close();
+    await page.close();
+  });
+});
+
+describe("the feed's card heights", () => {
+  it('are the heights the list is told, so it measures no card', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.plain);
+    await page.getByTestId('feed-card-3').waitFor({ state: 'attached' });
+    const { width, tops } = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="feed-list"]')!;
+      const top = (i: number) =>
+        document.querySelector(`[data-testid="feed-card-${i}"]`)!.getBoundingClientRect().top;
+      return { width: list.getBoundingClientRect().width, tops: [0, 1, 2, 3].map(top) };
+    });
+    // The card at 0 starts below the "推荐" title; the member has no VIP: the banner follows it.
+    expect(tops[1] - tops[0]).toBeCloseTo(feedCardHeight(width, 0, true, 1) - SECTION_HEIGHT, 0);
+    for (const i of [1, 2]) {
+      expect(tops[i + 1] - tops[i]).toBeCloseTo(feedCardHeight(width, i, true, 1), 0);
+    }
     await page.close();
   });
 });

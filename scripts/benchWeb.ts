@@ -202,72 +202,83 @@ async function reloadOnce(page: Page, wait: () => Promise<unknown>) {
  * feed scroll: a signed-in member scrolls the home feed to its end with the mouse wheel (800 px
  * each 50 ms), 4x, until no further card has come for 5 s: long tasks (over 50 ms: how many, the
  * longest, their total) and frames dropped (animation frames later than one 60 Hz frame, as a
- * share of the frames the time held).
+ * share of the frames the time held). Medians of --runs runs (3 unless given).
  */
 async function feedScrollFigure(browser: Browser, origin: string) {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  await signIn(page, origin, { tel: '13800000002', password: 'velunda02' });
-  const list = page.getByTestId('feed-list');
-  await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1000);
-  await throttle(context, page, THROTTLE);
-  // A text, not a function: the bundler's name helper would not exist in the page.
-  await page.evaluate(`
-    window.__feed = { tasks: [], frames: [], on: true };
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) window.__feed.tasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    const frame = (t) => {
-      window.__feed.frames.push(t);
-      if (window.__feed.on) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  `);
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the feed is not drawn');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const lastCard = () =>
-    page.evaluate(() =>
-      Math.max(
-        -1,
-        ...[...document.querySelectorAll('[data-testid^="feed-card-"]')].map((node) =>
-          Number(node.getAttribute('data-testid')?.slice('feed-card-'.length)),
+  const runs = Number(option('--runs') ?? 3);
+  const counts: number[] = [];
+  const longest: number[] = [];
+  const totals: number[] = [];
+  const droppedShares: number[] = [];
+  let cards = 0;
+  for (let run = 0; run < runs; run++) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await signIn(page, origin, { tel: '13800000002', password: 'velunda02' });
+    const list = page.getByTestId('feed-list');
+    await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    await throttle(context, page, THROTTLE);
+    // A text, not a function: the bundler's name helper would not exist in the page.
+    await page.evaluate(`
+      window.__feed = { tasks: [], frames: [], on: true };
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) window.__feed.tasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      const frame = (t) => {
+        window.__feed.frames.push(t);
+        if (window.__feed.on) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    `);
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the feed is not drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const lastCard = () =>
+      page.evaluate(() =>
+        Math.max(
+          -1,
+          ...[...document.querySelectorAll('[data-testid^="feed-card-"]')].map((node) =>
+            Number(node.getAttribute('data-testid')?.slice('feed-card-'.length)),
+          ),
         ),
-      ),
-    );
-  const t0 = Date.now();
-  let last = -1;
-  let since = Date.now();
-  while (Date.now() - since < 5000 && Date.now() - t0 < 300_000) {
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(50);
-    const card = await lastCard();
-    if (card > last) {
-      last = card;
-      since = Date.now();
+      );
+    const t0 = Date.now();
+    let last = -1;
+    let since = Date.now();
+    while (Date.now() - since < 5000 && Date.now() - t0 < 300_000) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(50);
+      const card = await lastCard();
+      if (card > last) {
+        last = card;
+        since = Date.now();
+      }
     }
+    const { tasks, frames } = (await page.evaluate(`
+      window.__feed.on = false;
+      window.__feed;
+    `)) as { tasks: number[]; frames: number[] };
+    const FRAME = 1000 / 60;
+    let expected = 0;
+    let dropped = 0;
+    for (let i = 1; i < frames.length; i++) {
+      const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / FRAME));
+      expected += slots;
+      dropped += slots - 1;
+    }
+    counts.push(tasks.length);
+    longest.push(Math.round(Math.max(0, ...tasks)));
+    totals.push(Math.round(tasks.reduce((sum, t) => sum + t, 0)));
+    droppedShares.push(expected ? Math.round((1000 * dropped) / expected) / 10 : 0);
+    cards = last + 1;
+    await context.close();
   }
-  const { tasks, frames } = await page.evaluate(() => {
-    const w = window as unknown as { __feed: { tasks: number[]; frames: number[]; on: boolean } };
-    w.__feed.on = false;
-    return w.__feed;
-  });
-  const FRAME = 1000 / 60;
-  let expected = 0;
-  let dropped = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / FRAME));
-    expected += slots;
-    dropped += slots - 1;
-  }
-  const total = Math.round(tasks.reduce((sum, t) => sum + t, 0));
   console.log(
-    `feed scrolled to its end (${last + 1} cards), ${THROTTLE}x: ${tasks.length} long tasks` +
-      (tasks.length ? ` (longest ${Math.round(Math.max(...tasks))} ms, total ${total} ms)` : '') +
-      `, ${expected ? ((100 * dropped) / expected).toFixed(1) : '0'} % of frames dropped`,
+    `feed scrolled to its end (${cards} cards), ${THROTTLE}x, median of ${runs}: ` +
+      `${median(counts)} long tasks (${list(counts)}), longest ${median(longest)} ms (${list(longest)}), ` +
+      `total ${median(totals)} ms, ${median(droppedShares)} % of frames dropped (${list(droppedShares)})`,
   );
-  await context.close();
 }
 
 async function main() {

@@ -5,8 +5,24 @@
  */
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { installDoubleBackExit } from '../core/backRule';
 import { session } from '../core/session';
@@ -16,6 +32,7 @@ import { ListStatus, NextPageFooter, RefreshBar } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import { FeaturedBlock } from './FeaturedBlock';
 import { FeedCard } from './FeedCard';
+import { feedItemLayout } from './feedLayout';
 import {
   EMPTY_FILTER,
   rowKey,
@@ -91,6 +108,16 @@ export default function HomePage({ navigation }: Props) {
   };
   const openVip = useCallback(() => navigation.navigate('PageVip', session.perInfo), [navigation]);
   const withBanner = showVipBanner(session.perInfo);
+  // The cards' heights follow from the list's width and the header's height, so the list
+  // measures no card (feedLayout.ts).
+  const window = useWindowDimensions();
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const getItemLayout = useMemo(
+    () =>
+      feedItemLayout(listWidth ?? window.width, headerHeight, withBanner, StyleSheet.hairlineWidth),
+    [listWidth, window.width, headerHeight, withBanner],
+  );
   // A stable item renderer: a new page of rows draws only the new cards.
   const renderItem = useCallback(
     ({ item, index }: { item: MemberSummary; index: number }) => (
@@ -98,11 +125,12 @@ export default function HomePage({ navigation }: Props) {
         record={item}
         index={index}
         withBanner={index === 0 && withBanner}
+        height={getItemLayout(null, index).length}
         onOpen={openMember}
         onBanner={openVip}
       />
     ),
-    [withBanner, openMember, openVip],
+    [withBanner, getItemLayout, openMember, openVip],
   );
 
   return (
@@ -132,15 +160,17 @@ export default function HomePage({ navigation }: Props) {
         data={state.data}
         extraData={redraws}
         keyExtractor={rowKey}
+        onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={
-          <>
+          <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
             <RefreshBar refreshing={state.isRefreshing} onRefresh={feed.handleRefresh} />
             <FeaturedBlock
               headData={state.headData}
               onOpen={openMember}
               onAnotherBatch={feed.reqData}
             />
-          </>
+          </View>
         }
         // RefreshControl draws nothing on web: the first load and its failure show here.
         ListEmptyComponent={<ListStatus load={feedListLoad(state)} onRetry={feed.handleRefresh} />}
@@ -159,6 +189,11 @@ export default function HomePage({ navigation }: Props) {
           if (feed.getState().data.length > 0) feed.jiazaiMore();
         }}
         onEndReachedThreshold={1}
+        // Fewer cards mounted around the visible ones, brought in three at a time: a batch of
+        // ten cards was one long task on a slow phone. The first ten still draw at once.
+        windowSize={11}
+        maxToRenderPerBatch={3}
+        initialNumToRender={10}
         refreshControl={
           <RefreshControl
             refreshing={state.isRefreshing}
