@@ -146,6 +146,37 @@ describe('home feed and member profile', () => {
   });
 });
 
+describe('the home tab pressed twice after deep paging', () => {
+  it('reloads page 1 only; the next pages come as the member scrolls again', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.plain);
+    // Wheeled down past page 4, as a member scrolls.
+    const box = await page.getByTestId('feed-list').boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    for (let i = 0; i < 400 && (await page.getByTestId('feed-card-35').count()) === 0; i += 1) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(50);
+    }
+    await page.getByTestId('feed-card-35').waitFor({ state: 'attached' });
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      const match = /\/api\/\?page=(\d+)/.exec(request.url());
+      if (match) pages.push(Number(match[1]));
+    });
+    await page.getByTestId('tab-HomePage').click();
+    await page.getByTestId('tab-HomePage').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="feed-list"]')?.scrollTop === 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.getByTestId('feed-card-0').waitFor();
+    await page.waitForTimeout(2000);
+    expect(pages.join(' ')).toBe('1');
+    await page.close();
+  });
+});
+
 describe("the feed's card heights", () => {
   it('are the heights the list is told, so it measures no card', async () => {
     const page = await stack.newPage();
