@@ -110,13 +110,13 @@ export default function HomePage({ navigation }: Props) {
   const withBanner = showVipBanner(session.perInfo);
   // The cards' heights follow from the list's width and the header's height, so the list
   // measures no card (feedLayout.ts).
-  const window = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
   const [listWidth, setListWidth] = useState<number | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   const getItemLayout = useMemo(
     () =>
-      feedItemLayout(listWidth ?? window.width, headerHeight, withBanner, StyleSheet.hairlineWidth),
-    [listWidth, window.width, headerHeight, withBanner],
+      feedItemLayout(listWidth ?? windowWidth, headerHeight, withBanner, StyleSheet.hairlineWidth),
+    [listWidth, windowWidth, headerHeight, withBanner],
   );
   // A stable item renderer: a new page of rows draws only the new cards.
   const renderItem = useCallback(
