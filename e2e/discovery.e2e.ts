@@ -308,4 +308,62 @@ describe('like lists', () => {
     expect(await axeFindings(page, 'like-screen')).toEqual([]);
     await page.close();
   });
+
+  it('a failed "谁喜欢我" page 2 leaves "加载失败，点击重试" at the end; a tap asks page 2 again', async () => {
+    const page = await stack.newPage();
+    await signInThroughUi(page, stack, DEMO.vip);
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      const match = /\/api\/belike\?page=(\d+)$/.exec(request.url());
+      if (match) pages.push(Number(match[1]));
+    });
+    // The first answer of page 2 is a server fault (page 2 may be asked at once: ten rows
+    // hardly fill a phone's screen).
+    let failed = false;
+    await page.route(/\/api\/belike\?page=2$/, (request) => {
+      if (failed) return request.continue();
+      failed = true;
+      return request.fulfill({ status: 500, body: '<html>500</html>' });
+    });
+    await openFromMyPage(page, 'PageLikeMe');
+    await page.getByTestId('like-row-0').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const list = document.querySelector('[data-testid="like-list"]');
+        if (list) list.scrollTop = list.scrollHeight;
+        return document.querySelector('[data-testid="next-page-retry"]') !== null;
+      },
+      undefined,
+      { timeout: 60_000, polling: 500 },
+    );
+    expect(pages).toEqual([1, 2]);
+    await page.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await page.getByTestId('like-row-10').waitFor({ state: 'attached', timeout: 30_000 });
+    expect(pages.slice(0, 3)).toEqual([1, 2, 2]);
+    expect(await page.getByTestId('next-page-retry').count()).toBe(0);
+    // The web stand-in for pull-to-refresh: page 1 again.
+    await page.getByTestId('like-list').evaluate((list) => (list.scrollTop = 0));
+    const [again] = await Promise.all([
+      page.waitForRequest(/\/api\/belike\?page=1$/),
+      page.getByRole('button', { name: '下拉刷新' }).click(),
+    ]);
+    expect(again.url()).toMatch(/page=1$/);
+    await page.close();
+  });
+
+  it.each([
+    ['PageLikeWho', 'ilike', '还没有喜欢的人，去首页看看吧'],
+    ['PageLikeMe', 'belike', '还没有人喜欢你'],
+  ] as const)('an empty %s says so', async (route, endpoint, text) => {
+    const page = await stack.newPage();
+    // Every page empty, as a real service answers a member nobody likes.
+    await page.route(new RegExp(`/api/${endpoint}\\?page=\\d+$`), (request) =>
+      request.fulfill({ json: { status: 'success', code: { data: [] } } }),
+    );
+    await signInThroughUi(page, stack, DEMO.vip);
+    await openFromMyPage(page, route);
+    await page.getByText(text).waitFor({ timeout: 30_000 });
+    await shot(page, `empty-${route}`);
+    await page.close();
+  });
 });

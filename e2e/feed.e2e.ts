@@ -4,9 +4,12 @@
  * scrolling, opens a member and is led to the VIP centre by the like button; a VIP member likes
  * and unlikes and the shown count follows.
  */
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { DEMO, signInToFeed, stackForFile } from './harness';
+import { join } from 'node:path';
+
+import { SECTION_HEIGHT, feedCardHeight } from '../src/discovery/feedLayout';
+import { ARTIFACTS, DEMO, signInToFeed, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -14,6 +17,32 @@ const stack = stackForFile();
 
 const signIn = (page: Page, account: { tel: string; password: string }) =>
   signInToFeed(page, stack, account);
+
+const feedPageOne = /\/api\/\?page=1(&|$)/;
+const pageErrors = () => stack.consoleLog.filter((line) => line.startsWith('pageerror'));
+
+/** Rewrites the JSON of the answers to `pattern` in this page. */
+async function rewrite(page: Page, pattern: RegExp, change: (json: any) => void) {
+  await page.route(pattern, async (route: Route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    change(json);
+    await route.fulfill({ response, json });
+  });
+}
+
+/** Scrolls the list with this test id to its end, until `done` holds in the page. */
+async function scrollToEnd(page: Page, testId: string, done: string) {
+  await page.waitForFunction(
+    ([id, check]) => {
+      const list = document.querySelector(`[data-testid="${id}"]`);
+      if (list) list.scrollTop = list.scrollHeight;
+      return Boolean(document.querySelector(check));
+    },
+    [testId, done] as const,
+    { timeout: 60_000, polling: 500 },
+  );
+}
 
 const cardCount = (page: Page) => page.locator('[data-testid^="feed-card-"]').count();
 
@@ -44,19 +73,22 @@ describe('home feed and member profile', () => {
     expect(bannerTop).toBeGreaterThan(await top(page, 'feed-card-0'));
     expect(bannerTop).toBeLessThan(await top(page, 'feed-card-1'));
 
-    // Scrolling to the end loads the next page below the first.
+    // Scrolling to the end loads the next page below the first (a card past the first page is
+    // drawn; the list keeps only the cards near the visible ones).
     const firstPage = await cardCount(page);
     expect(firstPage).toBeGreaterThan(0);
     await page.waitForFunction(
       (count) => {
         const list = document.querySelector('[data-testid="feed-list"]');
         if (list) list.scrollTop = list.scrollHeight;
-        return document.querySelectorAll('[data-testid^="feed-card-"]').length > count;
+        const indexes = [...document.querySelectorAll('[data-testid^="feed-card-"]')].map((node) =>
+          Number(node.getAttribute('data-testid')?.slice('feed-card-'.length)),
+        );
+        return Math.max(-1, ...indexes) >= count;
       },
       firstPage,
       { timeout: 60_000, polling: 500 },
     );
-    await page.getByTestId(`feed-card-${firstPage}`).waitFor({ state: 'attached' });
 
     await page.getByTestId('feed-list').evaluate((list) => (list.scrollTop = 0));
     await page.getByTestId('feed-card-0').click();
@@ -110,6 +142,139 @@ describe('home feed and member profile', () => {
     expect(await shared.getByTestId('card-type').textContent()).toBe('news');
     expect(new URL(shared.url()).pathname).toMatch(/^\/share\/info\/\d+$/);
     await shared.close();
+    await page.close();
+  });
+});
+
+describe('the home tab pressed twice after deep paging', () => {
+  it('reloads page 1 only; the next pages come as the member scrolls again', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.plain);
+    // Wheeled down past page 4, as a member scrolls.
+    const box = await page.getByTestId('feed-list').boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    for (let i = 0; i < 400 && (await page.getByTestId('feed-card-35').count()) === 0; i += 1) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(50);
+    }
+    await page.getByTestId('feed-card-35').waitFor({ state: 'attached' });
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      const match = /\/api\/\?page=(\d+)/.exec(request.url());
+      if (match) pages.push(Number(match[1]));
+    });
+    await page.getByTestId('tab-HomePage').click();
+    await page.getByTestId('tab-HomePage').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="feed-list"]')?.scrollTop === 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.getByTestId('feed-card-0').waitFor();
+    await page.waitForTimeout(2000);
+    expect(pages.join(' ')).toBe('1');
+    await page.close();
+  });
+});
+
+describe("the feed's card heights", () => {
+  it('are the heights the list is told, so it measures no card', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.plain);
+    await page.getByTestId('feed-card-3').waitFor({ state: 'attached' });
+    const { width, tops } = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="feed-list"]')!;
+      const top = (i: number) =>
+        document.querySelector(`[data-testid="feed-card-${i}"]`)!.getBoundingClientRect().top;
+      return { width: list.getBoundingClientRect().width, tops: [0, 1, 2, 3].map(top) };
+    });
+    // The card at 0 starts below the "推荐" title; the member has no VIP: the banner follows it.
+    expect(tops[1] - tops[0]).toBeCloseTo(feedCardHeight(width, 0, true, 1) - SECTION_HEIGHT, 0);
+    for (const i of [1, 2]) {
+      expect(tops[i + 1] - tops[i]).toBeCloseTo(feedCardHeight(width, i, true, 1), 0);
+    }
+    await page.close();
+  });
+});
+
+describe('the feed and the profile as a real service answers', () => {
+  it('a feed answer with a null item, a "null" and an object nickname still shows the other cards', async () => {
+    const page = await stack.newPage();
+    const errorsBefore = pageErrors().length;
+    let sent = 0;
+    await rewrite(page, feedPageOne, (json) => {
+      sent = json.code.data.length;
+      json.code.data[0].nickname = 'null';
+      json.code.data[1].nickname = { first: '小' };
+      json.code.data.splice(2, 0, null);
+    });
+    await rewrite(page, /\/api\/lucky\?num=3/, (json) => {
+      json.code[0].nickname = 'null';
+    });
+    await signIn(page, DEMO.plain);
+    await page.getByTestId(`feed-card-${sent - 1}`).waitFor({ state: 'attached' });
+    expect(await cardCount(page)).toBe(sent);
+    for (const id of ['feed-card-0', 'feed-card-1', 'featured-card-0']) {
+      const text = (await page.getByTestId(id).textContent()) ?? '';
+      expect(text).not.toContain('null');
+      expect(text).not.toContain('[object');
+    }
+    expect(await page.getByTestId('tab-HomePage').count()).toBe(1);
+    expect(pageErrors().slice(errorsBefore)).toEqual([]);
+    await page.close();
+  });
+
+  it('a failed next page of the feed leaves "加载失败，点击重试" at the end; a tap asks it again', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.plain);
+    const firstPage = await cardCount(page);
+    await stack.dev('/dev/faults', { endpoint: '', kind: 'http500', count: 1 });
+    await scrollToEnd(page, 'feed-list', '[data-testid="next-page-retry"]');
+    const [again] = await Promise.all([
+      page.waitForRequest(/\/api\/\?page=2(&|$)/),
+      page.getByRole('button', { name: '加载失败，点击重试' }).click(),
+    ]);
+    expect(again.url()).toMatch(/page=2/);
+    await page.getByTestId(`feed-card-${firstPage}`).waitFor({ state: 'attached' });
+    expect(await page.getByTestId('next-page-retry').count()).toBe(0);
+    await page.close();
+  });
+
+  it('/member/<id of a member without VIP> reloaded: the offer button, no crown, the loaded title and photo', async () => {
+    const page = await stack.newPage();
+    const [answer] = await Promise.all([
+      page.waitForResponse(feedPageOne, { timeout: 60_000 }),
+      signIn(page, DEMO.vip),
+    ]);
+    const members: { id: number; is_vip: string; nickname: string; avatar: string }[] = (
+      await answer.json()
+    ).code.data;
+    const plain = members.find((m) => m.is_vip === 'No' && m.avatar);
+    if (!plain) throw new Error('no member without VIP on page 1');
+
+    await page.goto(`${stack.origin}/member/${plain.id}`);
+    await page.getByText('ID号:').waitFor({ timeout: 60_000 });
+    await page.getByTestId('vip-offer-button').waitFor();
+    expect(await page.getByTestId('profile-crown').count()).toBe(0);
+    await page.getByRole('heading', { name: plain.nickname }).first().waitFor();
+    const photo = await page.getByTestId('profile-photo').innerHTML();
+    expect(photo).toContain(`${plain.avatar}-avatar_700`);
+    await page.getByTestId('profile-scroll').evaluate((el) => (el.scrollTop = 300));
+    await page.screenshot({ path: join(ARTIFACTS, 'profile-from-address.png') });
+    await page.close();
+  });
+
+  it('/member/999999: the service\'s "该用户不存在" and back to the feed', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.plain);
+    await page.goto(`${stack.origin}/member/999999`);
+    await page
+      .getByTestId('toast')
+      .filter({ hasText: '该用户不存在' })
+      .waitFor({ timeout: 60_000 });
+    await page.getByTestId('feed-card-0').waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     await page.close();
   });
 });

@@ -277,3 +277,54 @@ describe('my page and the personal data editor', () => {
     await shot(page, 'mine-signed-out.png');
   });
 });
+
+/** Pictures of the page whose box runs past the window's left or right edge. */
+async function picturesPastTheEdge(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return [...document.querySelectorAll('img')]
+      .map((img) => ({ img, box: img.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.left < -0.5 || box.right > width + 0.5))
+      .map(
+        ({ img, box }) =>
+          `${img.closest('[data-testid]')?.getAttribute('data-testid')} ${box.left}-${box.right}`,
+      );
+  });
+}
+
+describe('my page of a VIP member, as a real service may send the record', () => {
+  it.each([
+    ['a long name', 'W'.repeat(60), 'W'.repeat(20)],
+    ['the text "null"', 'null', null],
+  ])(
+    'with %s: no picture or text past the window edge, no raw "null"',
+    async (_label, nickname, shown) => {
+      const page = await stack.newPage();
+      await page.route(/\/api\/info$/, async (route) => {
+        const response = await route.fetch();
+        const json = await response.json();
+        if (json.code) json.code.nickname = nickname;
+        await route.fulfill({ response, json });
+      });
+      await signInThroughUi(page, stack, DEMO.vip);
+      await page.getByTestId('tab-MinePage').click();
+      await page.getByTestId('mine-vip-badge').waitFor({ timeout: 30_000 });
+      const row = page.getByTestId('mine-name-row');
+      await row.waitFor({ timeout: 30_000 });
+      await shot(page, `mine-vip-${shown === null ? 'null' : 'long'}-name.png`);
+      expect(await picturesPastTheEdge(page)).toEqual([]);
+      const width = await page.evaluate(() => document.documentElement.clientWidth);
+      const box = await row.boundingBox();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(width + 0.5);
+      const text = (await row.textContent()) ?? '';
+      if (shown === null) expect(text).not.toContain('null');
+      else {
+        expect(text).toContain(shown);
+        // The name wraps and is cut inside the window instead of running past it in one line.
+        const name = await row.getByText(shown, { exact: false }).boundingBox();
+        expect(name!.x + name!.width).toBeLessThanOrEqual(width + 0.5);
+      }
+      await page.close();
+    },
+  );
+});

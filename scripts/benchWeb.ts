@@ -26,7 +26,10 @@
  * to read, not a test, so the benchmark exits 0 whatever the figures are (1 only when it could
  * not measure).
  *
- * Options: --runs N (default 9), --only cold,reload,bundle,burst,typing, --rebuild, --app DIR (an
+ * feed scroll: the home feed scrolled to its end with the mouse wheel, 4x: long tasks and frames
+ *              dropped (feedScrollFigure).
+ *
+ * Options: --runs N (default 9), --only cold,reload,bundle,burst,typing,feedscroll, --rebuild, --app DIR (an
  * existing web export of the app to measure instead).
  * The blank app is built once into .cache/blank-expo; the app into .cache/bench-web.
  */
@@ -58,7 +61,7 @@ const option = (name: string) => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 const RUNS = Number(option('--runs') ?? 9);
-const ONLY = new Set((option('--only') ?? 'cold,reload,bundle,burst,typing').split(','));
+const ONLY = new Set((option('--only') ?? 'cold,reload,bundle,burst,typing,feedscroll').split(','));
 /** Another web export of the app to measure (for example one built with other settings). */
 const APP_DIR = option('--app') ?? join(CACHE, 'bench-web');
 
@@ -301,6 +304,89 @@ async function bareImClient(origin: string, account: { tel: string; password: st
     },
     close: () => socket.close(),
   };
+}
+
+/**
+ * feed scroll: a signed-in member scrolls the home feed to its end with the mouse wheel (800 px
+ * each 50 ms), 4x, until no further card has come for 5 s: long tasks (over 50 ms: how many, the
+ * longest, their total) and frames dropped (animation frames later than one 60 Hz frame, as a
+ * share of the frames the time held). Medians of --runs runs (3 unless given).
+ */
+async function feedScrollFigure(browser: Browser, origin: string) {
+  const runs = Number(option('--runs') ?? 3);
+  const counts: number[] = [];
+  const longest: number[] = [];
+  const totals: number[] = [];
+  const droppedShares: number[] = [];
+  let cards = 0;
+  for (let run = 0; run < runs; run++) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await signIn(page, origin, { tel: '13800000002', password: 'velunda02' });
+    const list = page.getByTestId('feed-list');
+    await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    await throttle(context, page, THROTTLE);
+    // A text, not a function: the bundler's name helper would not exist in the page.
+    await page.evaluate(`
+      window.__feed = { tasks: [], frames: [], on: true };
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) window.__feed.tasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      const frame = (t) => {
+        window.__feed.frames.push(t);
+        if (window.__feed.on) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    `);
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the feed is not drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const lastCard = () =>
+      page.evaluate(() =>
+        Math.max(
+          -1,
+          ...[...document.querySelectorAll('[data-testid^="feed-card-"]')].map((node) =>
+            Number(node.getAttribute('data-testid')?.slice('feed-card-'.length)),
+          ),
+        ),
+      );
+    const t0 = Date.now();
+    let last = -1;
+    let since = Date.now();
+    while (Date.now() - since < 5000 && Date.now() - t0 < 300_000) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(50);
+      const card = await lastCard();
+      if (card > last) {
+        last = card;
+        since = Date.now();
+      }
+    }
+    const { tasks, frames } = (await page.evaluate(`
+      window.__feed.on = false;
+      window.__feed;
+    `)) as { tasks: number[]; frames: number[] };
+    const FRAME = 1000 / 60;
+    let expected = 0;
+    let dropped = 0;
+    for (let i = 1; i < frames.length; i++) {
+      const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / FRAME));
+      expected += slots;
+      dropped += slots - 1;
+    }
+    counts.push(tasks.length);
+    longest.push(Math.round(Math.max(0, ...tasks)));
+    totals.push(Math.round(tasks.reduce((sum, t) => sum + t, 0)));
+    droppedShares.push(expected ? Math.round((1000 * dropped) / expected) / 10 : 0);
+    cards = last + 1;
+    await context.close();
+  }
+  console.log(
+    `feed scrolled to its end (${cards} cards), ${THROTTLE}x, median of ${runs}: ` +
+      `${median(counts)} long tasks (${list(counts)}), longest ${median(longest)} ms (${list(longest)}), ` +
+      `total ${median(totals)} ms, ${median(droppedShares)} % of frames dropped (${list(droppedShares)})`,
+  );
 }
 
 async function main() {
@@ -579,6 +665,8 @@ async function main() {
       budget('typing, longest task', longest, BUDGETS.typingLongestMs, ' ms');
       await context.close();
     }
+
+    if (ONLY.has('feedscroll')) await feedScrollFigure(browser, service.origin);
   } finally {
     await browser.close().catch(() => undefined);
     blank.server.close();

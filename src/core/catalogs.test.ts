@@ -3,6 +3,8 @@ import {
   birthYear,
   cityAt,
   codeForLabel,
+  keepOptionOrder,
+  parseOrdered,
   height,
   labelList,
   occupation,
@@ -84,5 +86,46 @@ describe('Label list and Code lookup of a service map', () => {
 
   it('finds nothing in a missing map', () => {
     expect(codeForLabel(undefined, '本科')).toBeUndefined();
+  });
+});
+
+describe('option maps in the order the service sent them', () => {
+  // Integer-like codes: a parsed object lists them in number order, not as sent.
+  const body =
+    '{"status":"success","code":{"id":7,"income_type":{"3":"5千-1万","1":"2千以下","2":"2-5千","10":"1万以上"},' +
+    '"education_type":{"9":"本科","2":"大专","5":"本科"},"nickname":"小雨"}}';
+
+  function received() {
+    const parsed = JSON.parse(body);
+    keepOptionOrder(parsed, body);
+    return parsed.code;
+  }
+
+  it('lists the labels as the answer did, where a parsed object reorders them', () => {
+    const code = received();
+    expect(Object.values(JSON.parse(body).code.income_type)[0]).toBe('2千以下');
+    expect(labelList(code.income_type)).toEqual(['5千-1万', '2千以下', '2-5千', '1万以上']);
+    expect(labelList({ ...code }.income_type)).toEqual(['5千-1万', '2千以下', '2-5千', '1万以上']);
+  });
+
+  it('finds the last equal code in the order sent', () => {
+    const code = received();
+    expect(codeForLabel(code.education_type, '本科')).toBe('5');
+    expect(codeForLabel(code.income_type, '2-5千')).toBe('2');
+  });
+
+  it('falls back to the object order once the map no longer has the codes it came with', () => {
+    const code = received();
+    code.income_type['4'] = '新';
+    expect(labelList(code.income_type)).toEqual(['2千以下', '2-5千', '5千-1万', '新', '1万以上']);
+  });
+
+  it('reads JSON as JSON.parse does, keeping the members in order', () => {
+    const text = '{"b":[1,-2.5e3,true,false,null,"a\\"\\u4e2d\\n"],"a":{},"2":[],"1":{"x":"y"}}';
+    const ordered = parseOrdered(text) as { pairs: [string, unknown][] };
+    expect(ordered.pairs.map(([key]) => key)).toEqual(['b', 'a', '2', '1']);
+    expect(ordered.pairs[0][1]).toEqual(JSON.parse(text).b);
+    expect(() => parseOrdered('{"a":1,}')).toThrow();
+    expect(() => parseOrdered('{"a":1} x')).toThrow();
   });
 });

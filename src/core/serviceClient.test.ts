@@ -1,5 +1,6 @@
 import { avatarUrl } from './avatarUrl';
-import { buildQuery, querySuffix } from './serviceClient';
+import { labelList } from './catalogs';
+import { buildQuery, fetchAnswer, querySuffix } from './serviceClient';
 
 describe('buildQuery', () => {
   it('percent-encodes every value so delimiters and Chinese reach the service whole', () => {
@@ -41,4 +42,15 @@ describe('avatarUrl', () => {
       );
     },
   );
+});
+
+describe('fetchAnswer', () => {
+  it("keeps an option map's codes in the order of the answer", async () => {
+    const body = '{"status":"success","code":{"marry_type":{"2":"离异","1":"未婚","3":"丧偶"}}}';
+    global.fetch = jest.fn(async () => ({ status: 200, text: async () => body }) as Response);
+    const answer = (await fetchAnswer<{ marry_type: Record<string, string> }>('info')) as {
+      code: { marry_type: Record<string, string> };
+    };
+    expect(labelList(answer.code.marry_type)).toEqual(['离异', '未婚', '丧偶']);
+  });
 });

@@ -11,6 +11,7 @@
  * on an answer that never comes.
  */
 import { buildQuery, type QueryPair } from '../platform/query';
+import { keepOptionOrder } from './catalogs';
 import { settings } from './settings';
 import type { ResponseEnvelope, ServiceAnswer, TransportFailure } from './types';
 
@@ -84,6 +85,7 @@ export async function fetchAnswer<C = unknown>(address: string): Promise<Service
   try {
     const parsed: unknown = JSON.parse(body);
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      keepOptionOrder(parsed, body);
       return parsed as ResponseEnvelope<C>;
     }
   } catch {

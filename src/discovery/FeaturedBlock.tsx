@@ -4,7 +4,14 @@ import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-na
 
 import { AVATAR_SMALL, avatarUrl } from '../core/avatarUrl';
 import { isUnset } from '../core/types';
-import { canOpen, featuredCards, featuredLine, type MemberSummary } from './feedRules';
+import {
+  canOpen,
+  featuredCards,
+  featuredLabel,
+  featuredLine,
+  shownName,
+  type MemberSummary,
+} from './feedRules';
 
 const DEFAULT_PHOTO = require('../../assets/default-avatar.png');
 const REFRESH_ICON = require('../../assets/discovery/refresh.png');
@@ -46,6 +53,8 @@ export function FeaturedBlock({ headData, onOpen, onAnotherBatch }: FeaturedBloc
               onPress={() => {
                 if (canOpen(record)) onOpen(record);
               }}
+              role="button"
+              aria-label={featuredLabel(record)}
               testID={`featured-card-${index}`}
             >
               <View pointerEvents="none">
@@ -56,7 +65,7 @@ export function FeaturedBlock({ headData, onOpen, onAnotherBatch }: FeaturedBloc
                   contentFit="fill"
                 />
                 <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-                  {record.nickname ?? ''}
+                  {shownName(record)}
                 </Text>
                 <Text style={styles.line} numberOfLines={1} ellipsizeMode="tail">
                   {featuredLine(record)}

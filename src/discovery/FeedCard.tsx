@@ -1,12 +1,35 @@
 /** One member card of the "推荐" list; the first card carries the section title (and banner). */
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AVATAR_LARGE, AVATAR_SMALL } from '../core/avatarUrl';
+import { useDeferredMount } from '../ui/deferredMount';
 import { photoSource } from './FeaturedBlock';
-import { canOpen, feedTags, isVipMember, locationLine, type MemberSummary } from './feedRules';
+import {
+  BANNER_GAP,
+  BANNER_RATIO,
+  CARD_GAP,
+  CARD_SIDE_PADDING,
+  CARD_TOP_PADDING,
+  LOCATION_HEIGHT,
+  SECTION_HEIGHT,
+  SEPARATOR_GAP,
+  TOP_LINE_GAP,
+  TOP_LINE_HEIGHT,
+} from './feedLayout';
+import {
+  canOpen,
+  cardLabel,
+  feedTags,
+  isVipMember,
+  locationLine,
+  shownName,
+  type MemberSummary,
+} from './feedRules';
 
+// Every picture of a card is an expo-image view: react-native-web's Image observes its own size
+// and measures itself (a forced layout of the page) whenever it is drawn, many times per page.
 const CROWN = require('../../assets/discovery/crown.png');
 const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
 const LOCATION = require('../../assets/discovery/location.png');
@@ -20,6 +43,8 @@ export interface FeedCardProps {
   index: number;
   /** The VIP banner follows this card. */
   withBanner: boolean;
+  /** The card's height (feedLayout.ts), for the placeholder drawn before its content. */
+  height: number;
   onOpen: (record: MemberSummary) => void;
   onBanner: () => void;
 }
@@ -29,10 +54,13 @@ export const FeedCard = memo(function FeedCard({
   record,
   index,
   withBanner,
+  height,
   onOpen,
   onBanner,
 }: FeedCardProps) {
+  const ready = useDeferredMount();
   const vip = isVipMember(record);
+  if (!ready) return <View style={[styles.placeholder, { height }]} />;
   return (
     <View>
       {index === 0 ? <Text style={styles.section}>推荐</Text> : null}
@@ -41,6 +69,8 @@ export const FeedCard = memo(function FeedCard({
         onPress={() => {
           if (canOpen(record)) onOpen(record);
         }}
+        role="button"
+        aria-label={cardLabel(record)}
         testID={`feed-card-${index}`}
       >
         <View pointerEvents="none">
@@ -54,10 +84,15 @@ export const FeedCard = memo(function FeedCard({
             <View style={styles.nameBox}>
               <View style={styles.nameLine}>
                 <Text style={styles.name} numberOfLines={1}>
-                  {record.nickname ?? ''}
+                  {shownName(record)}
                 </Text>
                 {vip ? (
-                  <PlainImage source={CROWN} style={styles.crown} testID="crown-small" />
+                  <Image
+                    source={CROWN}
+                    style={styles.crown}
+                    accessibilityLabel=""
+                    testID="crown-small"
+                  />
                 ) : null}
               </View>
               <View style={styles.tags}>
@@ -72,7 +107,12 @@ export const FeedCard = memo(function FeedCard({
               </View>
             </View>
             {vip ? (
-              <PlainImage source={VIP_CROWN} style={styles.vipCrown} testID="crown-vip" />
+              <Image
+                source={VIP_CROWN}
+                style={styles.vipCrown}
+                accessibilityLabel=""
+                testID="crown-vip"
+              />
             ) : null}
           </View>
           <Image
@@ -83,15 +123,22 @@ export const FeedCard = memo(function FeedCard({
           />
           <View style={styles.separator} />
           <View style={styles.location}>
-            <PlainImage source={LOCATION} style={styles.locationIcon} />
-            <Text style={styles.locationText}>{locationLine(record)}</Text>
+            <Image source={LOCATION} style={styles.locationIcon} accessibilityLabel="" />
+            <Text style={styles.locationText} numberOfLines={1}>
+              {locationLine(record)}
+            </Text>
           </View>
         </View>
       </Pressable>
       {withBanner ? (
         <Pressable onPress={onBanner} testID="vip-banner" accessibilityRole="button">
           <View pointerEvents="none" style={styles.banner}>
-            <PlainImage source={VIP_BANNER} style={styles.bannerImage} resizeMode="cover" />
+            <Image
+              source={VIP_BANNER}
+              style={styles.bannerImage}
+              contentFit="cover"
+              accessibilityLabel=""
+            />
             <Text style={styles.bannerText}>开通VIP会员，心动对象随心聊</Text>
           </View>
         </Pressable>
@@ -101,9 +148,12 @@ export const FeedCard = memo(function FeedCard({
   );
 });
 
+// Every height is fixed (feedLayout.ts): the list knows each card's height without measuring.
 const styles = StyleSheet.create({
   section: {
+    height: SECTION_HEIGHT,
     fontSize: 18,
+    lineHeight: 24,
     fontWeight: '700',
     color: '#222',
     paddingHorizontal: 12,
@@ -111,14 +161,25 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     backgroundColor: '#fff',
   },
-  card: { backgroundColor: '#fff', paddingHorizontal: 12, paddingTop: 10 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  card: {
+    backgroundColor: '#fff',
+    paddingHorizontal: CARD_SIDE_PADDING,
+    paddingTop: CARD_TOP_PADDING,
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: TOP_LINE_HEIGHT,
+    marginBottom: TOP_LINE_GAP,
+    overflow: 'hidden',
+  },
   avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#f2f2f2' },
-  nameBox: { flex: 1, marginLeft: 10 },
+  nameBox: { flex: 1, marginLeft: 10, overflow: 'hidden' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 16, fontWeight: '600', color: '#222', flexShrink: 1 },
   crown: { width: 16, height: 16, marginLeft: 4 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  // One line of tags: a second one would not fit the top line's fixed height.
+  tags: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden', marginTop: 6 },
   tag: {
     color: '#fff',
     fontSize: 11,
@@ -130,13 +191,18 @@ const styles = StyleSheet.create({
   },
   vipCrown: { width: 40, height: 24 },
   photo: { width: '100%', aspectRatio: 1, borderRadius: 6, backgroundColor: '#f2f2f2' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginTop: 10 },
-  location: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#ddd',
+    marginTop: SEPARATOR_GAP,
+  },
+  location: { flexDirection: 'row', alignItems: 'center', height: LOCATION_HEIGHT },
   locationIcon: { width: 14, height: 14, marginRight: 4 },
-  locationText: { fontSize: 13, color: '#666' },
+  locationText: { flex: 1, fontSize: 13, color: '#666' },
   // The picture's own proportions (750 × 180), so nothing of it is cropped away.
-  banner: { marginTop: 10, aspectRatio: 750 / 180, justifyContent: 'center' },
+  banner: { marginTop: BANNER_GAP, aspectRatio: BANNER_RATIO, justifyContent: 'center' },
   bannerImage: { position: 'absolute', width: '100%', height: '100%' },
   bannerText: { marginLeft: 16, fontSize: 16, fontWeight: '700', color: '#fff' },
-  gap: { height: 10, backgroundColor: '#f2f2f2' },
+  gap: { height: CARD_GAP, backgroundColor: '#f2f2f2' },
+  placeholder: { backgroundColor: '#fff', borderBottomWidth: CARD_GAP, borderColor: '#f2f2f2' },
 });

@@ -160,6 +160,43 @@ describe('HomePage', () => {
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
     expect(addresses.filter((a) => a.includes('?page=1'))).toHaveLength(2);
   });
+
+  it('a failed next page leaves "加载失败，点击重试" at the end of the list; a tap asks it again', async () => {
+    let failing = true;
+    const addresses = serveFeed({
+      lucky: { status: 'success', code: [] },
+      page: (n) =>
+        n === 2 && failing
+          ? { status: 'error', msg: '' }
+          : { status: 'success', code: { data: [member(n * 10)] } },
+    });
+    renderHome();
+    await flush();
+    await act(async () => screen.getByTestId('feed-list').props.onEndReached());
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await flush();
+    expect(addresses.filter((a) => a.includes('?page=2'))).toHaveLength(2);
+    expect(screen.getByTestId('feed-card-1')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  it('feed and featured cards are buttons named after the member; odd records still draw', async () => {
+    serveFeed({
+      lucky: { status: 'success', code: [member(1, { nickname: 'null' }), null] },
+      page: () => ({
+        status: 'success',
+        code: { data: [null, member(10), member(11, { nickname: { a: 1 }, age: -1 }), 'x'] },
+      }),
+    });
+    renderHome();
+    await flush();
+    expect(screen.getByRole('button', { name: '会员10，26岁，168cm，硕士，成都' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '会员，168cm，硕士，成都' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '会员，26岁  成都' })).toBeTruthy();
+    expect(screen.queryByText('null')).toBeNull();
+    expect(screen.queryByTestId('feed-card-2')).toBeNull();
+  });
 });
 
 describe('HomePage at start', () => {

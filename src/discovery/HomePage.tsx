@@ -11,18 +11,35 @@
  */
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { installDoubleBackExit } from '../core/backRule';
 import { requestEarlyOr } from '../core/earlyRequests';
 import { session } from '../core/session';
 import { eventBus } from '../platform/eventBus';
 import { hideSplash } from '../platform/splash';
-import { ListStatus, RefreshBar } from '../ui/ListStatus';
+import { ListStatus, NextPageFooter, RefreshBar } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import { FeaturedBlock } from './FeaturedBlock';
 import { FeedCard } from './FeedCard';
+import { feedItemLayout } from './feedLayout';
 import {
   EMPTY_FILTER,
   rowKey,
@@ -30,7 +47,7 @@ import {
   showVipBanner,
   type MemberSummary,
 } from './feedRules';
-import { INITIAL_FEED, createFeed, feedListLoad, type FeedState } from './feedState';
+import { INITIAL_FEED, createFeed, feedListLoad, nextPageLoad, type FeedState } from './feedState';
 import { homeTabPressed, resetHomeTabPress } from './feedTabPress';
 
 const FILTER_ICON = require('../../assets/discovery/filter.png');
@@ -61,7 +78,8 @@ export default function HomePage({ navigation }: Props) {
   const handleDoublePressTab = useCallback(() => {
     if (homeTabPressed(Date.now())) {
       scrollTotop();
-      feed.handleRefresh();
+      // Page 1 only: the shortened list does not page on until it is back at its top.
+      feed.reloadFromTop();
     }
   }, [feed, scrollTotop]);
 
@@ -70,6 +88,16 @@ export default function HomePage({ navigation }: Props) {
   useLayoutEffect(() => {
     if (firstPageAnswered) hideSplash();
   }, [firstPageAnswered]);
+
+  // A reload that lands while the list is still on its way up: the short list starts at the top,
+  // and the scroll event that says so lets paging on again (a list already there sends none).
+  const offset = useRef(0);
+  useLayoutEffect(() => {
+    if (!feed.pagingHeld() || state.isRefreshing) return;
+    if (offset.current <= 1) feed.reachedTop();
+    else listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [feed, state.data, state.isRefreshing]);
+
   useEffect(() => {
     const timer = setTimeout(hideSplash, SPLASH_WAIT_MS);
     return () => clearTimeout(timer);
@@ -108,6 +136,16 @@ export default function HomePage({ navigation }: Props) {
   };
   const openVip = useCallback(() => navigation.navigate('PageVip', session.perInfo), [navigation]);
   const withBanner = showVipBanner(session.perInfo);
+  // The cards' heights follow from the list's width and the header's height, so the list
+  // measures no card (feedLayout.ts).
+  const { width: windowWidth } = useWindowDimensions();
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const getItemLayout = useMemo(
+    () =>
+      feedItemLayout(listWidth ?? windowWidth, headerHeight, withBanner, StyleSheet.hairlineWidth),
+    [listWidth, windowWidth, headerHeight, withBanner],
+  );
   // A stable item renderer: a new page of rows draws only the new cards.
   const renderItem = useCallback(
     ({ item, index }: { item: MemberSummary; index: number }) => (
@@ -115,11 +153,12 @@ export default function HomePage({ navigation }: Props) {
         record={item}
         index={index}
         withBanner={index === 0 && withBanner}
+        height={getItemLayout(null, index).length}
         onOpen={openMember}
         onBanner={openVip}
       />
     ),
-    [withBanner, openMember, openVip],
+    [withBanner, getItemLayout, openMember, openVip],
   );
 
   return (
@@ -149,24 +188,40 @@ export default function HomePage({ navigation }: Props) {
         data={state.data}
         extraData={redraws}
         keyExtractor={rowKey}
+        onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={
-          <>
+          <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
             <RefreshBar refreshing={state.isRefreshing} onRefresh={feed.handleRefresh} />
             <FeaturedBlock
               headData={state.headData}
               onOpen={openMember}
               onAnotherBatch={feed.reqData}
             />
-          </>
+          </View>
         }
         // RefreshControl draws nothing on web: the first load and its failure show here.
         ListEmptyComponent={<ListStatus load={feedListLoad(state)} onRetry={feed.handleRefresh} />}
         renderItem={renderItem}
+        ListFooterComponent={
+          state.data.length > 0 ? (
+            <NextPageFooter load={nextPageLoad(state)} onRetry={feed.jiazaiMore} />
+          ) : null
+        }
+        onScroll={(event) => {
+          offset.current = event.nativeEvent.contentOffset.y;
+          if (offset.current <= 1) feed.reachedTop();
+        }}
         onEndReached={() => {
           // Nothing to page through before the first rows arrived (page 1 is the refresh's).
           if (feed.getState().data.length > 0) feed.jiazaiMore();
         }}
         onEndReachedThreshold={1}
+        // Fewer cards mounted around the visible ones, brought in three at a time: a batch of
+        // ten cards was one long task on a slow phone. The first ten still draw at once.
+        windowSize={11}
+        maxToRenderPerBatch={3}
+        initialNumToRender={10}
         refreshControl={
           <RefreshControl
             refreshing={state.isRefreshing}

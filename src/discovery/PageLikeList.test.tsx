@@ -117,4 +117,33 @@ describe('PageLikeList', () => {
     });
     expect(pending).toHaveLength(2);
   });
+
+  it('a failed next page leaves "加载失败，点击重试" at the end; a tap asks that page again', async () => {
+    const pending = serve();
+    renderList('PageLikeWho');
+    const ten = Array.from({ length: 10 }, (_, i) => ({ users: users(i + 1), like_time: '' }));
+    await release(pending[0], { status: 'success', code: { data: ten } });
+    const list = screen.getByTestId('like-list');
+    await act(async () => list.props.onEndReached());
+    await release(pending[1], { status: 'error', msg: '忙' });
+    fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(pending[2].address).toMatch(/\/ilike\?page=2$/);
+    await release(pending[2], {
+      status: 'success',
+      code: { data: [{ users: users(11), like_time: '' }] },
+    });
+    expect(screen.getByTestId('like-list').props.data).toHaveLength(11);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  it.each([
+    ['PageLikeWho', '还没有喜欢的人，去首页看看吧'],
+    ['PageLikeMe', '还没有人喜欢你'],
+  ] as const)('an empty %s says %s', async (name, text) => {
+    const pending = serve();
+    renderList(name);
+    expect(screen.queryByText(text)).toBeNull();
+    await release(pending[0], { status: 'success', code: { data: [{ users: null }] } });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
 });

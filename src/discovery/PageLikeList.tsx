@@ -11,9 +11,11 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { AVATAR_SMALL } from '../core/avatarUrl';
 import { dateShow } from '../core/dateShow';
-import { ListStatus } from '../ui/ListStatus';
+import { EmptyLine, ListStatus, NextPageFooter, RefreshBar } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import { photoSource } from './FeaturedBlock';
+import { nextPageLoad } from './feedState';
+import { shownName } from './feedRules';
 import { likeListKind, likeRows, likeSecondLine, type LikeRow } from './likeListRules';
 import {
   INITIAL_LIKE_LIST,
@@ -51,10 +53,23 @@ export default function PageLikeList({ navigation, route }: Props) {
         renderItem={({ item }) => (
           <LikeListRow row={item} onOpen={() => navigation.navigate('PageBaseData', item.member)} />
         )}
-        // RefreshControl draws nothing on web: the first load and its failure show here.
+        // RefreshControl draws nothing on web: the bar above the rows stands in for it there.
+        ListHeaderComponent={
+          rows === null ? null : (
+            <RefreshBar refreshing={state.isRefreshing} onRefresh={list.handleRefresh} />
+          )
+        }
+        // The first load and its failure show here, and a loaded list without rows says so.
         ListEmptyComponent={
           rows === null ? (
             <ListStatus load={likeListLoad(state)} onRetry={list.handleRefresh} />
+          ) : (
+            <EmptyLine text={kind.emptyText} />
+          )
+        }
+        ListFooterComponent={
+          rows !== null && rows.length > 0 ? (
+            <NextPageFooter load={nextPageLoad(state)} onRetry={list.loadMore} />
           ) : null
         }
         onEndReached={list.loadMore}
@@ -73,7 +88,7 @@ export default function PageLikeList({ navigation, route }: Props) {
 
 function LikeListRow({ row, onOpen }: { row: LikeRow; onOpen: () => void }) {
   const { member } = row;
-  const name = member.nickname ? String(member.nickname) : '';
+  const name = shownName(member);
   const time = dateShow(row.likeTime, true);
   const second = likeSecondLine(member);
   return (

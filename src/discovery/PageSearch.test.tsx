@@ -64,6 +64,8 @@ describe('PageSearch', () => {
     const { navigation, handleRefresh } = open('Yes');
     expect(screen.getByText('筛选')).toBeTruthy();
     expect(screen.queryByText('仅加入会员可用')).toBeNull();
+    // The age row names itself once, not in each half.
+    expect(screen.getAllByText('年龄', { includeHiddenElements: true })).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('最小年龄，不限'));
     choose(birthYear.indexOf(30));
     fireEvent.press(screen.getByLabelText('最大年龄，不限'));

@@ -97,7 +97,11 @@ export default function PageSearch({ navigation, route }: Props) {
     <View style={styles.screen} testID="search-screen">
       <TitleBar title="筛选" onBack={() => navigation.goBack()} />
       <ScrollView style={styles.scroll} testID="search-rows">
+        {/* "年龄" once for the row: two halves that each said it read "年龄 不限 至 年龄 不限". */}
         <View style={styles.ageRow}>
+          <Text style={[styles.rowTitle, styles.ageTitle]} aria-hidden>
+            年龄
+          </Text>
           <AgeHalf
             value={criteria.age_from}
             label="最小年龄"
@@ -198,7 +202,6 @@ function AgeHalf({
       accessibilityRole="button"
       accessibilityLabel={`${label}，${shownValue(value)}`}
     >
-      <Text style={styles.rowTitle}>年龄</Text>
       <Text style={styles.value}>{shownValue(value)}</Text>
     </Pressable>
   );
@@ -246,10 +249,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginTop: 10,
   },
+  ageTitle: { marginRight: 16 },
   ageHalf: {
     flex: 1,
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    justifyContent: 'center',
     alignItems: 'center',
     paddingVertical: 16,
   },

@@ -8,6 +8,9 @@ import {
   feedTags,
   isVipMember,
   locationLine,
+  memberRecords,
+  rowKey,
+  shownName,
   showVipBanner,
   type MemberSummary,
 } from './feedRules';
@@ -37,6 +40,20 @@ describe('feed card labels', () => {
     ['live null', { live: null }, ['28岁', '165cm', '本科'], '', false],
     ['is_vip "Yes"', { is_vip: 'Yes' }, ['28岁', '165cm', '本科'], '杭州', true],
     ['is_vip missing', { is_vip: undefined }, ['28岁', '165cm', '本科'], '杭州', false],
+    ['age -1', { age: -1 }, ['165cm', '本科'], '杭州', false],
+    ['age 1e+21', { age: 1e21 }, ['165cm', '本科'], '杭州', false],
+    ['age 151', { age: 151 }, ['165cm', '本科'], '杭州', false],
+    ['age "abc"', { age: 'abc' }, ['165cm', '本科'], '杭州', false],
+    ['age "28" as text', { age: '28' }, ['28岁', '165cm', '本科'], '杭州', false],
+    [
+      'education and live "null"',
+      { education: 'null', live: 'null' },
+      ['28岁', '165cm'],
+      '',
+      false,
+    ],
+    ['education an object', { education: { a: 1 } as never }, ['28岁', '165cm'], '杭州', false],
+    ['live a number', { live: 7 as never }, ['28岁', '165cm', '本科'], '7', false],
   ])('%s', (_label, fields, tags, location, crowns) => {
     expect(feedTags(member(fields))).toEqual(tags);
     expect(locationLine(member(fields))).toBe(location);
@@ -48,8 +65,31 @@ describe('feed card labels', () => {
     [{ live: null }, '28岁  '],
     [{ live: '' }, '28岁  '],
     [{ age: null }, '杭州'],
+    [{ age: -3 }, '杭州'],
+    [{ live: 'null' }, '28岁  '],
   ])('featured line of %j is %j', (fields, line) => {
     expect(featuredLine(member(fields))).toBe(line);
+  });
+});
+
+describe('records as a real service may send them', () => {
+  it.each<[string, unknown, string]>([
+    ['a name', '小雨', '小雨'],
+    ['the text "null"', 'null', ''],
+    ['null', null, ''],
+    ['an object', { first: '小' }, ''],
+    ['a list', ['小雨'], ''],
+    ['a number', 520, '520'],
+    ['NaN', Number.NaN, ''],
+  ])('nickname %s is shown as %j', (_label, nickname, shown) => {
+    expect(shownName(member({ nickname: nickname as string }))).toBe(shown);
+  });
+
+  it('a list answer keeps only its records, so no row key reads into null', () => {
+    const items = [member({ id: 1 }), null, 'x', 3, [member({ id: 9 })], member({ id: 2 })];
+    const rows = memberRecords(items);
+    expect(rows.map((row) => row.id)).toEqual([1, 2]);
+    expect(rows.map(rowKey)).toEqual(['1-0', '2-1']);
   });
 });
 

@@ -4,7 +4,7 @@
  */
 import { apiAddress } from '../core/serviceClient';
 import type { MemberProfile } from '../core/types';
-import { isUnset } from '../core/types';
+import { sensibleAge, shownText } from '../core/shownText';
 
 /** One member as the list endpoints return it; unread fields travel along untouched. */
 export interface MemberSummary {
@@ -36,35 +36,57 @@ export function featuredAddress(): string {
 
 /** Only a record with an id can be opened on the member profile. */
 export function canOpen(record: MemberSummary): boolean {
-  const { id } = record;
-  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
-}
-
-/** An age the service knows: neither missing nor "Unknown". */
-function knownAge(age: MemberSummary['age']): age is number | string {
-  return !isUnset(age) && age !== 'Unknown';
+  const id = shownText(record.id);
+  return id !== '' && id !== '0';
 }
 
 /** The coloured tags under a feed card's nickname, in order. */
 export function feedTags(record: MemberSummary): string[] {
   const tags: string[] = [];
-  if (knownAge(record.age)) tags.push(`${record.age}岁`);
-  const { height } = record;
-  if (!isUnset(height) && height !== 0 && height !== '0') tags.push(`${height}cm`);
-  if (!isUnset(record.education)) tags.push(String(record.education));
+  // Missing, "Unknown" or no sensible age (-1, 1e+21): no age tag.
+  const age = sensibleAge(record.age);
+  if (age !== null) tags.push(`${age}岁`);
+  const height = shownText(record.height);
+  if (height !== '' && height !== '0') tags.push(`${height}cm`);
+  const education = shownText(record.education);
+  if (education !== '') tags.push(education);
   return tags;
 }
 
 /** The second line of a featured card: age + "岁  ", then the residence when set. */
 export function featuredLine(record: MemberSummary): string {
-  const age = knownAge(record.age) ? `${record.age}岁  ` : '';
-  const live = isUnset(record.live) ? '' : String(record.live);
-  return age + live;
+  const age = sensibleAge(record.age);
+  return (age === null ? '' : `${age}岁  `) + shownText(record.live);
 }
 
 /** The location line of a feed card: empty when the residence is missing. */
 export function locationLine(record: MemberSummary): string {
-  return isUnset(record.live) ? '' : String(record.live);
+  return shownText(record.live);
+}
+
+/** The name on a card: "" for an unset name ("null" included) or one that is no text. */
+export function shownName(record: MemberSummary): string {
+  return shownText(record.nickname);
+}
+
+/** What a screen reader says for a member's card: who it is, then the card's tags and place. */
+export function cardLabel(record: MemberSummary): string {
+  const parts = [shownName(record) || '会员', ...feedTags(record), locationLine(record)];
+  return parts.filter((part) => part !== '').join('，');
+}
+
+/** The same for a featured card: its name and its second line, as drawn. */
+export function featuredLabel(record: MemberSummary): string {
+  const parts = [shownName(record) || '会员', featuredLine(record).trim()];
+  return parts.filter((part) => part !== '').join('，');
+}
+
+/** The items of a list answer that are member records; null, texts and lists are skipped. */
+export function memberRecords(items: readonly unknown[]): MemberSummary[] {
+  return items.filter(
+    (item): item is MemberSummary =>
+      item !== null && typeof item === 'object' && !Array.isArray(item),
+  );
 }
 
 export function isVipMember(record: MemberSummary): boolean {
@@ -93,5 +115,5 @@ export function searchRouteParams(
 
 /** A stable key for a list row: the id when set, else the position. */
 export function rowKey(record: MemberSummary, index: number): string {
-  return canOpen(record) ? `${record.id}-${index}` : `row-${index}`;
+  return canOpen(record) ? `${shownText(record.id)}-${index}` : `row-${index}`;
 }

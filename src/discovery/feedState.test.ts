@@ -1,6 +1,6 @@
 import type { ServiceAnswer } from '../core/types';
 import type { MemberSummary } from './feedRules';
-import { INITIAL_FEED, createFeed, feedListLoad, type FeedState } from './feedState';
+import { INITIAL_FEED, createFeed, feedListLoad, nextPageLoad, type FeedState } from './feedState';
 
 type Callback = (answer: ServiceAnswer<unknown>) => void;
 
@@ -106,6 +106,18 @@ describe('jiazaiMore', () => {
     expect(stub.calls[0].address).toContain('?page=2');
   });
 
+  it('a failed next page ends the list in a retry row; asking again loads that page', () => {
+    const { stub, feed } = loaded();
+    feed.jiazaiMore();
+    stub.pending('?page=2').answer({ type: 'http', text: '<html>500</html>' });
+    expect(nextPageLoad(feed.getState())).toBe('failed');
+    feed.jiazaiMore();
+    expect(nextPageLoad(feed.getState())).toBe('loading');
+    stub.pending('?page=2').answer(page(3, 4));
+    expect(nextPageLoad(feed.getState())).toBe('idle');
+    expect(ids(feed.getState())).toEqual([1, 2, 3, 4]);
+  });
+
   it('appends to the rows current on arrival, also when a refresh landed first', () => {
     const { stub, feed } = loaded();
     feed.jiazaiMore();
@@ -143,6 +155,46 @@ describe('a reload of page 1 (the home tab pressed twice)', () => {
     stub.pending('?page=1').answer(page(1, 2));
     feed.jiazaiMore();
     expect(stub.calls.some((c) => c.address.includes('?page=2'))).toBe(true);
+  });
+});
+
+describe('the reload of a double press after deep paging', () => {
+  function deep() {
+    const ctx = setup();
+    ctx.feed.handleRefresh();
+    ctx.stub.pending('lucky').answer({ status: 'success', code: [] });
+    ctx.stub.pending('?page=1').answer(page(1));
+    for (const n of [2, 3, 4, 5, 6]) {
+      ctx.feed.jiazaiMore();
+      ctx.stub.pending(`?page=${n}`).answer(page(n));
+    }
+    return ctx;
+  }
+  const pagesAsked = (calls: { address: string }[]) =>
+    calls.map((c) => /page=(\d+)/.exec(c.address)?.[1]).filter(Boolean);
+
+  it('asks page 1 only while the short list is still far from its top', () => {
+    const { stub, feed } = deep();
+    feed.reloadFromTop();
+    stub.pending('lucky').answer({ status: 'success', code: [] });
+    stub.pending('?page=1').answer(page(1));
+    // The list, still at its old offset, is at the end of the one page it now holds.
+    feed.jiazaiMore();
+    feed.jiazaiMore();
+    expect(pagesAsked(stub.calls)).toEqual([]);
+    expect(feed.pagingHeld()).toBe(true);
+    feed.reachedTop();
+    feed.jiazaiMore();
+    expect(pagesAsked(stub.calls)).toEqual(['2']);
+  });
+
+  it('a reload from the pull or the filter holds nothing back', () => {
+    const { stub, feed } = deep();
+    feed.handleRefresh();
+    stub.pending('lucky').answer({ status: 'success', code: [] });
+    stub.pending('?page=1').answer(page(1));
+    feed.jiazaiMore();
+    expect(pagesAsked(stub.calls)).toEqual(['2']);
   });
 });
 

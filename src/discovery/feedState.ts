@@ -7,7 +7,7 @@
  */
 import { requestData } from '../core/serviceClient';
 import type { ServiceAnswer } from '../core/types';
-import { featuredAddress, feedPageAddress, type MemberSummary } from './feedRules';
+import { featuredAddress, feedPageAddress, memberRecords, type MemberSummary } from './feedRules';
 
 export interface FeedState {
   /** Number of the last page loaded. */
@@ -17,6 +17,10 @@ export interface FeedState {
   headData: MemberSummary[];
   /** The last load of page 1 failed (no answer, or a refusal). */
   pageOneFailed: boolean;
+  /** The last next page failed: the list ends in a retry row until a page loads. */
+  nextPageFailed: boolean;
+  /** The failed next page is asked again (the retry row shows a spinner meanwhile). */
+  retrying: boolean;
 }
 
 export const INITIAL_FEED: FeedState = {
@@ -25,6 +29,8 @@ export const INITIAL_FEED: FeedState = {
   isRefreshing: false,
   headData: [],
   pageOneFailed: false,
+  nextPageFailed: false,
+  retrying: false,
 };
 
 /**
@@ -35,6 +41,18 @@ export function feedListLoad(state: FeedState): 'idle' | 'loading' | 'failed' {
   if (state.data.length > 0) return 'idle';
   if (state.isRefreshing) return 'loading';
   return state.pageOneFailed ? 'failed' : 'idle';
+}
+
+/**
+ * The row at the end of a paged list (the feed and the like lists): after a failed next page a
+ * retry, with a spinner while that page is asked again; else nothing.
+ */
+export function nextPageLoad(state: {
+  nextPageFailed?: boolean;
+  retrying?: boolean;
+}): 'idle' | 'loading' | 'failed' {
+  if (!state.nextPageFailed) return 'idle';
+  return state.retrying ? 'loading' : 'failed';
 }
 
 type Request = (address: string, callback: (answer: ServiceAnswer<unknown>) => void) => void;
@@ -50,13 +68,23 @@ function pageItems(answer: ServiceAnswer<unknown>): MemberSummary[] | null {
   if (answer.status !== 'success') return null;
   const code = answer.code as { data?: unknown } | null | undefined;
   const data = code && typeof code === 'object' ? code.data : undefined;
-  return Array.isArray(data) ? (data as MemberSummary[]) : [];
+  return Array.isArray(data) ? memberRecords(data) : [];
 }
 
 export interface Feed {
   getState(): FeedState;
   /** Reloads the featured picks and page 1. */
   handleRefresh(): void;
+  /**
+   * The reload of the home tab's double press, while the list scrolls to its top: no next page
+   * is asked until the list reports that it is back at the top (`reachedTop`). Page 1 replaces a
+   * long list with a short one, and the list, still at its old offset, finds itself at the end.
+   */
+  reloadFromTop(): void;
+  /** The list is at its top again: paging on is allowed. */
+  reachedTop(): void;
+  /** A double-press reload waits for the list to reach its top. */
+  pagingHeld(): boolean;
   /** Loads the featured picks. */
   reqData(): void;
   /**
@@ -72,6 +100,7 @@ export function createFeed({ filter, onChange, request = requestData }: FeedDeps
   let state: FeedState = INITIAL_FEED;
   let loadingMore = false;
   let disposed = false;
+  let holdPaging = false;
 
   const update = (patch: Partial<FeedState>) => {
     if (disposed) return;
@@ -83,8 +112,7 @@ export function createFeed({ filter, onChange, request = requestData }: FeedDeps
     request(featuredAddress(), (answer) => {
       const code = answer.code;
       update({
-        headData:
-          answer.status === 'success' && Array.isArray(code) ? (code as MemberSummary[]) : [],
+        headData: answer.status === 'success' && Array.isArray(code) ? memberRecords(code) : [],
       });
     });
   };
@@ -94,25 +122,48 @@ export function createFeed({ filter, onChange, request = requestData }: FeedDeps
     reqData();
     request(feedPageAddress(1, filter()), (answer) => {
       const items = pageItems(answer);
-      if (items) update({ data: items, page: 1, isRefreshing: false, pageOneFailed: false });
-      else update({ page: 1, isRefreshing: false, pageOneFailed: true });
+      if (items) {
+        update({
+          data: items,
+          page: 1,
+          isRefreshing: false,
+          pageOneFailed: false,
+          nextPageFailed: false,
+        });
+      } else update({ page: 1, isRefreshing: false, pageOneFailed: true });
     });
   };
 
   const jiazaiMore = () => {
-    if (loadingMore || disposed || state.isRefreshing) return;
+    if (loadingMore || disposed || state.isRefreshing || holdPaging) return;
     loadingMore = true;
+    // Only the retry row draws the request; a first try is not drawn (no redraw for it).
+    if (state.nextPageFailed) update({ retrying: true });
     request(feedPageAddress(state.page + 1, filter()), (answer) => {
       loadingMore = false;
       const items = pageItems(answer);
-      if (items) update({ data: [...state.data, ...items], page: state.page + 1 });
-      else update({ isRefreshing: false });
+      if (items) {
+        update({
+          data: [...state.data, ...items],
+          page: state.page + 1,
+          nextPageFailed: false,
+          retrying: false,
+        });
+      } else update({ isRefreshing: false, nextPageFailed: true, retrying: false });
     });
   };
 
   return {
     getState: () => state,
     handleRefresh,
+    reloadFromTop: () => {
+      holdPaging = true;
+      handleRefresh();
+    },
+    reachedTop: () => {
+      holdPaging = false;
+    },
+    pagingHeld: () => holdPaging,
     reqData,
     jiazaiMore,
     isLoadingMore: () => loadingMore,

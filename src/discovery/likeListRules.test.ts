@@ -1,5 +1,6 @@
 import type { MemberSummary } from './feedRules';
 import { LIKE_LISTS, likeListKind, likeRows, likeSecondLine } from './likeListRules';
+import { nextPageLoad } from './feedState';
 import { createLikeList, likeListLoad, type LikeListState } from './likeListState';
 
 const member = (id: number, extra: Partial<MemberSummary> = {}): MemberSummary => ({
@@ -15,11 +16,14 @@ const page = (from: number, n = 10, field: 'users' | 'users_i' = 'users') =>
 
 describe('like list rules', () => {
   it.each([
-    ['PageLikeWho', '我喜欢谁', 'ilike', 'users'],
-    ['PageLikeMe', '谁喜欢我', 'belike', 'users_i'],
-  ])('%s: title %s, request %s, member in %s', (route, title, endpoint, field) => {
-    expect(likeListKind(route)).toEqual({ title, endpoint, field });
-  });
+    ['PageLikeWho', '我喜欢谁', 'ilike', 'users', '还没有喜欢的人，去首页看看吧'],
+    ['PageLikeMe', '谁喜欢我', 'belike', 'users_i', '还没有人喜欢你'],
+  ])(
+    '%s: title %s, request %s, member in %s, empty: %s',
+    (route, title, endpoint, field, empty) => {
+      expect(likeListKind(route)).toEqual({ title, endpoint, field, emptyText: empty });
+    },
+  );
 
   it('skips entries without their member record, keeping each row its entry index', () => {
     const entries = [
@@ -28,6 +32,10 @@ describe('like list rules', () => {
       { users_i: member(3), like_time: 't3' },
       { like_time: 't4' },
       { users: member(5), like_time: null },
+      null,
+      'text',
+      { users: 'text', like_time: 't7' },
+      { users: [member(8)], like_time: 't8' },
     ];
     expect(likeRows(entries, LIKE_LISTS.PageLikeWho)).toEqual([
       { member: member(1), likeTime: 't1', index: 0 },
@@ -42,6 +50,9 @@ describe('like list rules', () => {
     ['30', null, '30岁  '],
     [null, '成都市', '成都市'],
     ['Unknown', null, ''],
+    [-1, '北京市', '北京市'],
+    [1e21, 'null', ''],
+    [200, { city: 1 }, ''],
   ])('age %p and live %p read %p', (age, live, line) => {
     expect(likeSecondLine(member(1, { age: age as number, live: live as string }))).toBe(line);
   });
@@ -114,6 +125,27 @@ describe('like list state', () => {
     expect(t.state().data).toHaveLength(10);
     t.list.loadMore();
     expect(t.pages()).toEqual([1, 2, 2]);
+  });
+
+  it('a failed next page ends the list in a retry row until that page loads', () => {
+    const t = listOf();
+    t.list.handleRefresh();
+    t.last().answer(ok(page(1)));
+    expect(nextPageLoad(t.state())).toBe('idle');
+    t.list.loadMore();
+    // A first try is not drawn at the end of the list.
+    expect(nextPageLoad(t.state())).toBe('idle');
+    t.last().answer({ type: 'http', text: '<html>' });
+    expect(nextPageLoad(t.state())).toBe('failed');
+    t.list.loadMore();
+    expect(nextPageLoad(t.state())).toBe('loading');
+    t.last().answer({ status: 'error' });
+    expect(nextPageLoad(t.state())).toBe('failed');
+    t.list.loadMore();
+    t.last().answer(ok(page(11)));
+    expect(nextPageLoad(t.state())).toBe('idle');
+    expect(t.pages()).toEqual([1, 2, 2, 2]);
+    expect(t.state().data).toHaveLength(20);
   });
 
   it('a failed reload keeps the rows shown', () => {

@@ -3,7 +3,7 @@
  * the field that holds the member), the page addresses, the rows drawn and their second line.
  */
 import { apiAddress } from '../core/serviceClient';
-import { isUnset } from '../core/types';
+import { sensibleAge, shownText } from '../core/shownText';
 import type { MemberSummary } from './feedRules';
 
 export type LikeListRoute = 'PageLikeWho' | 'PageLikeMe';
@@ -18,13 +18,25 @@ export interface LikeEntry {
 
 export interface LikeListKind {
   title: string;
+  /** What a loaded list without a row says. */
+  emptyText: string;
   endpoint: 'ilike' | 'belike';
   field: 'users' | 'users_i';
 }
 
 export const LIKE_LISTS: Record<LikeListRoute, LikeListKind> = {
-  PageLikeWho: { title: '我喜欢谁', endpoint: 'ilike', field: 'users' },
-  PageLikeMe: { title: '谁喜欢我', endpoint: 'belike', field: 'users_i' },
+  PageLikeWho: {
+    title: '我喜欢谁',
+    emptyText: '还没有喜欢的人，去首页看看吧',
+    endpoint: 'ilike',
+    field: 'users',
+  },
+  PageLikeMe: {
+    title: '谁喜欢我',
+    emptyText: '还没有人喜欢你',
+    endpoint: 'belike',
+    field: 'users_i',
+  },
 };
 
 export function likeListKind(routeName: string): LikeListKind {
@@ -42,15 +54,16 @@ export interface LikeRow {
   index: number;
 }
 
-/** One row per entry that carries its member record; entries without one draw nothing. */
-export function likeRows(entries: readonly LikeEntry[], kind: LikeListKind): LikeRow[] {
+/** One row per entry that carries its member record; entries that are no records draw nothing. */
+export function likeRows(entries: readonly unknown[], kind: LikeListKind): LikeRow[] {
   const rows: LikeRow[] = [];
   entries.forEach((entry, index) => {
-    const member = entry?.[kind.field];
-    if (member && typeof member === 'object') {
+    if (entry === null || typeof entry !== 'object') return;
+    const { [kind.field]: member, like_time } = entry as LikeEntry;
+    if (member !== null && typeof member === 'object' && !Array.isArray(member)) {
       rows.push({
-        member,
-        likeTime: isUnset(entry.like_time) ? '' : String(entry.like_time),
+        member: member as MemberSummary,
+        likeTime: shownText(like_time),
         index,
       });
     }
@@ -60,7 +73,6 @@ export function likeRows(entries: readonly LikeEntry[], kind: LikeListKind): Lik
 
 /** Age + "岁" and two spaces unless the age is unknown, then the residence. */
 export function likeSecondLine(member: MemberSummary): string {
-  const { age } = member;
-  const agePart = isUnset(age) || age === 'Unknown' ? '' : `${age}岁  `;
-  return agePart + (isUnset(member.live) ? '' : String(member.live));
+  const age = sensibleAge(member.age);
+  return (age === null ? '' : `${age}岁  `) + shownText(member.live);
 }

@@ -15,6 +15,10 @@ export interface LikeListState {
   isRefreshing: boolean;
   /** Page 1 did not load (no answer, or a refusal): the screen offers a retry. */
   pageOneFailed?: boolean;
+  /** The last next page failed: the list ends in a retry row until a page loads. */
+  nextPageFailed?: boolean;
+  /** The failed next page is asked again. */
+  retrying?: boolean;
 }
 
 export const INITIAL_LIKE_LIST: LikeListState = { page: 1, data: null, isRefreshing: false };
@@ -62,8 +66,15 @@ export function createLikeList({ kind, onChange, request = requestData }: LikeLi
     update({ isRefreshing: true });
     request(likePageAddress(kind, 1), (answer) => {
       const items = pageItems(answer);
-      if (items) update({ data: items, page: 1, isRefreshing: false, pageOneFailed: false });
-      else update({ page: 1, isRefreshing: false, pageOneFailed: true });
+      if (items) {
+        update({
+          data: items,
+          page: 1,
+          isRefreshing: false,
+          pageOneFailed: false,
+          nextPageFailed: false,
+        });
+      } else update({ page: 1, isRefreshing: false, pageOneFailed: true });
     });
   };
 
@@ -71,7 +82,7 @@ export function createLikeList({ kind, onChange, request = requestData }: LikeLi
     // Nothing to page on before page 1 has loaded, and one next page at a time.
     if (disposed || loadingMore || state.data === null) return;
     loadingMore = true;
-    update({ isRefreshing: true });
+    update({ isRefreshing: true, retrying: state.nextPageFailed === true });
     request(likePageAddress(kind, state.page + 1), (answer) => {
       loadingMore = false;
       const items = pageItems(answer);
@@ -81,9 +92,11 @@ export function createLikeList({ kind, onChange, request = requestData }: LikeLi
           data: [...(state.data ?? []), ...items],
           page: state.page + 1,
           isRefreshing: false,
+          nextPageFailed: false,
+          retrying: false,
         });
       } else {
-        update({ isRefreshing: false });
+        update({ isRefreshing: false, nextPageFailed: true, retrying: false });
       }
     });
   };

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { MemberProfile } from '../core/types';
-import { Carousel, GOLD } from '../ui/Carousel';
+import { Carousel, GOLD, GOLD_TEXT } from '../ui/Carousel';
 import {
   ALIPAY_ICON,
   CARD,
@@ -231,7 +231,13 @@ const styles = StyleSheet.create({
   cardBackground: { alignItems: 'center', paddingVertical: 20, overflow: 'hidden' },
   cardTexts: { position: 'absolute', left: 20, bottom: 16 },
   cardText: { color: '#5a3a0c', fontSize: 15, marginTop: 2 },
-  special: { color: GOLD, fontSize: 16, fontWeight: '600', textAlign: 'center', marginTop: 14 },
+  special: {
+    color: GOLD_TEXT,
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: 14,
+  },
   heading: {
     fontSize: 17,
     fontWeight: '600',

@@ -26,7 +26,10 @@ describe('the expiry line on the card', () => {
     [undefined, '到期时间：'],
     [null, '到期时间：'],
     ['null', '到期时间：'],
-  ])('%s shows %s', (value, line) => {
+    [20271224, '到期时间：20271224'],
+    [Number.NaN, '到期时间：'],
+    [{ date: '2027-12-24' }, '到期时间：'],
+  ])('%p shows %s', (value: unknown, line) => {
     expect(expiryLine(value)).toBe(line);
   });
 });

@@ -17,10 +17,18 @@ export function vipView(perInfo: Pick<MemberProfile, 'is_vip'> | undefined): Vip
   return perInfo?.is_vip === 'No' ? 'offer' : 'member';
 }
 
-/** "到期时间：" and the date part of `vip_end_time`; nothing after it when the time is absent. */
-export function expiryLine(vipEndTime: string | null | undefined): string {
-  const absent = vipEndTime === undefined || vipEndTime === null || vipEndTime === 'null';
-  return `到期时间：${absent ? '' : vipEndTime.slice(0, 10)}`;
+/**
+ * "到期时间：" and the date part of `vip_end_time`; nothing after it when the time is absent.
+ * A time that comes as a number is shown as its text; one that is no text at all is left out.
+ */
+export function expiryLine(vipEndTime: unknown): string {
+  const time =
+    typeof vipEndTime === 'string' && vipEndTime !== 'null'
+      ? vipEndTime
+      : typeof vipEndTime === 'number' && Number.isFinite(vipEndTime)
+        ? String(vipEndTime)
+        : '';
+  return `到期时间：${time.slice(0, 10)}`;
 }
 
 export function toggleLabel(isExpand: boolean): string {

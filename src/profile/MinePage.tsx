@@ -36,6 +36,7 @@ import {
   VIP_GATE_TITLE,
   counterTarget,
   likesMeCounter,
+  nameRow,
   photoView,
   showsVipBadge,
   todayCounter,
@@ -157,7 +158,8 @@ export default function MinePage({ navigation }: Props) {
             <View style={styles.vipBadge} pointerEvents="none">
               <PlainImage
                 source={VIP_BADGE}
-                style={styles.fill}
+                style={styles.badgeImage}
+                resizeMode="contain"
                 accessibilityLabel="会员"
                 testID="mine-vip-badge"
               />
@@ -178,9 +180,13 @@ export default function MinePage({ navigation }: Props) {
               alt=""
               aria-hidden
             />
-            <View>
-              <Text style={styles.nickname}>{record.nickname}</Text>
-              <Text style={styles.memberId}>ID：{record.id}</Text>
+            <View style={styles.nameText}>
+              <Text style={styles.nickname} numberOfLines={2} ellipsizeMode="tail">
+                {nameRow(record).nickname}
+              </Text>
+              <Text style={styles.memberId} numberOfLines={1} ellipsizeMode="tail">
+                {nameRow(record).id}
+              </Text>
             </View>
           </View>
         ) : null}
@@ -243,6 +249,8 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: '#fff', fontSize: 14, textAlign: 'center' },
   vipBadge: { position: 'absolute', right: 12, bottom: 12, width: 60, height: 24 },
+  // The picture (120 × 48) drawn into its box, never at its own size past the screen's edge.
+  badgeImage: { width: '100%', height: '100%' },
   loading: {
     position: 'absolute',
     top: 0,
@@ -261,6 +269,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   smallPhoto: { width: 70, height: 70, borderRadius: 35 },
+  // A long name wraps beside the photo and is cut after two lines.
+  nameText: { flex: 1 },
   nickname: { fontSize: 17, fontWeight: '600', color: '#333' },
   memberId: { marginTop: 4, fontSize: 14, color: '#666' },
   counters: {

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { session } from '../core/session';
 import type { MemberProfile } from '../core/types';
+import * as toastModule from '../platform/toast';
 import PageBaseData from './PageBaseData';
 
 type Json = Record<string, unknown>;
@@ -32,7 +33,7 @@ const loaded = {
 };
 
 function renderProfile(params: Json) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
   const view = render(
     <PageBaseData
       navigation={navigation as never}
@@ -109,5 +110,31 @@ describe('PageBaseData', () => {
     );
     fireEvent.press(screen.getByTestId('chat-button'));
     expect(navigation.navigate).toHaveBeenCalledWith('ChatScreen', loaded);
+  });
+
+  it('opened from its address (only an id): title, photo and VIP marks come from the loaded record', async () => {
+    serve(() => ({ status: 'success', code: { ...loaded, is_vip: 'No', nickname: 'null' } }));
+    renderProfile({ id: '42' });
+    expect(screen.queryByTestId('profile-crown')).toBeNull();
+    expect(screen.queryByTestId('vip-offer-button')).toBeNull();
+    await flush();
+    expect(screen.queryByTestId('profile-crown')).toBeNull();
+    expect(screen.getByTestId('vip-offer-button')).toBeTruthy();
+    expect(screen.queryByText('null')).toBeNull();
+    expect(JSON.stringify(screen.getByTestId('profile-photo').props.source)).toContain(
+      'key42-avatar_700',
+    );
+  });
+
+  it("an unknown member: the service's message, and back", async () => {
+    const toast = jest.spyOn(toastModule, 'toast');
+    serve(() => ({ status: 'error', msg: '该用户不存在' }));
+    const { navigation } = renderProfile({ id: '999999' });
+    await flush();
+    await flush();
+    expect(toast).toHaveBeenCalledWith('该用户不存在', expect.any(Number));
+    expect(navigation.goBack).toHaveBeenCalled();
+    expect(alertSpy).not.toHaveBeenCalled();
+    toast.mockRestore();
   });
 });

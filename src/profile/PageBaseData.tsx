@@ -11,8 +11,8 @@ import { Image as PlainImage, Pressable, ScrollView, StyleSheet, Text, View } fr
 
 import { AVATAR_LARGE, avatarUrl } from '../core/avatarUrl';
 import { session } from '../core/session';
-import { isUnset } from '../core/types';
 import { alert } from '../platform/alert';
+import { toast } from '../platform/toast';
 import { Dialog, useDialogTitleId } from '../ui/Dialog';
 import { ListStatus } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
@@ -21,9 +21,13 @@ import {
   REPORT_BUTTON,
   REPORT_MESSAGE,
   REPORT_TITLE,
+  SHORT_TOAST_MS,
   dataRows,
   headerLine,
+  headerPhoto,
   likeCountText,
+  profileName,
+  profileTitle,
   profileSections,
   profileTags,
   showsCrown,
@@ -46,9 +50,18 @@ const OFFER_BACKGROUND = require('../../assets/profile/offer_bg.png');
 
 type Props = StackScreenProps<ParamListBase>;
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+function Section({
+  title,
+  clear,
+  children,
+}: {
+  title: string;
+  /** Kept clear of the floating present button. */
+  clear: boolean;
+  children: ReactNode;
+}) {
   return (
-    <View style={styles.section}>
+    <View style={[styles.section, clear && styles.sectionClearOfPresent]}>
       <View style={styles.sectionHead}>
         <View style={styles.accent} />
         <Text style={styles.sectionTitle} role="heading" aria-level={2}>
@@ -65,7 +78,18 @@ export default function PageBaseData({ navigation, route }: Props) {
   const [state, setState] = useState<ProfileState>(INITIAL_PROFILE);
   const [isVisibleModal, setVisibleModal] = useState(false);
   const offerTitleId = useDialogTitleId();
-  const [loader] = useState(() => createProfileLoader({ id: params.id, onChange: setState }));
+  const [loader] = useState(() =>
+    createProfileLoader({
+      id: params.id,
+      onChange: setState,
+      // The service knows no such member ("该用户不存在"): say so and leave.
+      onRefused: (msg) => {
+        toast(msg, SHORT_TOAST_MS);
+        if (navigation.canGoBack()) navigation.goBack();
+        else navigation.navigate('Tab');
+      },
+    }),
+  );
 
   useEffect(() => {
     loader.load();
@@ -74,6 +98,8 @@ export default function PageBaseData({ navigation, route }: Props) {
 
   const profile = state.data?.code;
   const sections = profileSections(profile);
+  const withOffer = showsVipOffer(params, profile);
+  const photo = headerPhoto(params, profile);
   const openVip = () => navigation.navigate('PageVip', session.perInfo);
 
   const report = () => alert(REPORT_TITLE, REPORT_MESSAGE, [{ text: REPORT_BUTTON }]);
@@ -90,7 +116,7 @@ export default function PageBaseData({ navigation, route }: Props) {
   return (
     <View style={[styles.screen, styles.fill]}>
       <TitleBar
-        title={params.nickname ?? ''}
+        title={profileTitle(params, profile)}
         onBack={() => navigation.goBack()}
         right={
           <>
@@ -119,7 +145,7 @@ export default function PageBaseData({ navigation, route }: Props) {
       />
       <ScrollView
         style={styles.body}
-        contentContainerStyle={showsVipOffer(params) ? styles.clearOfPresent : undefined}
+        contentContainerStyle={withOffer ? styles.clearOfPresent : undefined}
         // The keyboard scrolls the profile once it has the focus.
         tabIndex={0}
         testID="profile-scroll"
@@ -127,22 +153,18 @@ export default function PageBaseData({ navigation, route }: Props) {
         <View pointerEvents="none">
           <Image
             accessibilityLabel="Ta的照片"
-            source={
-              isUnset(params.avatar)
-                ? DEFAULT_PHOTO
-                : { uri: avatarUrl(String(params.avatar), AVATAR_LARGE) }
-            }
+            source={photo === null ? DEFAULT_PHOTO : { uri: avatarUrl(photo, AVATAR_LARGE) }}
             style={styles.photo}
             contentFit="cover"
             testID="profile-photo"
           />
         </View>
-        <View style={styles.head}>
+        <View style={[styles.head, withOffer && styles.headClearOfPresent]}>
           <View style={styles.nameLine}>
-            <Text style={styles.name} testID="profile-name">
-              {profile?.nickname ?? ''}
+            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="profile-name">
+              {profileName(profile)}
             </Text>
-            {showsCrown(params) ? (
+            {showsCrown(params, profile) ? (
               <PlainImage source={CROWN} style={styles.crown} testID="profile-crown" />
             ) : null}
           </View>
@@ -151,7 +173,7 @@ export default function PageBaseData({ navigation, route }: Props) {
             {likeCountText(state.likeTotal)}
           </Text>
         </View>
-        <View style={[styles.tags, showsVipOffer(params) && styles.tagsClearOfPresent]}>
+        <View style={[styles.tags, withOffer && styles.tagsClearOfPresent]}>
           {profileTags(profile).map((tag, index) => (
             <Text key={`${tag}-${index}`} style={styles.tag}>
               {tag}
@@ -161,30 +183,32 @@ export default function PageBaseData({ navigation, route }: Props) {
         {/* The record not loaded yet: a spinner, or a retry once it failed. */}
         {!profile ? <ListStatus load={state.load} onRetry={loader.load} /> : null}
         {sections.idea !== null ? (
-          <Section title="自我介绍">
+          <Section title="自我介绍" clear={withOffer}>
             <Text style={styles.sectionText}>{sections.idea}</Text>
           </Section>
         ) : null}
         {sections.idcard !== null ? (
-          <Section title="实名认证">
+          <Section title="实名认证" clear={withOffer}>
             <View style={styles.markLine}>
               <PlainImage source={CERTIFIED} style={styles.markIcon} />
-              <View>
-                <Text style={styles.sectionText}>{sections.idcard.name}</Text>
+              <View style={styles.markText}>
+                <Text style={styles.sectionText} numberOfLines={2} ellipsizeMode="tail">
+                  {sections.idcard.name}
+                </Text>
                 <Text style={styles.sectionText}>{sections.idcard.address}</Text>
               </View>
             </View>
           </Section>
         ) : null}
         {sections.ipAddress !== null ? (
-          <Section title="实时定位">
+          <Section title="实时定位" clear={withOffer}>
             <View style={styles.markLine}>
               <PlainImage source={LOCATION} style={styles.markIcon} />
-              <Text style={styles.sectionText}>{sections.ipAddress}</Text>
+              <Text style={[styles.sectionText, styles.markText]}>{sections.ipAddress}</Text>
             </View>
           </Section>
         ) : null}
-        <Section title="基本资料">
+        <Section title="基本资料" clear={withOffer}>
           {dataRows(profile).map(([title, content]) => (
             <View key={title} style={styles.row}>
               <Text style={styles.rowTitle}>{title}</Text>
@@ -213,7 +237,7 @@ export default function PageBaseData({ navigation, route }: Props) {
           <PlainImage source={state.is_like ? LIKE_ON : LIKE_OFF} style={styles.likeIcon} />
         </Pressable>
       </View>
-      {showsVipOffer(params) ? (
+      {withOffer ? (
         <Pressable
           style={styles.present}
           onPress={() => setVisibleModal(true)}
@@ -271,7 +295,8 @@ const styles = StyleSheet.create({
   photo: { width: '100%', aspectRatio: 1, backgroundColor: '#f2f2f2' },
   head: { paddingHorizontal: 16, paddingTop: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: 20, fontWeight: '700', color: '#222' },
+  // A long name wraps to a second line and is cut there, the crown stays beside it.
+  name: { fontSize: 20, fontWeight: '700', color: '#222', flexShrink: 1, minWidth: 0 },
   crown: { width: 18, height: 18, marginLeft: 6 },
   headLine: { marginTop: 6, fontSize: 14, color: '#666' },
   likeCount: { marginTop: 6, fontSize: 14, color: PINK },
@@ -286,6 +311,8 @@ const styles = StyleSheet.create({
     // Darker still on the tags' light pink (5:1).
     color: '#c2185b',
     fontSize: 13,
+    // One line height for every tag: digits ("185cm") and Chinese come from different fonts.
+    lineHeight: 20,
   },
   section: { paddingHorizontal: 16, paddingTop: 16 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
@@ -294,6 +321,7 @@ const styles = StyleSheet.create({
   sectionText: { fontSize: 14, lineHeight: 22, color: '#444' },
   markLine: { flexDirection: 'row', alignItems: 'center' },
   markIcon: { width: 24, height: 24, marginRight: 10 },
+  markText: { flex: 1 },
   row: {
     flexDirection: 'row',
     paddingVertical: 8,
@@ -333,8 +361,11 @@ const styles = StyleSheet.create({
   present: { position: 'absolute', right: 8, bottom: 120 },
   // Room below the last row, so it can be scrolled clear of the floating present button.
   clearOfPresent: { paddingBottom: 80 },
-  // The tags wrap before the floating present button (56 wide, 8 from the edge).
+  // Text wraps before the floating present button (56 wide, 8 from the edge), so no line ends
+  // under it; the photo keeps the full width.
   tagsClearOfPresent: { paddingRight: 64 },
+  headClearOfPresent: { paddingRight: 64 },
+  sectionClearOfPresent: { paddingRight: 64 },
   presentIcon: { width: 56, height: 56 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
   sheet: {

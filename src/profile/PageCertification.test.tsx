@@ -71,4 +71,22 @@ describe('PageCertification', () => {
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(navigation.goBack).toHaveBeenCalled();
   });
+
+  it('the ID field offers letters (upper case, for a final "X") and takes at most 18 characters', async () => {
+    apiMock.mockResolvedValue({ status: 'error' });
+    await show();
+    const field = screen.getByPlaceholderText('请输入您的身份证号');
+    expect(field.props.keyboardType ?? 'default').toBe('default');
+    expect(field.props.autoCapitalize).toBe('characters');
+    expect(field.props.maxLength).toBe(18);
+  });
+
+  it.each([
+    ['the text "null"', 'null'],
+    ['an object', { first: '王' }],
+  ])('a certified name that is %s shows no name', async (_label, name) => {
+    apiMock.mockResolvedValue({ status: 'success', code: { name } });
+    await show();
+    expect(screen.getByText(',您已认证成功')).toBeTruthy();
+  });
 });

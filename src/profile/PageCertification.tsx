@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CERT_TEXTS, createCertification } from './certificationFlow';
+import { CERT_TEXTS, ID_CARD_MAX_LENGTH, createCertification } from './certificationFlow';
 
 const GOLD = '#d9b36c';
 
@@ -109,7 +109,7 @@ export default function PageCertification({ navigation }: StackScreenProps<Param
             >
               <Text style={styles.badgeGlyph}>✓</Text>
             </View>
-            <Text style={styles.certifiedText}>
+            <Text style={styles.certifiedText} numberOfLines={3} ellipsizeMode="tail">
               {state.cerName}
               {CERT_TEXTS.certifiedSuffix}
             </Text>
@@ -156,7 +156,11 @@ export default function PageCertification({ navigation }: StackScreenProps<Param
               placeholder="请输入您的身份证号"
               accessibilityLabel="身份证号"
               placeholderTextColor="#777"
-              keyboardType="numeric"
+              // Letters too: about one number in eleven ends in "X".
+              keyboardType="default"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              maxLength={ID_CARD_MAX_LENGTH}
               value={cardNumber}
               onChangeText={setCardNumber}
             />
@@ -255,7 +259,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#1c1710',
   },
   badgeGlyph: { fontSize: 48, color: GOLD },
-  certifiedText: { marginTop: 16, fontSize: 17, color: '#fff' },
+  // A long name wraps inside the screen and is cut after three lines.
+  certifiedText: {
+    marginTop: 16,
+    fontSize: 17,
+    color: '#fff',
+    maxWidth: '100%',
+    textAlign: 'center',
+  },
   panel: {
     marginTop: 32,
     alignSelf: 'stretch',

@@ -6,6 +6,7 @@
  */
 import { api, apiPostJson } from '../core/serviceClient';
 import { appWarn } from '../platform/log';
+import { shownText } from '../core/shownText';
 import { createStore, mergeState } from '../platform/store';
 import { toast } from '../platform/toast';
 
@@ -30,8 +31,11 @@ export interface CertificationState {
 
 type NameCode = { name?: unknown } | null | undefined;
 
+/** A resident ID number has 18 characters, the last a digit or "X". */
+export const ID_CARD_MAX_LENGTH = 18;
+
 const nameOf = (code: NameCode): string =>
-  code && typeof code === 'object' && typeof code.name === 'string' ? code.name : '';
+  code && typeof code === 'object' ? shownText(code.name) : '';
 
 export interface Certification {
   getState(): CertificationState;

@@ -4,6 +4,7 @@ import {
   createAlbumGuard,
   cropSize,
   likesMeCounter,
+  nameRow,
   photoView,
   showsVipBadge,
   todayCounter,
@@ -56,12 +57,33 @@ describe('photo, banner and name row', () => {
   });
 });
 
+describe('the name row of odd records', () => {
+  it.each<[unknown, unknown, { nickname: string; id: string }]>([
+    ['小雨', 3, { nickname: '小雨', id: 'ID：3' }],
+    ['null', 3, { nickname: '', id: 'ID：3' }],
+    [{ text: '小雨' }, { n: 3 }, { nickname: '', id: 'ID：' }],
+  ])('nickname %j, id %j', (nickname, id, row) => {
+    expect(nameRow({ nickname, id } as Partial<MemberProfile>)).toEqual(row);
+  });
+
+  it('a photo key or a refusal reason that is no text is left out', () => {
+    expect(photoView(record({ status: 'failed', avatar: { k: 1 }, msg: ['x'] }))).toEqual({
+      photo: null,
+      banner: '',
+      nameRow: false,
+    });
+  });
+});
+
 describe('the counters card', () => {
   it.each([
     [{ like_i_total_day: 0, like_i_total: 0 }, '0', '0'],
     [{ like_i_total_day: 5, like_i_total: 12 }, '5+', '12'],
     [{}, '0', '0'],
     [{ like_i_total_day: null, like_i_total: null }, '0', '0'],
+    [{ like_i_total_day: -1, like_i_total: -3 }, '0', '0'],
+    [{ like_i_total_day: 'null', like_i_total: Number.POSITIVE_INFINITY }, '0', '0'],
+    [{ like_i_total_day: '7', like_i_total: { n: 1 } }, '7+', '0'],
   ])('%j shows %s and %s', (perInfo, today, likesMe) => {
     const info = perInfo as Partial<MemberProfile>;
     expect([todayCounter(info), likesMeCounter(info)]).toEqual([today, likesMe]);

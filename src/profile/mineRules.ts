@@ -2,7 +2,8 @@
  * My page's rules: what the photo, the banner and the name row show for each review state, the
  * two counters and their gate, the menu, the album guard, the crop size and the upload's file name.
  */
-import { isUnset, type AvatarStatus, type MemberProfile } from '../core/types';
+import { sensibleNumber, shownText } from '../core/shownText';
+import type { AvatarStatus, MemberProfile } from '../core/types';
 
 export const TITLE = '个人中心';
 export const WAITING_BANNER = '审核中，请先看看其他人资料';
@@ -32,14 +33,14 @@ export function photoView(record: Partial<MemberProfile> | undefined): PhotoView
   const none: PhotoView = { photo: null, banner: null, nameRow: false };
   if (!status || status === 1 || typeof status !== 'object') return none;
   const { status: state, avatar, msg } = status as AvatarStatus;
-  const photo = isUnset(avatar) ? null : String(avatar);
+  const photo = shownText(avatar) === '' ? null : shownText(avatar);
   switch (state) {
     case 'successful':
       return { photo, banner: null, nameRow: true };
     case 'waiting':
       return { photo, banner: WAITING_BANNER, nameRow: false };
     case 'failed':
-      return { photo, banner: isUnset(msg) ? '' : String(msg), nameRow: false };
+      return { photo, banner: shownText(msg), nameRow: false };
     default:
       return none;
   }
@@ -50,18 +51,26 @@ export function showsVipBadge(record: Partial<MemberProfile> | undefined): boole
   return record !== undefined && record.is_vip !== 'No';
 }
 
-const isSet = (n: unknown) => !isUnset(n) && n !== 0 && n !== '0';
+/** A count that is set and sensible (not negative, finite), or null. */
+function count(value: unknown): string | null {
+  const n = sensibleNumber(value);
+  return n === null || Number(n) === 0 ? null : n;
+}
 
 /** "今日喜欢": today's count followed by "+", or "0". */
 export function todayCounter(perInfo: Partial<MemberProfile> | undefined): string {
-  const n = perInfo?.like_i_total_day;
-  return isSet(n) ? `${n}+` : '0';
+  const n = count(perInfo?.like_i_total_day);
+  return n === null ? '0' : `${n}+`;
 }
 
 /** "谁喜欢我": the total, or "0". */
 export function likesMeCounter(perInfo: Partial<MemberProfile> | undefined): string {
-  const n = perInfo?.like_i_total;
-  return isSet(n) ? String(n) : '0';
+  return count(perInfo?.like_i_total) ?? '0';
+}
+
+/** The name row: the nickname ("" when unset, "null" or no text) and "ID：" + id. */
+export function nameRow(record: Partial<MemberProfile>): { nickname: string; id: string } {
+  return { nickname: shownText(record.nickname), id: `ID：${shownText(record.id)}` };
 }
 
 /** Where a counter leads: the who-likes-me list for VIP members, the VIP centre for the rest. */

@@ -3,6 +3,12 @@ import {
   chatDecision,
   dataRows,
   headerLine,
+  headerPhoto,
+  likeCountText,
+  profileName,
+  profileTitle,
+  showsCrown,
+  showsVipOffer,
   likeOutcome,
   profileSections,
   profileTags,
@@ -28,12 +34,60 @@ const profile = (fields: Partial<MemberProfile> = {}): MemberProfile => ({
   ...fields,
 });
 
+describe('the route record, and the loaded one where the route lacks a field', () => {
+  const vip = profile({ is_vip: 'Yes', nickname: '晓晴', avatar: 'key42' });
+  const plain = profile({ is_vip: 'No' });
+  it.each<[string, Record<string, unknown>, MemberProfile | undefined, boolean, boolean]>([
+    ['route "No"', { id: 42, is_vip: 'No' }, vip, false, true],
+    ['route "Yes"', { id: 42, is_vip: 'Yes' }, plain, true, false],
+    ['route without is_vip, loaded "No"', { id: '42' }, plain, false, true],
+    ['route without is_vip, loaded "Yes"', { id: '42' }, vip, true, false],
+    ['route without is_vip, nothing loaded yet', { id: '42' }, undefined, false, false],
+    ['route is_vip null, loaded "No"', { id: 42, is_vip: null }, plain, false, true],
+  ])('%s: crown %p, offer %p', (_l, params, loaded, crown, offer) => {
+    expect(showsCrown(params, loaded)).toBe(crown);
+    expect(showsVipOffer(params, loaded)).toBe(offer);
+  });
+
+  it('takes the title and the photo from the route, else from the loaded record', () => {
+    const loaded = profile({ nickname: '晓晴', avatar: 'key42' });
+    expect(profileTitle({ id: 42, nickname: '小雨' }, loaded)).toBe('小雨');
+    expect(profileTitle({ id: '42' }, loaded)).toBe('晓晴');
+    expect(profileTitle({ id: '42' }, undefined)).toBe('');
+    expect(headerPhoto({ id: 42, avatar: 'k7' }, loaded)).toBe('k7');
+    expect(headerPhoto({ id: '42' }, loaded)).toBe('key42');
+    expect(headerPhoto({ id: '42' }, profile({ avatar: 'null' }))).toBeNull();
+  });
+
+  it.each<[unknown, string]>([
+    ['晓晴', '晓晴'],
+    ['null', ''],
+    [{ first: '晓' }, ''],
+    [12, '12'],
+  ])('shows the nickname %j as %j', (nickname, shown) => {
+    expect(profileName(profile({ nickname: nickname as string }))).toBe(shown);
+    expect(profileTitle({ id: 42 }, profile({ nickname: nickname as string }))).toBe(shown);
+  });
+
+  it.each<[number | undefined, string]>([
+    [5, '5个人心动'],
+    [undefined, '0个人心动'],
+    [-1, '0个人心动'],
+    [Number.POSITIVE_INFINITY, '0个人心动'],
+  ])('like count %p reads %p', (count, text) => {
+    expect(likeCountText(count)).toBe(text);
+  });
+});
+
 describe('header line and tags', () => {
   it.each<[string, Partial<MemberProfile>, string]>([
     ['every part', {}, '29岁 · 170cm · 本科'],
     ['age "Unknown"', { age: 'Unknown' }, '170cm · 本科'],
     ['height "null"', { height: 'null' }, '29岁 · 本科'],
     ['both dropped, education stays', { age: 'Unknown', height: 'null' }, '本科'],
+    ['age -1', { age: -1 }, '170cm · 本科'],
+    ['age 1e+21', { age: 1e21 }, '170cm · 本科'],
+    ['age 151 and education an object', { age: 151, education: {} as never }, '170cm · '],
   ])('header line with %s', (_l, fields, line) => {
     expect(headerLine(profile(fields))).toBe(line);
   });

@@ -4,6 +4,7 @@
  */
 import { AVATAR_SHARE, avatarUrl } from '../core/avatarUrl';
 import { apiAddress } from '../core/serviceClient';
+import { sensibleAge, sensibleNumber, shownText } from '../core/shownText';
 import type { ServiceSettings } from '../core/settings';
 import type { MemberProfile } from '../core/types';
 import { isUnset } from '../core/types';
@@ -55,27 +56,60 @@ export function isBanned(profile: MemberProfile): boolean {
   return black === 1 || black === '1';
 }
 
-/** A crown after the nickname unless the route record says "No". */
-export function showsCrown(params: ProfileRouteParams): boolean {
-  return params.is_vip !== 'No';
+/**
+ * The route record's field, or, where the route lacks it, the loaded record's. A profile opened
+ * from its address (a reload, a shared link) carries only `id` in its route.
+ */
+function routeOrLoaded(
+  field: 'nickname' | 'avatar' | 'is_vip',
+  params: ProfileRouteParams,
+  profile: MemberProfile | undefined,
+): unknown {
+  return isUnset(params[field]) ? profile?.[field] : params[field];
 }
 
-/** The floating VIP offer button shows for members whose route record says "No". */
-export function showsVipOffer(params: ProfileRouteParams): boolean {
-  return params.is_vip === 'No';
+/** The VIP mark the screen goes by; undefined while neither record says. */
+function vipMark(params: ProfileRouteParams, profile: MemberProfile | undefined): unknown {
+  return routeOrLoaded('is_vip', params, profile);
 }
 
-function text(value: unknown): string {
-  return isUnset(value) ? '' : String(value);
+/** A crown after the nickname unless the record says "No" (none while nothing says anything). */
+export function showsCrown(params: ProfileRouteParams, profile?: MemberProfile): boolean {
+  const vip = vipMark(params, profile);
+  return vip !== undefined && vip !== 'No';
 }
+
+/** The floating VIP offer button shows for members whose record says "No". */
+export function showsVipOffer(params: ProfileRouteParams, profile?: MemberProfile): boolean {
+  return vipMark(params, profile) === 'No';
+}
+
+/** The title bar: the route record's nickname, else the loaded one. */
+export function profileTitle(params: ProfileRouteParams, profile?: MemberProfile): string {
+  return shownText(routeOrLoaded('nickname', params, profile));
+}
+
+/** The header photo's image key, or null for the default picture. */
+export function headerPhoto(params: ProfileRouteParams, profile?: MemberProfile): string | null {
+  const key = shownText(routeOrLoaded('avatar', params, profile));
+  return key === '' ? null : key;
+}
+
+/** The nickname under the photo: the loaded one, "" for one that is unset or no text. */
+export function profileName(profile: MemberProfile | undefined): string {
+  return shownText(profile?.nickname);
+}
+
+const text = shownText;
 
 /** "N岁 · Hcm · education", each part dropped when the service has no value for it. */
 export function headerLine(profile: MemberProfile | undefined): string {
   if (!profile) return '';
-  const { age, height, education } = profile;
-  const agePart = isUnset(age) || age === 'Unknown' ? '' : `${age}岁 · `;
-  const heightPart = isUnset(height) ? '' : `${height}cm · `;
-  return agePart + heightPart + text(education);
+  const age = sensibleAge(profile.age);
+  const height = sensibleNumber(profile.height);
+  const agePart = age === null ? '' : `${age}岁 · `;
+  const heightPart = height === null ? '' : `${height}cm · `;
+  return agePart + heightPart + text(profile.education);
 }
 
 /** Pill tags, in order, one per set field. */
@@ -83,15 +117,16 @@ export function profileTags(profile: MemberProfile | undefined): string[] {
   if (!profile) return [];
   const tags: string[] = [];
   const add = (value: unknown, suffix = '') => {
-    if (!isUnset(value)) tags.push(String(value) + suffix);
+    const shown = text(value);
+    if (shown !== '') tags.push(shown + suffix);
   };
-  if (profile.age !== 'Unknown') add(profile.age, '岁');
+  add(sensibleAge(profile.age), '岁');
   add(profile.live);
   add(profile.hometown);
   add(profile.occupation);
   add(profile.income);
   add(profile.marry);
-  add(profile.height, 'cm');
+  add(sensibleNumber(profile.height), 'cm');
   add(profile.house);
   return tags;
 }
@@ -108,18 +143,23 @@ export function profileSections(profile: MemberProfile | undefined): ProfileSect
   const card = profile.idcard;
   const name = card && typeof card === 'object' ? card.name : undefined;
   const address = card && typeof card === 'object' ? card.address : undefined;
+  const shownName = text(name);
+  const shownAddress = text(address);
+  const idea = text(profile.idea);
+  const ipAddress = text(profile.ip_address);
   return {
-    idea: isUnset(profile.idea) ? null : String(profile.idea),
+    idea: idea === '' ? null : idea,
     idcard:
-      !isUnset(name) && !isUnset(address) ? { name: String(name), address: String(address) } : null,
-    ipAddress: isUnset(profile.ip_address) ? null : String(profile.ip_address),
+      shownName !== '' && shownAddress !== '' ? { name: shownName, address: shownAddress } : null,
+    ipAddress: ipAddress === '' ? null : ipAddress,
   };
 }
 
 export type DataRow = readonly [title: string, content: string];
 
 function withUnit(value: unknown, unit: string): string {
-  return isUnset(value) ? '' : `${value}${unit}`;
+  const shown = text(value);
+  return shown === '' ? '' : `${shown}${unit}`;
 }
 
 /** The "基本资料" rows, title then content; empty before loading. */
@@ -139,9 +179,19 @@ export function dataRows(profile: MemberProfile | undefined): DataRow[] {
   ];
 }
 
-/** The like count shown before loading is "0". */
+/** The like count shown before loading is "0"; a count that is no sensible number shows "0". */
 export function likeCountText(count: number | undefined): string {
-  return `${count ?? 0}个人心动`;
+  return `${sensibleNumber(count) ?? 0}个人心动`;
+}
+
+/**
+ * The message of a refusing envelope (an unknown member: "该用户不存在"), or null when the answer
+ * is no envelope or brought no message (a dropped request, a server fault).
+ */
+export function refusalMessage(answer: { status?: unknown; msg?: unknown } | null): string | null {
+  if (!answer || answer.status === 'success' || answer.status === undefined) return null;
+  const msg = shownText(answer.msg).trim();
+  return msg === '' ? null : msg;
 }
 
 /** A value as the service sent it: a missing field is left out rather than shown as "undefined". */

@@ -3,11 +3,12 @@ import { createProfileLoader } from './profileState';
 
 type Callback = (answer: ServiceAnswer<unknown>) => void;
 
-function setup() {
+function setup(onRefused?: (msg: string) => void) {
   const calls: { address: string; answer: Callback }[] = [];
   const alert = jest.fn();
   const toast = jest.fn();
   const loader = createProfileLoader({
+    onRefused,
     id: 42,
     onChange: () => undefined,
     request: (address, answer) => calls.push({ address, answer }),
@@ -37,6 +38,26 @@ describe('loading the profile', () => {
     expect(alert).toHaveBeenCalledWith('网络异常，联系客服微信：kefu01');
     expect(calls).toHaveLength(0);
     expect(loader.getState().data).toBeUndefined();
+  });
+
+  it.each<[string, ServiceAnswer<unknown>, string | null]>([
+    ['a refusal with its message', { status: 'error', msg: '该用户不存在' }, '该用户不存在'],
+    ['a refusal without one', { status: 'error', msg: '' }, null],
+    ['a refusal whose message is "null"', { status: 'error', msg: 'null' }, null],
+    ['no answer', failed, null],
+  ])('after the retry, %s: the message for the screen, else the network alert', (_l, last, msg) => {
+    const onRefused = jest.fn();
+    const { loader, alert, answerNext } = setup(onRefused);
+    loader.load();
+    answerNext({ status: 'error', msg: '该用户不存在' });
+    answerNext(last);
+    if (msg === null) {
+      expect(onRefused).not.toHaveBeenCalled();
+      expect(alert).toHaveBeenCalledWith('网络异常，联系客服微信：kefu01');
+    } else {
+      expect(onRefused).toHaveBeenCalledWith(msg);
+      expect(alert).not.toHaveBeenCalled();
+    }
   });
 
   it("marks the load failed after the retry, and a new load (the screen's retry) can succeed", () => {

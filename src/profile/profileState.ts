@@ -20,6 +20,7 @@ import {
   likeOutcome,
   loadFailedTitle,
   profileAddress,
+  refusalMessage,
 } from './profileRules';
 
 export interface ProfileState {
@@ -43,6 +44,11 @@ export interface ProfileDeps {
   alert?: typeof platformAlert;
   toast?: typeof platformToast;
   customerServiceWechat?: string;
+  /**
+   * The service refused the record with a message of its own ("该用户不存在"), also on the retry:
+   * the screen shows it and goes back. Without it the network alert shows.
+   */
+  onRefused?: (msg: string) => void;
 }
 
 export interface ProfileLoader {
@@ -77,6 +83,7 @@ export function createProfileLoader({
   alert = platformAlert,
   toast = platformToast,
   customerServiceWechat = settings.customerServiceWechat,
+  onRefused,
 }: ProfileDeps): ProfileLoader {
   let state: ProfileState = INITIAL_PROFILE;
   let disposed = false;
@@ -112,8 +119,12 @@ export function createProfileLoader({
       request(address, (second) => {
         if (disposed) return;
         const retried = loadedProfile(second);
+        const refused = refusalMessage(second as { status?: unknown; msg?: unknown });
         if (retried) accept(second, retried);
-        else {
+        else if (refused !== null && onRefused && !state.data) {
+          update({ load: 'failed' });
+          onRefused(refused);
+        } else {
           alert(loadFailedTitle({ customerServiceWechat }));
           if (!state.data) update({ load: 'failed' });
           else update({ load: 'idle' });

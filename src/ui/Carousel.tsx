@@ -19,6 +19,8 @@ import { pageOfOffset } from './carouselPage';
 import { useWebPaging } from './useWebPaging';
 
 export const GOLD = '#e8b04a';
+/** Gold for text on white: GOLD itself reaches only 1.96:1 there, this one 5.2:1. */
+export const GOLD_TEXT = '#946200';
 
 export interface CarouselPicture {
   source: ImageSourcePropType;

@@ -4,6 +4,8 @@
  * - `LoadingState`: a spinner with "加载中" while the first load runs and nothing is shown yet;
  * - `FailedState`: after a failed first load, "加载失败，点击重试" as a button that loads again;
  * - `ListStatus`: one of the two, or nothing (for a list's empty or header slot);
+ * - `NextPageFooter`: the end of a paged list: after a failed next page "加载失败，点击重试";
+ * - `EmptyLine`: a short line where a loaded list has no row;
  * - `RefreshBar`: on web, a "下拉刷新" button at the top of a list standing in for pull-to-refresh
  *   (a spinner while it refreshes); on Android/iOS nothing, RefreshControl does it there.
  * These come in addition to the toasts or alerts a screen shows on a failure, never instead.
@@ -53,6 +55,40 @@ export function ListStatus({ load, onRetry }: { load: ListLoad; onRetry(): void 
   return null;
 }
 
+/**
+ * The end of a paged list. Always the same height, failed or not: the list's content length
+ * does not change with a failure, so the list does not take the new footer for a new end and ask
+ * the failed page again on its own. A tap asks it again (as reaching the end again does).
+ */
+export function NextPageFooter({ load, onRetry }: { load: ListLoad; onRetry(): void }) {
+  return (
+    <View style={styles.footer} testID="list-footer">
+      {load === 'failed' ? (
+        <Pressable role="button" onPress={onRetry} style={styles.retry} testID="next-page-retry">
+          <Text style={styles.retryText}>{LIST_TEXTS.failed}</Text>
+        </Pressable>
+      ) : null}
+      {load === 'loading' ? (
+        <ActivityIndicator
+          color={SPINNER}
+          size="small"
+          role="progressbar"
+          aria-label={LIST_TEXTS.loading}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** A loaded list without a row says so. */
+export function EmptyLine({ text }: { text: string }) {
+  return (
+    <View style={styles.box} testID="list-empty">
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
 export function RefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefresh(): void }) {
   if (Platform.OS !== 'web') return null;
   return (
@@ -78,12 +114,16 @@ const styles = StyleSheet.create({
   text: { marginTop: 10, color: '#666', fontSize: 14 },
   retry: { paddingHorizontal: 20, paddingVertical: 12 },
   retryText: { color: '#c2185b', fontSize: 15 },
+  // One height whether it spins or not: a list whose content length changes after a failed
+  // next page takes that for a new end and asks the page again on its own.
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
+    height: 36,
     gap: 6,
   },
   barText: { color: '#666', fontSize: 13 },
+  footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#666', fontSize: 15 },
 });

@@ -1,0 +1,7 @@
+/**
+ * Whether a list row draws its full content yet. On Android and iOS at once: the native list
+ * batches its rows itself.
+ */
+export function useDeferredMount(): boolean {
+  return true;
+}
