@@ -3,8 +3,7 @@
  * recovery and registration, and the consent dialog that opens each time the screen is created.
  * The work lives in loginFlow.ts; this file draws and wires it.
  */
-import { StackActions, type ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +16,7 @@ import {
   View,
 } from 'react-native';
 
+import type { StackScreen } from '../core/routeNames';
 import { installDoubleBackExit } from '../core/backRule';
 import { chatSignIn } from '../core/chatSignIn';
 import { settings } from '../core/settings';
@@ -30,7 +30,7 @@ import { ACCENT, ACCENT_STRONG, CONSENT_TEXTS } from './loginConsentCard';
 import { ConsentDialog } from './loginConsentDialog';
 import { createLoginFlow } from './loginFlow';
 
-export default function Login({ navigation, route }: StackScreenProps<ParamListBase>) {
+export default function Login({ navigation, route }: StackScreen<'Login'>) {
   const [tel, setTel] = useState<string>();
   const [pwd, setPwd] = useState<string>();
   const [isAgree, setIsAgree] = useState(false);

@@ -2,13 +2,12 @@
  * Password change: the current password and the new one twice, each masked with an eye control,
  * and "保存". The rules live in changePwdFlow.ts.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TitleBar } from '../ui/TitleBar';
 import { createChangePwdFlow, type ChangeForm } from './changePwdFlow';
+import type { StackScreen } from '../core/routeNames';
 
 const ACCENT = '#c9415f';
 
@@ -56,7 +55,7 @@ function PasswordRow({
   );
 }
 
-export default function PageChangePwd({ navigation }: StackScreenProps<ParamListBase>) {
+export default function PageChangePwd({ navigation }: StackScreen<'PageChangePwd'>) {
   const [form, setForm] = useState<ChangeForm>({ oldPwd: '', newPwd: '', conNewPwd: '' });
   const [mypassShow, setMypassShow] = useState(false);
   const [newpassShow, setNewpassShow] = useState(false);

@@ -2,11 +2,11 @@
  * Password recovery: number, SMS code and new password over the backdrop; on success the member
  * is signed in and lands on `Tab`. The rules live in forgetPwdFlow.ts and codeButton.ts.
  */
-import { StackActions, type ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import type { StackScreen } from '../core/routeNames';
 import { chatSignIn } from '../core/chatSignIn';
 import { signedInRoutes, type StackRoute } from '../core/navigation';
 import {
@@ -32,7 +32,7 @@ async function initMsgData(uuid: string): Promise<void> {
   }
 }
 
-export default function PageForgetPwd({ navigation }: StackScreenProps<ParamListBase>) {
+export default function PageForgetPwd({ navigation }: StackScreen<'PageForgetPwd'>) {
   const [form, setForm] = useState<ForgetForm>({ tel: '', code: '', pwd: '' });
   const [sending, setSending] = useState(false);
   const codeButton = useMemo(() => createCodeButton(), []);

@@ -2,8 +2,6 @@
  * Registration: number, SMS code, password, nickname and gender over the backdrop. The rules live
  * in registerFlow.ts and codeButton.ts; this file draws and wires them.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useState } from 'react';
 import { Keyboard, Pressable, Text, View } from 'react-native';
 
@@ -23,12 +21,12 @@ import {
   createRegisterFlow,
   registerCodeRequest,
   type RegisterForm,
-  type RegisterLogin,
 } from './registerFlow';
 import { toast } from '../platform/toast';
+import type { StackScreen } from '../core/routeNames';
 
-export default function PageRegister({ navigation, route }: StackScreenProps<ParamListBase>) {
-  const login = (route.params as { login?: RegisterLogin } | undefined)?.login;
+export default function PageRegister({ navigation, route }: StackScreen<'PageRegister'>) {
+  const login = route.params?.login;
   const [form, setForm] = useState<RegisterForm>({});
   const [sending, setSending] = useState(false);
   const codeButton = useMemo(() => createCodeButton(), []);

@@ -9,8 +9,6 @@
  * progress. At a start with a saved sign-in the first page was asked early
  * (src/core/earlyRequests.ts) and is often in by the time this screen is drawn.
  */
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { ParamListBase } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
@@ -30,6 +28,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import type { TabScreen } from '../core/routeNames';
 import { installDoubleBackExit } from '../core/backRule';
 import { requestEarlyOr } from '../core/earlyRequests';
 import { session } from '../core/session';
@@ -52,7 +51,7 @@ import { homeTabPressed, resetHomeTabPress } from './feedTabPress';
 
 const FILTER_ICON = require('../../assets/discovery/filter.png');
 
-type Props = BottomTabScreenProps<ParamListBase>;
+type Props = TabScreen<'HomePage'>;
 
 /** The longest the launch splash waits for the feed's first page once this screen is drawn. */
 export const SPLASH_WAIT_MS = 1500;

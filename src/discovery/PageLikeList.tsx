@@ -3,12 +3,11 @@
  * "谁喜欢我" (route PageLikeMe, the members who like me). Paged, with pull-to-refresh; each row
  * opens the member's profile. No failure shows a message.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import type { StackScreen } from '../core/routeNames';
 import { AVATAR_SMALL } from '../core/avatarUrl';
 import { dateShow } from '../core/dateShow';
 import { EmptyLine, ListStatus, NextPageFooter, RefreshBar } from '../ui/ListStatus';
@@ -24,7 +23,7 @@ import {
   type LikeListState,
 } from './likeListState';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = StackScreen<'PageLikeWho' | 'PageLikeMe'>;
 
 const AVATAR = 52;
 const PADDING = 16;

@@ -5,13 +5,12 @@
  * batch has dealt a member the deck's place shows a spinner, then a retry. Opened on the stack
  * (its own address) the screen has a title bar with Back; as the tab it has none.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { StackScreen } from '../core/routeNames';
 import { AVATAR_LARGE, avatarUrl } from '../core/avatarUrl';
 import { session } from '../core/session';
 import { alert } from '../platform/alert';
@@ -30,7 +29,7 @@ import {
 } from './luckRules';
 import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = StackScreen<'PageLuck'>;
 
 /** How many cards past the ones drawn have their photos fetched ahead. */
 const PREFETCH_AHEAD = 2;

@@ -3,14 +3,12 @@
  * region, education and income for VIP members (others are led to the VIP centre). It sends
  * nothing itself: "搜索" writes the feed's filter suffix and makes the feed reload.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { StackScreen } from '../core/routeNames';
 import { session } from '../core/session';
-import type { MemberProfile } from '../core/types';
 import { toast } from '../platform/toast';
 import { TitleBar } from '../ui/TitleBar';
 import { WheelPicker, type PickerValue } from '../ui/WheelPicker';
@@ -29,8 +27,7 @@ import {
   type Criteria,
 } from './searchRules';
 
-type Params = MemberProfile & { handleRefresh?: () => void };
-type Props = StackScreenProps<ParamListBase>;
+type Props = StackScreen<'PageSearch'>;
 
 interface OpenPicker {
   title: string;
@@ -44,7 +41,7 @@ const VIP_TAG = '仅加入会员可用';
 
 export default function PageSearch({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
-  const { handleRefresh, ...perInfo } = (route.params ?? {}) as Params;
+  const { handleRefresh, ...perInfo } = route.params;
   // Every criterion starts at "不限" on each open, whatever filter the feed uses now.
   const [criteria, setCriteria] = useState<Criteria>(INITIAL_CRITERIA);
   const [picker, setPicker] = useState<OpenPicker | null>(null);

@@ -4,11 +4,10 @@
  * parameters; nothing is loaded on first show, unless a paid order's reload failed before: that
  * reload is asked again, and on success the screen draws the member's new record.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { StackScreen } from '../core/routeNames';
 import { api, fetchAnswer } from '../core/serviceClient';
 import { session } from '../core/session';
 import { settings } from '../core/settings';
@@ -22,11 +21,11 @@ import { MemberView, OfferView } from './VipViews';
 import { createVipPayments } from './vipPayments';
 import { vipView } from './vipRules';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = StackScreen<'PageVip'>;
 
 export default function PageVip({ navigation, route }: Props) {
   // Opened from an address (a reload on web) the screen has no record: the session's is used.
-  const params = route.params as MemberProfile | undefined;
+  const params = route.params;
   const [perInfo, setPerInfo] = useState(() =>
     params?.id !== undefined ? params : session.perInfo,
   );

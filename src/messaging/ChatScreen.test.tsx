@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
+import type { ChatRouteParams } from '../core/routeNames';
 import { setClipboardText } from '../platform/clipboard';
 import { eventBus } from '../platform/eventBus';
 import { pickSquarePicture } from '../platform/imagePicker';
@@ -81,9 +82,7 @@ function message(
 
 const navigation = { goBack: jest.fn(), navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
 
-function renderChat(
-  routeParams: Record<string, unknown> = { uuid: 'u2', nickname: '小红', avatar: 'ak' },
-) {
+function renderChat(routeParams: ChatRouteParams = { uuid: 'u2', nickname: '小红', avatar: 'ak' }) {
   return render(
     <SafeAreaProvider
       initialMetrics={{

@@ -3,8 +3,6 @@
  * the bottom up, a copy/delete menu on a long press, a full-screen picture preview, and the input
  * bar that sends texts and pictures. Received messages arrive through the store's `finishinsert`.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import {
   memo,
@@ -31,6 +29,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { StackScreen } from '../core/routeNames';
 import { avatarUrl, AVATAR_SMALL } from '../core/avatarUrl';
 import { session } from '../core/session';
 import { isUnset } from '../core/types';
@@ -67,7 +66,6 @@ import {
   menuPlacement,
   newestReceived,
   shownName,
-  type ChatParams,
   type InFlightMark,
 } from './chatRules';
 import { ChatInputBar } from './ChatInputBar';
@@ -86,8 +84,8 @@ function photoSource(key: unknown) {
   return isUnset(key) ? DEFAULT_AVATAR : { uri: avatarUrl(String(key), AVATAR_SMALL) };
 }
 
-export default function ChatScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
-  const params = useMemo(() => (route.params ?? {}) as ChatParams, [route.params]);
+export default function ChatScreen({ navigation, route }: StackScreen<'ChatScreen'>) {
+  const params = route.params;
   const uuid = String(params.uuid ?? '');
   const selfUuid = session.peruuid ?? '';
   useMessageSlice('msgData');

@@ -3,8 +3,6 @@
  * conversations, the most recently written first. Its route parameter `sumNoRead` is the tab's
  * badge. The list reloads on every conversation write anywhere in the app (`finishInsertList`).
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { Image as CachedImage } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -19,6 +17,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { TabScreen } from '../core/routeNames';
 import { avatarUrl, AVATAR_SMALL } from '../core/avatarUrl';
 import { session } from '../core/session';
 import { settings } from '../core/settings';
@@ -63,7 +62,7 @@ export const GROUP_TEXT = '关注公众号【栖梧会】，免费进相亲群';
 /** The list's area when the member has no conversation yet. */
 export const EMPTY_CONVERSATIONS = '还没有消息';
 
-export default function MyNotificationsScreen({ navigation }: StackScreenProps<ParamListBase>) {
+export default function MyNotificationsScreen({ navigation }: TabScreen<'MyNotificationsScreen'>) {
   useMessageSlice('msgList');
   const [msgData, setMsgData] = useState<StoredConversationRow[]>([]);
   /** The first read of the rows: a spinner until it is done, a retry if it failed. */

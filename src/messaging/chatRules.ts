@@ -3,6 +3,8 @@
  * writes, the album guard, the crop size, where the copy/delete menu floats, the profile lookup's
  * in-flight mark.
  */
+import type { ChatRouteParams } from '../core/routeNames';
+
 export type MessageKind = 'txt' | 'img';
 
 /** A message row as it is handed to the store (the store assigns `id`). */
@@ -33,12 +35,7 @@ export interface NewConversationRow {
 }
 
 /** Route parameters of the chat: the conversation list passes these three, the profile more. */
-export interface ChatParams {
-  uuid: string;
-  avatar?: string | null;
-  nickname?: string | null;
-  [field: string]: unknown;
-}
+export type ChatParams = ChatRouteParams;
 
 /** The key of one member's conversation with another. */
 export function conversationKey(selfUuid: string, otherUuid: string): string {

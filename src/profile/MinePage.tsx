@@ -3,7 +3,6 @@
  * likes and who likes me, and the menu. A tap on the photo opens the photo source sheet; the
  * upload, the reload and the sign-out live in mineActions.ts.
  */
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
@@ -20,6 +19,7 @@ import {
 
 import { AVATAR_LARGE, AVATAR_SMALL, avatarUrl } from '../core/avatarUrl';
 import { resetRoutes, type StackRoute } from '../core/navigation';
+import type { RootStackParamList, TabScreen } from '../core/routeNames';
 import { session } from '../core/session';
 import { settings } from '../core/settings';
 import { alert } from '../platform/alert';
@@ -57,9 +57,7 @@ const ICONS: Record<MenuAction, number> = {
   signOut: require('../../assets/mine/signout.png'),
 };
 
-interface Props {
-  navigation: StackNavigationProp<ParamListBase>;
-}
+type Props = Pick<TabScreen<'MinePage'>, 'navigation'>;
 
 export default function MinePage({ navigation }: Props) {
   const [state, setState] = useState<MineState>(INITIAL_MINE);
@@ -70,8 +68,9 @@ export default function MinePage({ navigation }: Props) {
       windowWidth: () => Dimensions.get('window').width,
       // Only the start screen stays below the sign-in screen; the tab screens are dropped.
       openLogin: () => {
-        const stack = navigation.getParent<StackNavigationProp<ParamListBase>>() ?? navigation;
-        stack.reset(resetRoutes(stack.getState().routes as StackRoute[], ['PageStart'], 'Login'));
+        const stack = navigation.getParent<StackNavigationProp<RootStackParamList>>() ?? navigation;
+        const next = resetRoutes(stack.getState().routes as StackRoute[], ['PageStart'], 'Login');
+        stack.reset(next as Parameters<typeof stack.reset>[0]);
       },
     }),
   );

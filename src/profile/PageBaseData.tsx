@@ -3,12 +3,11 @@
  * from that record at once, the rest from "info?id=" once loaded. From here the member can be
  * liked, chatted with (VIP or the one free chat), reported and shared to WeChat.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image as PlainImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { StackScreen } from '../core/routeNames';
 import { AVATAR_LARGE, avatarUrl } from '../core/avatarUrl';
 import { session } from '../core/session';
 import { alert } from '../platform/alert';
@@ -32,7 +31,6 @@ import {
   profileTags,
   showsCrown,
   showsVipOffer,
-  type ProfileRouteParams,
 } from './profileRules';
 import { INITIAL_PROFILE, createProfileLoader, type ProfileState } from './profileState';
 
@@ -48,7 +46,7 @@ const PRESENT = require('../../assets/profile/present.png');
 const CERTIFIED = require('../../assets/profile/certified.png');
 const OFFER_BACKGROUND = require('../../assets/profile/offer_bg.png');
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = StackScreen<'PageBaseData'>;
 
 function Section({
   title,
@@ -74,7 +72,7 @@ function Section({
 }
 
 export default function PageBaseData({ navigation, route }: Props) {
-  const params = (route.params ?? {}) as ProfileRouteParams;
+  const params = route.params ?? {};
   const [state, setState] = useState<ProfileState>(INITIAL_PROFILE);
   const [isVisibleModal, setVisibleModal] = useState(false);
   const offerTitleId = useDialogTitleId();

@@ -3,8 +3,6 @@
  * then either the explanation with the entry form or the certified view. The rules live in
  * certificationFlow.ts; this file draws and wires them.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -18,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CERT_TEXTS, ID_CARD_MAX_LENGTH, createCertification } from './certificationFlow';
+import type { StackScreen } from '../core/routeNames';
 
 const GOLD = '#d9b36c';
 
@@ -82,7 +81,7 @@ function Help() {
   );
 }
 
-export default function PageCertification({ navigation }: StackScreenProps<ParamListBase>) {
+export default function PageCertification({ navigation }: StackScreen<'PageCertification'>) {
   const certification = useMemo(() => createCertification(), []);
   const state = useSyncExternalStore(certification.subscribe, certification.getState);
   const [name, setName] = useState('');

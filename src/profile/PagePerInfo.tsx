@@ -3,8 +3,6 @@
  * changed through text boxes, wheels and the date picker, and sent in one "mine_info" request by
  * "保存". Leaving by the back control drops every change; a refusal keeps the input.
  */
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,11 +15,11 @@ import {
   View,
 } from 'react-native';
 
+import type { StackScreen } from '../core/routeNames';
 import { _createAreaData, cityAt } from '../core/catalogs';
 import { answerText } from '../core/failureText';
 import { RegionTree } from '../core/regionTree';
 import { requestApi } from '../core/serviceClient';
-import type { MemberProfile } from '../core/types';
 import { alert } from '../platform/alert';
 import { eventBus } from '../platform/eventBus';
 import { toast } from '../platform/toast';
@@ -46,7 +44,7 @@ import {
 } from './perInfoRules';
 import { keyboardBehavior, scrollsAfterIdeaFocus } from './perInfoKeyboard';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = StackScreen<'PagePerInfo'>;
 
 const AREAS = _createAreaData(RegionTree);
 
@@ -56,7 +54,7 @@ function startDate(birthdate: string): Date {
 }
 
 export default function PagePerInfo({ navigation, route }: Props) {
-  const record = (route.params ?? {}) as Partial<MemberProfile>;
+  const record = route.params ?? {};
   const [form, setForm] = useState<PerInfoForm>(() => initialForm(record));
   const [picker, setPicker] = useState<PerInfoRow | null>(null);
   const [saving, setSaving] = useState(false);

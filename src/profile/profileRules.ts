@@ -11,13 +11,9 @@ import { isUnset } from '../core/types';
 import type { WebpageCard } from '../platform/wechatTypes';
 
 /** The route parameters: a list record or a full profile; four fields are read before loading. */
-export interface ProfileRouteParams {
-  id?: number | string | null;
-  nickname?: string | null;
-  avatar?: string | null;
-  is_vip?: string | null;
-  [field: string]: unknown;
-}
+import type { ProfileRouteParams } from '../core/routeNames';
+
+export type { ProfileRouteParams };
 
 export const BANNED_TITLE = '请注意';
 export const BANNED_MESSAGE = '对方账户违规，已经封号，请勿和该用户聊天。';

@@ -3,18 +3,18 @@
  * signs the member in again and hands over to `Tab` or `Login`. It stays at the bottom of the
  * stack for the whole run, and its IM handlers with it.
  */
-import { StackActions, type ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { StackScreen } from '../core/routeNames';
 import { resetRoutes, type StackRoute } from '../core/navigation';
 import { hideSplash } from '../platform/splash';
 import { hidesOwnSplash, linkRoutes, type LinkRoute } from './linking';
 import { attachStartScreen, startNavigation } from './startHandover';
 import { startOnce } from './startup';
 
-export default function PageStart({ navigation }: StackScreenProps<ParamListBase>) {
+export default function PageStart({ navigation }: StackScreen<'PageStart'>) {
   useEffect(() => {
     // Every hand-over keeps this route (and its screen) at the bottom and drops what was above.
     // A cold start from an address goes on to that address's screens (src/shell/linking.ts).

@@ -13,7 +13,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabRouteName } from '../core/routeNames';
+import type { TabRouteName, TabRouteParams } from '../core/routeNames';
 import { du } from '../ui/designUnits';
 
 export const TINT_SELECTED = '#383b41';
@@ -33,11 +33,7 @@ const ICONS: Record<TabRouteName, ImageSourcePropType> = {
   MinePage: require('../../assets/tabs/person.png'),
 };
 
-type TabParams = {
-  navigatePress?: () => void;
-  sumNoRead?: number | string;
-  tabPressMinePage?: () => void;
-};
+type TabParams = TabRouteParams;
 
 /** The badge text, or null when no badge is drawn (absent or 0). */
 export function badgeText(sumNoRead: unknown): string | null {

@@ -2,6 +2,7 @@
  * The back button on the app's own route table, pressed as the Android platform does. The home
  * feed installs the double-back exit, as the real one does; every other screen is a stand-in.
  */
+import { StackActions } from '@react-navigation/native';
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -103,7 +104,8 @@ describe('the hardware back button on the route table', () => {
   ])('one press closes a screen opened from %s (%s), and the tab stays', async (tab, opened) => {
     await openTabBar();
     fireEvent.press(screen.getByText(TAB_LABELS[tab]));
-    act(() => navigationRef.navigate(opened, undefined));
+    // Opened without parameters: the back step is what counts here.
+    act(() => navigationRef.dispatch(StackActions.push(opened)));
     settle();
     expect(where()).toEqual({ stack: ['PageStart', 'Tab', opened], tab });
 
