@@ -112,7 +112,8 @@ describe('delivery of own messages', () => {
     lock.exec('BEGIN IMMEDIATE');
     try {
       await type(page, texts);
-      await page.getByTestId('chat-sending').first().waitFor({ timeout: 10_000 });
+      // The lock is held until the spinner is seen: on a busy machine typing alone can take seconds.
+      await page.getByTestId('chat-sending').first().waitFor({ timeout: 30_000 });
       await page.screenshot({ path: join(ARTIFACTS, 'chat-busy-queued.png') });
       await sleep(3000);
     } finally {

@@ -49,6 +49,9 @@ export interface FeedCardProps {
   onBanner: () => void;
 }
 
+/** Cards a phone's first view of the feed shows (a card is about a third of the window). */
+const CARDS_IN_FIRST_VIEW = 3;
+
 /** Memoised: a card is drawn again only when its record, place or banner changes. */
 export const FeedCard = memo(function FeedCard({
   record,
@@ -58,7 +61,8 @@ export const FeedCard = memo(function FeedCard({
   onOpen,
   onBanner,
 }: FeedCardProps) {
-  const ready = useDeferredMount();
+  // The cards in view when the feed first shows are drawn with it, the rest a moment later.
+  const ready = useDeferredMount(index < CARDS_IN_FIRST_VIEW);
   const vip = isVipMember(record);
   if (!ready) return <View style={[styles.placeholder, { height }]} />;
   return (
