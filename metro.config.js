@@ -7,8 +7,11 @@ const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
-// The devservice and the tests are not part of the app bundle.
-config.resolver.blockList = [/devservice\/.*/, /e2e\/.*/, /\.cache\/.*/];
+// The devservice and the tests are not part of the app bundle. Anchored at the project, so that
+// a checkout in a folder named like one of them (…/devservice/velunda) still builds.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const inProject = (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}/.*`);
+config.resolver.blockList = [inProject('devservice'), inProject('e2e'), inProject('.cache')];
 // Keep Metro's cache inside the project, not in the shared /tmp.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metro') })];
 

@@ -29,6 +29,7 @@ import { spaceToggles } from '../ui/keyPress';
 import { ACCENT, ACCENT_STRONG, CONSENT_TEXTS } from './loginConsentCard';
 import { ConsentDialog } from './loginConsentDialog';
 import { createLoginFlow } from './loginFlow';
+import { colors } from '../ui/theme';
 
 export default function Login({ navigation, route }: StackScreen<'Login'>) {
   const [tel, setTel] = useState<string>();
@@ -142,7 +143,7 @@ export default function Login({ navigation, route }: StackScreen<'Login'>) {
         >
           {/* The label stays while the spinner shows beside it: the press target does not move. */}
           {signingIn ? (
-            <ActivityIndicator size="small" color="#fff" style={styles.buttonSpinner} />
+            <ActivityIndicator size="small" color={colors.onAccent} style={styles.buttonSpinner} />
           ) : null}
           <Text style={styles.buttonText}>登录</Text>
         </Pressable>
@@ -214,20 +215,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 40,
     borderWidth: 3,
-    borderColor: '#fff',
+    borderColor: colors.surface,
   },
-  logoText: { color: '#fff', fontSize: 40, fontWeight: '700' },
+  logoText: { color: colors.onAccent, fontSize: 40, fontWeight: '700' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 22,
     height: 44,
     paddingHorizontal: 16,
     marginBottom: 14,
   },
   fieldIcon: { color: ACCENT_STRONG, fontSize: 18, width: 26 },
-  input: { flex: 1, fontSize: 15, color: '#333', height: 44 },
+  input: { flex: 1, fontSize: 15, color: colors.text, height: 44 },
   rightLink: { alignSelf: 'flex-end', paddingVertical: 8 },
   linkText: { color: MUTED, fontSize: 13 },
   button: {
@@ -240,7 +241,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   buttonSpinner: { marginRight: 8 },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: colors.onAccent, fontSize: 16 },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 28 },
   checkbox: {
     width: 18,
@@ -248,13 +249,13 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     borderWidth: 1,
     borderColor: '#b9a3a9',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,
   },
   checkboxOn: { backgroundColor: ACCENT, borderColor: ACCENT },
-  checkMark: { color: '#fff', fontSize: 12, lineHeight: 14 },
+  checkMark: { color: colors.onAccent, fontSize: 12, lineHeight: 14 },
   consentText: { flex: 1, color: MUTED, fontSize: 12 },
   contact: { color: MUTED, fontSize: 12, textAlign: 'center', marginTop: 24 },
 });

@@ -8,8 +8,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { TitleBar } from '../ui/TitleBar';
 import { createChangePwdFlow, type ChangeForm } from './changePwdFlow';
 import type { StackScreen } from '../core/routeNames';
+import { colors } from '../ui/theme';
 
-const ACCENT = '#c9415f';
+const ACCENT = colors.accentForm;
 
 function PasswordRow({
   label,
@@ -111,7 +112,7 @@ export default function PageChangePwd({ navigation }: StackScreen<'PageChangePwd
           style={styles.button}
         >
           {sending ? (
-            <ActivityIndicator color="#fff" accessibilityLabel="保存中" />
+            <ActivityIndicator color={colors.onAccent} accessibilityLabel="保存中" />
           ) : (
             <Text style={styles.buttonText}>保存</Text>
           )}
@@ -127,16 +128,16 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     height: 52,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.dividerSoft,
   },
-  label: { width: 80, fontSize: 15, color: '#333' },
-  input: { flex: 1, fontSize: 15, color: '#333', height: 52 },
+  label: { width: 80, fontSize: 15, color: colors.text },
+  input: { flex: 1, fontSize: 15, color: colors.text, height: 52 },
   eye: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  eyeGlyph: { fontSize: 18, color: '#6b6b6b' },
+  eyeGlyph: { fontSize: 18, color: colors.textMuted },
   eyeSlash: {
     position: 'absolute',
     width: 22,
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#999',
     transform: [{ rotate: '-45deg' }],
   },
-  hint: { fontSize: 12, color: '#6b6b6b', paddingHorizontal: 16, paddingVertical: 10 },
+  hint: { fontSize: 12, color: colors.textMuted, paddingHorizontal: 16, paddingVertical: 10 },
   button: {
     marginTop: 32,
     marginHorizontal: 24,
@@ -154,5 +155,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: colors.onAccent, fontSize: 16 },
 });

@@ -18,9 +18,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { codeButtonLabel, type CodeButton } from './codeButton';
+import { colors } from '../ui/theme';
 
 // White text on it reads at 4.8:1.
-export const FORM_ACCENT = '#c9415f';
+export const FORM_ACCENT = colors.accentForm;
 
 /** A full-screen backdrop (drawn, no artwork needed) with the form column over it. */
 export function AccountBackdrop({ children, tint }: { children: ReactNode; tint: string }) {
@@ -97,7 +98,7 @@ export function CodeRow({
         testID="code-button"
       >
         {state.sending ? (
-          <ActivityIndicator color="#fff" accessibilityLabel="正在发送验证码" />
+          <ActivityIndicator color={colors.onAccent} accessibilityLabel="正在发送验证码" />
         ) : (
           <Text style={styles.codeButtonText}>{codeButtonLabel(state.countDown)}</Text>
         )}
@@ -125,7 +126,7 @@ export function MainButton({
       style={styles.button}
     >
       {busy ? (
-        <ActivityIndicator color="#fff" accessibilityLabel={`${label}中`} />
+        <ActivityIndicator color={colors.onAccent} accessibilityLabel={`${label}中`} />
       ) : (
         <Text style={styles.buttonText}>{label}</Text>
       )}
@@ -156,14 +157,14 @@ export const formStyles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 12,
   },
   genderMale: { backgroundColor: '#3d8bfd', borderColor: '#3d8bfd' },
   genderFemale: { backgroundColor: '#f0445a', borderColor: '#f0445a' },
-  genderText: { color: '#fff', fontSize: 16 },
+  genderText: { color: colors.onAccent, fontSize: 16 },
 });
 
 const styles = StyleSheet.create({
@@ -194,17 +195,23 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
-  title: { color: '#fff', fontSize: 24, fontWeight: '600', marginBottom: 32, textAlign: 'center' },
+  title: {
+    color: colors.onAccent,
+    fontSize: 24,
+    fontWeight: '600',
+    marginBottom: 32,
+    textAlign: 'center',
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 22,
     height: 44,
     paddingHorizontal: 16,
     marginBottom: 14,
   },
-  input: { flex: 1, fontSize: 15, color: '#333', height: 44 },
+  input: { flex: 1, fontSize: 15, color: colors.text, height: 44 },
   codeRow: { flexDirection: 'row', alignItems: 'flex-start' },
   codeField: { flex: 1, marginRight: 10 },
   codeButton: {
@@ -217,7 +224,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   codeButtonDisabled: { backgroundColor: '#a99aa8' },
-  codeButtonText: { color: '#fff', fontSize: 14 },
+  codeButtonText: { color: colors.onAccent, fontSize: 14 },
   button: {
     backgroundColor: FORM_ACCENT,
     height: 44,
@@ -226,8 +233,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 12,
   },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: colors.onAccent, fontSize: 16 },
   back: { alignSelf: 'center', paddingVertical: 14 },
-  backText: { color: '#fff', fontSize: 14, textDecorationLine: 'underline' },
+  backText: { color: colors.onAccent, fontSize: 14, textDecorationLine: 'underline' },
   contact: { color: 'rgba(255,255,255,0.85)', fontSize: 12, textAlign: 'center', marginTop: 16 },
 });

@@ -1,5 +1,6 @@
 /** The consent dialog's card: title, text, the agreements link, "拒绝" and "我同意". */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/theme';
 
 export const CONSENT_TEXTS = {
   title: '用户协议与隐私政策',
@@ -10,9 +11,9 @@ export const CONSENT_TEXTS = {
   refusedAlert: '拒绝将无法使用App',
 } as const;
 
-export const ACCENT = '#f0607f';
+export const ACCENT = colors.accentSoft;
 /** The same pink, dark enough for white text on it and for text on white (4.6:1). */
-export const ACCENT_STRONG = '#d6336c';
+export const ACCENT_STRONG = colors.accentStrong;
 
 export interface ConsentDialogProps {
   visible: boolean;
@@ -67,7 +68,7 @@ export const consentStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   dialog: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 20,
     width: '100%',
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   refuse: { backgroundColor: '#f1f1f1', marginRight: 12 },
-  refuseText: { color: '#666', fontSize: 16 },
+  refuseText: { color: colors.textSecondary, fontSize: 16 },
   agree: { backgroundColor: ACCENT_STRONG },
-  agreeText: { color: '#fff', fontSize: 16 },
+  agreeText: { color: colors.onAccent, fontSize: 16 },
 });

@@ -12,6 +12,7 @@ import {
   shownName,
   type MemberSummary,
 } from './feedRules';
+import { colors } from '../ui/theme';
 
 const DEFAULT_PHOTO = require('../../assets/default-avatar.png');
 const REFRESH_ICON = require('../../assets/discovery/refresh.png');
@@ -82,20 +83,20 @@ export function FeaturedBlock({ headData, onOpen, onAnotherBatch }: FeaturedBloc
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: '#fff', paddingHorizontal: 12, paddingBottom: 12 },
+  block: { backgroundColor: colors.surface, paddingHorizontal: 12, paddingBottom: 12 },
   titleLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 10,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#222' },
+  title: { fontSize: 18, fontWeight: '700', color: colors.textStrong },
   more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 13, color: '#c2185b', marginRight: 4 },
+  moreText: { fontSize: 13, color: colors.accent, marginRight: 4 },
   moreIcon: { width: 14, height: 14 },
   row: { flexDirection: 'row', marginHorizontal: -4 },
   column: { flex: 1, marginHorizontal: 4 },
-  photo: { width: '100%', aspectRatio: 1, borderRadius: 6, backgroundColor: '#f2f2f2' },
-  name: { marginTop: 6, fontSize: 14, color: '#222' },
-  line: { marginTop: 2, fontSize: 12, color: '#767676' },
+  photo: { width: '100%', aspectRatio: 1, borderRadius: 6, backgroundColor: colors.background },
+  name: { marginTop: 6, fontSize: 14, color: colors.textStrong },
+  line: { marginTop: 2, fontSize: 12, color: colors.textHint },
 });

@@ -27,6 +27,7 @@ import {
   shownName,
   type MemberSummary,
 } from './feedRules';
+import { colors } from '../ui/theme';
 
 // Every picture of a card is an expo-image view: react-native-web's Image observes its own size
 // and measures itself (a forced layout of the page) whenever it is drawn, many times per page.
@@ -159,14 +160,14 @@ const styles = StyleSheet.create({
     fontSize: 18,
     lineHeight: 24,
     fontWeight: '700',
-    color: '#222',
+    color: colors.textStrong,
     paddingHorizontal: 12,
     paddingTop: 12,
     paddingBottom: 4,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: CARD_SIDE_PADDING,
     paddingTop: CARD_TOP_PADDING,
   },
@@ -177,15 +178,15 @@ const styles = StyleSheet.create({
     marginBottom: TOP_LINE_GAP,
     overflow: 'hidden',
   },
-  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#f2f2f2' },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.background },
   nameBox: { flex: 1, marginLeft: 10, overflow: 'hidden' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: 16, fontWeight: '600', color: '#222', flexShrink: 1 },
+  name: { fontSize: 16, fontWeight: '600', color: colors.textStrong, flexShrink: 1 },
   crown: { width: 16, height: 16, marginLeft: 4 },
   // One line of tags: a second one would not fit the top line's fixed height.
   tags: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden', marginTop: 6 },
   tag: {
-    color: '#fff',
+    color: colors.onAccent,
     fontSize: 11,
     lineHeight: 16,
     paddingHorizontal: 6,
@@ -194,19 +195,23 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   vipCrown: { width: 40, height: 24 },
-  photo: { width: '100%', aspectRatio: 1, borderRadius: 6, backgroundColor: '#f2f2f2' },
+  photo: { width: '100%', aspectRatio: 1, borderRadius: 6, backgroundColor: colors.background },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#ddd',
+    backgroundColor: colors.border,
     marginTop: SEPARATOR_GAP,
   },
   location: { flexDirection: 'row', alignItems: 'center', height: LOCATION_HEIGHT },
   locationIcon: { width: 14, height: 14, marginRight: 4 },
-  locationText: { flex: 1, fontSize: 13, color: '#666' },
+  locationText: { flex: 1, fontSize: 13, color: colors.textSecondary },
   // The picture's own proportions (750 × 180), so nothing of it is cropped away.
   banner: { marginTop: BANNER_GAP, aspectRatio: BANNER_RATIO, justifyContent: 'center' },
   bannerImage: { position: 'absolute', width: '100%', height: '100%' },
-  bannerText: { marginLeft: 16, fontSize: 16, fontWeight: '700', color: '#fff' },
-  gap: { height: CARD_GAP, backgroundColor: '#f2f2f2' },
-  placeholder: { backgroundColor: '#fff', borderBottomWidth: CARD_GAP, borderColor: '#f2f2f2' },
+  bannerText: { marginLeft: 16, fontSize: 16, fontWeight: '700', color: colors.onAccent },
+  gap: { height: CARD_GAP, backgroundColor: colors.background },
+  placeholder: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: CARD_GAP,
+    borderColor: colors.background,
+  },
 });

@@ -48,6 +48,7 @@ import {
 } from './feedRules';
 import { INITIAL_FEED, createFeed, feedListLoad, nextPageLoad, type FeedState } from './feedState';
 import { homeTabPressed, resetHomeTabPress } from './feedTabPress';
+import { colors } from '../ui/theme';
 
 const FILTER_ICON = require('../../assets/discovery/filter.png');
 
@@ -234,7 +235,7 @@ export default function HomePage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   filterIcon: { width: 22, height: 22 },
 });

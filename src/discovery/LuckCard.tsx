@@ -11,6 +11,7 @@ import { AVATAR_LARGE } from '../core/avatarUrl';
 import { photoSource } from './FeaturedBlock';
 import type { MemberSummary } from './feedRules';
 import { ageCell, ideaLine, plainText, showVipBadge, textCell } from './luckRules';
+import { colors } from '../ui/theme';
 
 const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
 
@@ -63,19 +64,19 @@ export const LuckCard = memo(function LuckCard({ record }: { record: MemberSumma
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ddd',
+    borderColor: colors.border,
     userSelect: 'none',
   },
   photoBox: { flex: 1, backgroundColor: '#e6e6e6' },
   photo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   badge: { position: 'absolute', top: 10, right: 10, width: 60, height: 36 },
   text: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12 },
-  name: { fontSize: 18, fontWeight: '600', color: '#333' },
+  name: { fontSize: 18, fontWeight: '600', color: colors.text },
   facts: { flexDirection: 'row', marginTop: 6 },
-  fact: { flex: 1, fontSize: 14, color: '#666' },
-  idea: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#666', minHeight: 40 },
+  fact: { flex: 1, fontSize: 14, color: colors.textSecondary },
+  idea: { marginTop: 6, fontSize: 14, lineHeight: 20, color: colors.textSecondary, minHeight: 40 },
 });

@@ -22,6 +22,7 @@ import {
   likeListLoad,
   type LikeListState,
 } from './likeListState';
+import { colors } from '../ui/theme';
 
 type Props = StackScreen<'PageLikeWho' | 'PageLikeMe'>;
 
@@ -124,19 +125,24 @@ function LikeListRow({ row, onOpen }: { row: LikeRow; onOpen: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   list: { flex: 1 },
-  row: { backgroundColor: '#fff' },
+  row: { backgroundColor: colors.surface },
   rowBody: { flexDirection: 'row', alignItems: 'center', padding: PADDING },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: '#eee' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: colors.divider,
+  },
   text: { flex: 1, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 16, color: '#333' },
+  name: { flex: 1, fontSize: 16, color: colors.text },
   time: { fontSize: 12, color: '#737373', marginLeft: 8 },
-  second: { marginTop: 6, fontSize: 13, color: '#666' },
+  second: { marginTop: 6, fontSize: 13, color: colors.textSecondary },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#ddd',
+    backgroundColor: colors.border,
     marginLeft: PADDING + AVATAR + 12,
   },
 });

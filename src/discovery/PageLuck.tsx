@@ -28,6 +28,7 @@ import {
   type SwipeDirection,
 } from './luckRules';
 import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
+import { colors } from '../ui/theme';
 
 type Props = StackScreen<'PageLuck'>;
 
@@ -155,10 +156,10 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

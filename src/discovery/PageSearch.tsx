@@ -26,6 +26,7 @@ import {
   storeFilter,
   type Criteria,
 } from './searchRules';
+import { colors } from '../ui/theme';
 
 type Props = StackScreen<'PageSearch'>;
 
@@ -237,12 +238,12 @@ function Row({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   ageRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     marginTop: 10,
   },
@@ -254,20 +255,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 16,
   },
-  to: { marginHorizontal: 16, color: '#666', fontSize: 15 },
+  to: { marginHorizontal: 16, color: colors.textSecondary, fontSize: 15 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     paddingVertical: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e5e5e5',
+    borderTopColor: colors.dividerSoft,
   },
-  rowTitle: { fontSize: 16, color: '#333' },
+  rowTitle: { fontSize: 16, color: colors.text },
   rowRight: { flexDirection: 'row', alignItems: 'center' },
-  value: { fontSize: 15, color: '#666' },
+  value: { fontSize: 15, color: colors.textSecondary },
   arrow: { fontSize: 22, lineHeight: 22, color: '#bbb', marginLeft: 8 },
   tag: {
     fontSize: 12,
@@ -287,7 +288,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginTop: 10,
   },
-  bannerText: { fontSize: 14, color: '#666' },
+  bannerText: { fontSize: 14, color: colors.textSecondary },
   bannerVip: { color: '#9a5b00', fontWeight: '700' },
   bannerButton: {
     backgroundColor: '#a8650a',
@@ -295,14 +296,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  bannerButtonText: { color: '#fff', fontSize: 13 },
+  bannerButtonText: { color: colors.onAccent, fontSize: 13 },
   footer: {
     flexDirection: 'row',
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.border,
   },
   footerButton: {
     flex: 1,
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   reset: { marginRight: 12, backgroundColor: '#f0f0f0' },
-  resetText: { fontSize: 16, color: '#333' },
+  resetText: { fontSize: 16, color: colors.text },
   search: { backgroundColor: '#d61f37' },
-  searchText: { fontSize: 16, color: '#fff' },
+  searchText: { fontSize: 16, color: colors.onAccent },
 });

@@ -48,6 +48,7 @@ import {
   releaseDirection,
   throwTarget,
 } from './swipeRules';
+import { colors } from '../ui/theme';
 
 export type { SwipeDeckHandle, SwipeDeckProps } from './SwipeDeckProps';
 
@@ -331,5 +332,5 @@ const styles = StyleSheet.create({
   },
   love: { left: 24, backgroundColor: '#f2384d', transform: [{ rotate: '-12deg' }] },
   nope: { right: 24, backgroundColor: '#111', transform: [{ rotate: '12deg' }] },
-  labelText: { color: '#fff', fontSize: 30, fontWeight: '700' },
+  labelText: { color: colors.onAccent, fontSize: 30, fontWeight: '700' },
 });

@@ -34,6 +34,7 @@ import {
   overlayStrength,
   throwTarget,
 } from './swipeRules';
+import { colors } from '../ui/theme';
 
 export type { SwipeDeckHandle, SwipeDeckProps } from './SwipeDeckProps';
 
@@ -436,5 +437,5 @@ const styles = StyleSheet.create({
   },
   love: { left: 24, backgroundColor: '#f2384d', transform: [{ rotate: '-12deg' }] },
   nope: { right: 24, backgroundColor: '#111', transform: [{ rotate: '12deg' }] },
-  labelText: { color: '#fff', fontSize: 30, fontWeight: '700' },
+  labelText: { color: colors.onAccent, fontSize: 30, fontWeight: '700' },
 });

@@ -20,6 +20,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { MemberView, OfferView } from './VipViews';
 import { createVipPayments } from './vipPayments';
 import { vipView } from './vipRules';
+import { colors } from '../ui/theme';
 
 type Props = StackScreen<'PageVip'>;
 
@@ -74,5 +75,5 @@ export default function PageVip({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

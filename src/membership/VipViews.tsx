@@ -23,6 +23,7 @@ import {
   WECHAT_ICON,
 } from './vipPictures';
 import { expiryLine, toggleLabel, type OrderKind, type PayProvider } from './vipRules';
+import { colors } from '../ui/theme';
 
 export interface VipViewProps {
   perInfo: MemberProfile | undefined;
@@ -202,13 +203,13 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   listPrice: {
-    color: '#6b6b6b',
+    color: colors.textMuted,
     fontSize: 14,
     textDecorationLine: 'line-through',
     marginRight: 12,
   },
   price: { color: '#fc3f6e', fontSize: 26, fontWeight: '700' },
-  hurry: { color: '#666', fontSize: 13, textAlign: 'center', marginVertical: 12 },
+  hurry: { color: colors.textSecondary, fontSize: 13, textAlign: 'center', marginVertical: 12 },
   payButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -219,15 +220,15 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     borderWidth: 1,
     borderColor: '#f0c97a',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   payButtonWaiting: { opacity: 0.6 },
   payIcon: { width: 24, height: 24, marginRight: 8 },
-  payLabel: { fontSize: 16, color: '#333' },
+  payLabel: { fontSize: 16, color: colors.text },
   paySpinner: { marginLeft: 8 },
   badge: { position: 'absolute', right: -4, top: -12, width: 60, height: 28 },
   toggle: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 20 },
-  toggleText: { color: '#6b6b6b', fontSize: 13 },
+  toggleText: { color: colors.textMuted, fontSize: 13 },
   cardBackground: { alignItems: 'center', paddingVertical: 20, overflow: 'hidden' },
   cardTexts: { position: 'absolute', left: 20, bottom: 16 },
   cardText: { color: '#5a3a0c', fontSize: 15, marginTop: 2 },
@@ -241,7 +242,7 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 17,
     fontWeight: '600',
-    color: '#333',
+    color: colors.text,
     textAlign: 'center',
     marginTop: 12,
     marginBottom: 10,

@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { hasPhysicalKeyboard } from '../platform/physicalKeyboard';
 import { enterSends, limitInput, MAX_TEXT_LENGTH, type ChatKey } from './chatRules';
 import { ACCENT } from './chatColours';
+import { colors } from '../ui/theme';
 
 const PICTURE_ICON = require('../../assets/chat/picture.png');
 
@@ -89,9 +90,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 6,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.border,
   },
   input: {
     flex: 1,
@@ -101,10 +102,10 @@ const styles = StyleSheet.create({
     lineHeight: INPUT_LINE,
     paddingHorizontal: 8,
     paddingVertical: 6,
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colors.backgroundSoft,
     borderRadius: 4,
   },
   pictureIcon: { width: 30, height: 30, marginHorizontal: 8 },
   send: { backgroundColor: ACCENT, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
-  sendText: { color: '#fff', fontSize: 15 },
+  sendText: { color: colors.onAccent, fontSize: 15 },
 });

@@ -75,6 +75,7 @@ import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from '../core/dateShow';
 import { WebIM } from './im';
 import { SendingMark } from './SendingMark';
+import { colors } from '../ui/theme';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
 const REPORT_ICON = require('../../assets/chat/report.png');
@@ -530,12 +531,12 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   listContent: { paddingVertical: 8 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { alignSelf: 'center', color: '#6b6b6b', fontSize: 15, paddingVertical: 24 },
+  empty: { alignSelf: 'center', color: colors.textMuted, fontSize: 15, paddingVertical: 24 },
   older: { paddingVertical: 12, alignItems: 'center' },
   // Heard, not seen: screen readers read it out as it changes.
   liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { paddingHorizontal: 10, paddingVertical: 6 },
-  time: { alignSelf: 'center', color: '#6b6b6b', fontSize: 12, marginBottom: 6 },
+  time: { alignSelf: 'center', color: colors.textMuted, fontSize: 12, marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   lineLeft: { justifyContent: 'flex-start' },
   lineRight: { justifyContent: 'flex-end' },
@@ -550,24 +551,29 @@ const styles = StyleSheet.create({
     borderTopColor: 'transparent',
     borderBottomColor: 'transparent',
   },
-  pointerLeft: { borderRightWidth: 7, borderRightColor: '#fff' },
+  pointerLeft: { borderRightWidth: 7, borderRightColor: colors.surface },
   pointerRight: { borderLeftWidth: 7, borderLeftColor: ACCENT },
   textBubble: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, flexShrink: 1 },
-  textOther: { backgroundColor: '#fff' },
+  textOther: { backgroundColor: colors.surface },
   textOwn: { backgroundColor: ACCENT },
-  textOtherColour: { color: '#333', fontSize: 15, lineHeight: 21 },
-  textOwnColour: { color: '#fff', fontSize: 15, lineHeight: 21 },
-  picture: { width: 200, height: 200, borderRadius: 10, backgroundColor: '#ddd' },
+  textOtherColour: { color: colors.text, fontSize: 15, lineHeight: 21 },
+  textOwnColour: { color: colors.onAccent, fontSize: 15, lineHeight: 21 },
+  picture: { width: 200, height: 200, borderRadius: 10, backgroundColor: colors.border },
   menu: { position: 'absolute', top: 0, flexDirection: 'row', zIndex: 10 },
   menuButton: {
-    backgroundColor: '#333',
+    backgroundColor: colors.text,
     paddingHorizontal: 14,
     paddingVertical: 7,
     marginHorizontal: 1,
     borderRadius: 4,
   },
-  menuText: { color: '#fff', fontSize: 14 },
+  menuText: { color: colors.onAccent, fontSize: 14 },
   reportIcon: { width: 24, height: 24 },
-  preview: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  preview: {
+    flex: 1,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   previewPicture: { width: '100%', height: '100%' },
 });

@@ -48,6 +48,7 @@ import { shownName } from './chatRules';
 import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from '../core/dateShow';
 import { rowLabel } from '../ui/rowLabel';
+import { colors } from '../ui/theme';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
 
@@ -314,22 +315,22 @@ const ConversationItem = memo(function ConversationItem({
 const DELETE_WIDTH = 80;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  group: { paddingHorizontal: 12, paddingVertical: 10, color: '#666', fontSize: 14 },
-  empty: { textAlign: 'center', color: '#6b6b6b', fontSize: 15, paddingVertical: 48 },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  group: { paddingHorizontal: 12, paddingVertical: 10, color: colors.textSecondary, fontSize: 14 },
+  empty: { textAlign: 'center', color: colors.textMuted, fontSize: 15, paddingVertical: 48 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   texts: { flex: 1, marginLeft: 10 },
   lineOne: { flexDirection: 'row', alignItems: 'center' },
   lineTwo: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  name: { flex: 1, fontSize: 16, color: '#333' },
-  time: { fontSize: 12, color: '#6b6b6b', marginLeft: 8 },
-  last: { flex: 1, fontSize: 14, color: '#767676' },
+  name: { flex: 1, fontSize: 16, color: colors.text },
+  time: { fontSize: 12, color: colors.textMuted, marginLeft: 8 },
+  last: { flex: 1, fontSize: 14, color: colors.textHint },
   count: {
     backgroundColor: '#f43530',
     alignItems: 'center',
@@ -337,13 +338,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     marginLeft: 8,
   },
-  countText: { color: '#fff', fontSize: 12 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginLeft: 70 },
+  countText: { color: colors.onAccent, fontSize: 12 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 70 },
   delete: {
     width: DELETE_WIDTH,
     backgroundColor: '#f43530',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: '#fff', fontSize: 16 },
+  deleteText: { color: colors.onAccent, fontSize: 16 },
 });

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { session } from '../core/session';
 import { outbox, useSendingState } from './appOutbox';
+import { colors } from '../ui/theme';
 
 /** A message taken within this time shows no spinner at all (no flash on every send). */
 export const SPINNER_DELAY_MS = 300;
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  failedText: { color: '#fff', fontSize: 13, fontWeight: 'bold', lineHeight: 16 },
+  failedText: { color: colors.onAccent, fontSize: 13, fontWeight: 'bold', lineHeight: 16 },
 });

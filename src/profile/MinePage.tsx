@@ -43,6 +43,7 @@ import {
   type MenuAction,
 } from './mineRules';
 import { SupportSheet } from './SupportSheet';
+import { colors } from '../ui/theme';
 
 const DEFAULT_PHOTO = require('../../assets/default-avatar.png');
 const VIP_BADGE = require('../../assets/mine/vip_badge.png');
@@ -166,7 +167,11 @@ export default function MinePage({ navigation }: Props) {
           ) : null}
           {state.loading ? (
             <View style={styles.loading} pointerEvents="none" testID="mine-uploading">
-              <ActivityIndicator size="large" color="#fff" accessibilityLabel="照片上传中" />
+              <ActivityIndicator
+                size="large"
+                color={colors.onAccent}
+                accessibilityLabel="照片上传中"
+              />
             </View>
           ) : null}
         </View>
@@ -232,10 +237,10 @@ export default function MinePage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.backgroundSoft },
   fill: { flex: 1 },
   content: { paddingBottom: 24 },
-  photoBox: { width: '100%', aspectRatio: 1.25, backgroundColor: '#eee' },
+  photoBox: { width: '100%', aspectRatio: 1.25, backgroundColor: colors.divider },
   photo: { width: '100%', height: '100%' },
   banner: {
     position: 'absolute',
@@ -246,7 +251,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
-  bannerText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  bannerText: { color: colors.onAccent, fontSize: 14, textAlign: 'center' },
   vipBadge: { position: 'absolute', right: 12, bottom: 12, width: 60, height: 24 },
   // The picture (120 × 48) drawn into its box, never at its own size past the screen's edge.
   badgeImage: { width: '100%', height: '100%' },
@@ -265,35 +270,35 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     padding: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   smallPhoto: { width: 70, height: 70, borderRadius: 35 },
   // A long name wraps beside the photo and is cut after two lines.
   nameText: { flex: 1 },
-  nickname: { fontSize: 17, fontWeight: '600', color: '#333' },
-  memberId: { marginTop: 4, fontSize: 14, color: '#666' },
+  nickname: { fontSize: 17, fontWeight: '600', color: colors.text },
+  memberId: { marginTop: 4, fontSize: 14, color: colors.textSecondary },
   counters: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingVertical: 14,
   },
   counter: { flex: 1, alignItems: 'center' },
-  counterLine: { width: 1, height: 36, backgroundColor: '#eee' },
-  counterNumber: { fontSize: 20, fontWeight: '700', color: '#d32f2f' },
-  likesMe: { color: '#333' },
+  counterLine: { width: 1, height: 36, backgroundColor: colors.divider },
+  counterNumber: { fontSize: 20, fontWeight: '700', color: colors.danger },
+  likesMe: { color: colors.text },
   counterLabel: { marginTop: 4, fontSize: 13, color: '#555' },
-  menu: { marginTop: 10, backgroundColor: '#fff' },
+  menu: { marginTop: 10, backgroundColor: colors.surface },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 52,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.divider,
   },
   menuIcon: { width: 26, height: 26, marginRight: 12 },
-  menuLabel: { flex: 1, fontSize: 15, color: '#333' },
+  menuLabel: { flex: 1, fontSize: 15, color: colors.text },
   arrow: { width: 16, height: 16 },
 });

@@ -33,6 +33,7 @@ import {
   showsVipOffer,
 } from './profileRules';
 import { INITIAL_PROFILE, createProfileLoader, type ProfileState } from './profileState';
+import { colors } from '../ui/theme';
 
 const DEFAULT_PHOTO = require('../../assets/default-avatar.png');
 const CROWN = require('../../assets/discovery/crown.png');
@@ -282,21 +283,21 @@ export default function PageBaseData({ navigation, route }: Props) {
 }
 
 // The app's pink, dark enough for white text on it and for text on white.
-const PINK = '#d6336c';
+const PINK = colors.accentStrong;
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: '#fff', overflow: 'hidden' },
+  screen: { backgroundColor: colors.surface, overflow: 'hidden' },
   fill: { flex: 1 },
   barButton: { marginLeft: 12 },
   barIcon: { width: 22, height: 22 },
   body: { flex: 1 },
-  photo: { width: '100%', aspectRatio: 1, backgroundColor: '#f2f2f2' },
+  photo: { width: '100%', aspectRatio: 1, backgroundColor: colors.background },
   head: { paddingHorizontal: 16, paddingTop: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   // A long name wraps to a second line and is cut there, the crown stays beside it.
-  name: { fontSize: 20, fontWeight: '700', color: '#222', flexShrink: 1, minWidth: 0 },
+  name: { fontSize: 20, fontWeight: '700', color: colors.textStrong, flexShrink: 1, minWidth: 0 },
   crown: { width: 18, height: 18, marginLeft: 6 },
-  headLine: { marginTop: 6, fontSize: 14, color: '#666' },
+  headLine: { marginTop: 6, fontSize: 14, color: colors.textSecondary },
   likeCount: { marginTop: 6, fontSize: 14, color: PINK },
   tags: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingTop: 10 },
   tag: {
@@ -307,7 +308,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#fff0f5',
     // Darker still on the tags' light pink (5:1).
-    color: '#c2185b',
+    color: colors.accent,
     fontSize: 13,
     // One line height for every tag: digits ("185cm") and Chinese come from different fonts.
     lineHeight: 20,
@@ -315,7 +316,7 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingTop: 16 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   accent: { width: 4, height: 16, borderRadius: 2, backgroundColor: PINK, marginRight: 8 },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: '#222' },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.textStrong },
   sectionText: { fontSize: 14, lineHeight: 22, color: '#444' },
   markLine: { flexDirection: 'row', alignItems: 'center' },
   markIcon: { width: 24, height: 24, marginRight: 10 },
@@ -324,18 +325,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.divider,
   },
-  rowTitle: { width: 90, fontSize: 14, color: '#767676' },
-  rowContent: { flex: 1, fontSize: 14, color: '#333' },
+  rowTitle: { width: 90, fontSize: 14, color: colors.textHint },
+  rowContent: { flex: 1, fontSize: 14, color: colors.text },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-    backgroundColor: '#fff',
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
   },
   chatButton: {
     flex: 1,
@@ -347,7 +348,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chatIcon: { width: 22, height: 22, marginRight: 6 },
-  chatText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  chatText: { color: colors.onAccent, fontSize: 16, fontWeight: '600' },
   likeButton: {
     width: 44,
     height: 44,
@@ -374,16 +375,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingBottom: 32,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
+    backgroundColor: colors.surface,
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     elevation: 12,
   },
   sheetBackground: { position: 'absolute', width: '100%', height: '100%' },
   sheetClose: { position: 'absolute', top: 10, right: 14 },
-  sheetCloseGlyph: { fontSize: 28, color: '#6b6b6b' },
-  sheetText: { fontSize: 17, color: '#333', marginBottom: 20 },
+  sheetCloseGlyph: { fontSize: 28, color: colors.textMuted },
+  sheetText: { fontSize: 17, color: colors.text, marginBottom: 20 },
   sheetButton: {
     paddingHorizontal: 36,
     height: 44,
@@ -391,5 +392,5 @@ const styles = StyleSheet.create({
     backgroundColor: PINK,
     justifyContent: 'center',
   },
-  sheetButtonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  sheetButtonText: { color: colors.onAccent, fontSize: 16, fontWeight: '600' },
 });

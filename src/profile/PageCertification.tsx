@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CERT_TEXTS, ID_CARD_MAX_LENGTH, createCertification } from './certificationFlow';
 import type { StackScreen } from '../core/routeNames';
+import { colors } from '../ui/theme';
 
 const GOLD = '#d9b36c';
 
@@ -172,7 +173,7 @@ export default function PageCertification({ navigation }: StackScreen<'PageCerti
               style={styles.button}
             >
               {state.submitting ? (
-                <ActivityIndicator color="#000" accessibilityLabel="提交中" />
+                <ActivityIndicator color={colors.black} accessibilityLabel="提交中" />
               ) : (
                 <Text style={styles.buttonText}>提交</Text>
               )}
@@ -186,7 +187,7 @@ export default function PageCertification({ navigation }: StackScreen<'PageCerti
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.black },
   content: { flexGrow: 1, width: '100%', maxWidth: 560, alignSelf: 'center', paddingBottom: 32 },
   header: { height: 200, overflow: 'hidden', backgroundColor: '#1c1710' },
   headerArt: {
@@ -206,8 +207,8 @@ const styles = StyleSheet.create({
   artShield: { fontSize: 64, fontWeight: '700', color: GOLD, marginTop: 24 },
   bar: { height: 48, flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, alignItems: 'center' },
-  backGlyph: { fontSize: 32, lineHeight: 34, color: '#fff' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#fff' },
+  backGlyph: { fontSize: 32, lineHeight: 34, color: colors.onAccent },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.onAccent },
   body: { paddingHorizontal: 20 },
   section: { marginTop: 24 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
@@ -220,7 +221,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  headingGlyph: { fontSize: 12, lineHeight: 14, fontWeight: '700', color: '#000' },
+  headingGlyph: { fontSize: 12, lineHeight: 14, fontWeight: '700', color: colors.black },
   heading: { fontSize: 16, fontWeight: '600', color: GOLD },
   text: { fontSize: 14, lineHeight: 22, color: '#ccc' },
   input: {
@@ -230,7 +231,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#444',
     backgroundColor: '#151515',
-    color: '#fff',
+    color: colors.onAccent,
     paddingHorizontal: 14,
     fontSize: 15,
   },
@@ -242,9 +243,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#000', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.black, fontSize: 16, fontWeight: '600' },
   help: { alignItems: 'center', marginTop: 28 },
-  helpText: { color: '#767676', fontSize: 12, lineHeight: 20 },
+  helpText: { color: colors.textHint, fontSize: 12, lineHeight: 20 },
   certified: { alignItems: 'center', paddingHorizontal: 20 },
   badge: {
     marginTop: 32,
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
   certifiedText: {
     marginTop: 16,
     fontSize: 17,
-    color: '#fff',
+    color: colors.onAccent,
     maxWidth: '100%',
     textAlign: 'center',
   },
@@ -294,5 +295,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   privilegeGlyph: { fontSize: 22, color: GOLD },
-  privilegeLabel: { marginTop: 8, fontSize: 13, color: '#ddd' },
+  privilegeLabel: { marginTop: 8, fontSize: 13, color: colors.border },
 });

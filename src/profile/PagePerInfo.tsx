@@ -43,6 +43,7 @@ import {
   type PerInfoRow,
 } from './perInfoRules';
 import { keyboardBehavior, scrollsAfterIdeaFocus } from './perInfoKeyboard';
+import { colors } from '../ui/theme';
 
 type Props = StackScreen<'PagePerInfo'>;
 
@@ -208,41 +209,41 @@ export default function PagePerInfo({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.backgroundSoft },
   fill: { flex: 1 },
   saveButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
-  saveText: { fontSize: 16, color: '#c2185b', fontWeight: '600' },
+  saveText: { fontSize: 16, color: colors.accent, fontWeight: '600' },
   tip: { fontSize: 13, color: '#a84f00', paddingHorizontal: 16, paddingVertical: 10 },
   heading: {
     fontSize: 15,
     fontWeight: '600',
-    color: '#333',
+    color: colors.text,
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 8,
   },
   idea: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     marginHorizontal: 16,
     borderRadius: 6,
     padding: 10,
     fontSize: 15,
     lineHeight: 21,
     minHeight: 8 * 21 + 20,
-    color: '#333',
+    color: colors.text,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.dividerSoft,
   },
-  rowTitle: { width: 90, fontSize: 15, color: '#333' },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 15, color: '#333' },
-  rowEmpty: { color: '#767676' },
+  rowTitle: { width: 90, fontSize: 15, color: colors.text },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.text },
+  rowEmpty: { color: colors.textHint },
   arrow: { fontSize: 22, color: '#bbb', marginLeft: 8 },
-  input: { flex: 1, textAlign: 'right', fontSize: 15, color: '#333', paddingVertical: 12 },
+  input: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.text, paddingVertical: 12 },
 });

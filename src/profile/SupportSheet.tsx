@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Dialog, useDialogTitleId } from '../ui/Dialog';
 import { SUPPORT_TEXT } from './mineRules';
+import { colors } from '../ui/theme';
 
 const PICTURE = require('../../assets/mine/support_picture.png');
 
@@ -45,18 +46,18 @@ const styles = StyleSheet.create({
   layer: { justifyContent: 'center', alignItems: 'center' },
   panel: {
     width: 290,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     alignItems: 'center',
     paddingTop: 36,
     paddingBottom: 20,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     elevation: 8,
   },
   close: { position: 'absolute', top: 6, right: 10, padding: 4 },
-  closeText: { fontSize: 26, color: '#6b6b6b', lineHeight: 28 },
+  closeText: { fontSize: 26, color: colors.textMuted, lineHeight: 28 },
   picture: { width: 200, height: 200 },
-  text: { marginTop: 14, fontSize: 15, color: '#333' },
+  text: { marginTop: 14, fontSize: 15, color: colors.text },
 });

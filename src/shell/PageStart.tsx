@@ -13,6 +13,7 @@ import { hideSplash } from '../platform/splash';
 import { hidesOwnSplash, linkRoutes, type LinkRoute } from './linking';
 import { attachStartScreen, startNavigation } from './startHandover';
 import { startOnce } from './startup';
+import { colors } from '../ui/theme';
 
 export default function PageStart({ navigation }: StackScreen<'PageStart'>) {
   useEffect(() => {
@@ -48,5 +49,5 @@ export default function PageStart({ navigation }: StackScreen<'PageStart'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../ui/TitleBar';
+import { colors } from '../ui/theme';
 
 /**
  * A route whose screen is still to come: its title bar and title, and on the stack a back
@@ -35,7 +36,7 @@ export function placeholder(title: string): ComponentType<any> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { color: '#6b6b6b' },
+  note: { color: colors.textMuted },
 });

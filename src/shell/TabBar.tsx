@@ -15,9 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabRouteName, TabRouteParams } from '../core/routeNames';
 import { du } from '../ui/designUnits';
+import { colors } from '../ui/theme';
 
 export const TINT_SELECTED = '#383b41';
-export const TINT_OTHER = '#666';
+export const TINT_OTHER = colors.textSecondary;
 
 export const TAB_LABELS: Record<TabRouteName, string> = {
   HomePage: '首页',
@@ -154,9 +155,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.border,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
   icon: { width: 24, height: 24 },
@@ -170,5 +171,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, lineHeight: 14 },
+  badgeText: { color: colors.onAccent, fontSize: 10, lineHeight: 14 },
 });

@@ -13,6 +13,7 @@ import { hideSplash } from '../platform/splash';
 import { tabOwner } from '../platform/tabOwner';
 import { forgetEarlyStart } from './earlyStart';
 import { handOver } from './tabHandover';
+import { colors } from '../ui/theme';
 
 export const ELSEWHERE_TEXT = 'velunda 已在其他窗口打开';
 export const USE_HERE_TEXT = '在此处使用';
@@ -92,7 +93,7 @@ export function TabOwnerGate({ children }: { children: ReactNode }) {
         disabled={state === 'taking'}
       >
         {state === 'taking' ? (
-          <ActivityIndicator color="#fff" accessibilityLabel="正在切换到此窗口" />
+          <ActivityIndicator color={colors.onAccent} accessibilityLabel="正在切换到此窗口" />
         ) : (
           <Text style={styles.buttonText}>{USE_HERE_TEXT}</Text>
         )}
@@ -106,10 +107,10 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     padding: 24,
   },
-  text: { fontSize: 16, color: '#333', marginBottom: 24, textAlign: 'center' },
+  text: { fontSize: 16, color: colors.text, marginBottom: 24, textAlign: 'center' },
   button: {
     minWidth: 160,
     height: 44,
@@ -119,5 +120,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: colors.onAccent, fontSize: 16 },
 });

@@ -13,6 +13,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../ui/TitleBar';
+import { colors } from '../ui/theme';
 
 type Screen = ComponentType<any>;
 
@@ -168,8 +169,8 @@ function ScreenLoading() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   centre: { alignItems: 'center', justifyContent: 'center' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { color: '#666', fontSize: 15 },
+  failedText: { color: colors.textSecondary, fontSize: 15 },
 });

@@ -25,6 +25,7 @@ import { devLinks } from './devLinks';
 import { linkingConfig, pathFromState, stateFromPath } from './linking';
 import { firstDrawHeld, onFirstDrawReleased, startDecision } from './startHandover';
 import { untitledHeading, windowTitle } from './screenTitles';
+import { colors } from '../ui/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -48,7 +49,7 @@ export function TabScreen() {
         headerShown: false,
         animation: 'none',
         tabBarPosition: 'bottom',
-        sceneStyle: { backgroundColor: '#fff' },
+        sceneStyle: { backgroundColor: colors.surface },
       }}
     >
       {TAB_ROUTES.map((name) => (

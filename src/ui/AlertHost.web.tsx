@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from '../platform/alertQueue';
 import { Dialog, useDialogTitleId } from './Dialog';
+import { colors } from './theme';
 
 export function AlertHost() {
   const queue = useSyncExternalStore(alertQueue.store.subscribe, alertQueue.store.getState);
@@ -77,14 +78,14 @@ const styles = StyleSheet.create({
     width: '80%',
     maxWidth: 360,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingTop: 20,
     paddingHorizontal: 20,
   },
-  title: { fontSize: 17, fontWeight: '600', color: '#222', marginBottom: 10 },
+  title: { fontSize: 17, fontWeight: '600', color: colors.textStrong, marginBottom: 10 },
   message: { fontSize: 15, color: '#444', lineHeight: 22, marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
   // The pink of the app, darkened to 4.5:1 on white.
   button: { paddingHorizontal: 14, paddingVertical: 10 },
-  buttonText: { fontSize: 15, color: '#c2185b', fontWeight: '600' },
+  buttonText: { fontSize: 15, color: colors.accent, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BirthDatePickerProps } from './birthDatePickerTypes';
 import { calendarDayOf } from './dateWheels';
+import { colors } from './theme';
 
 export type { BirthDatePickerProps } from './birthDatePickerTypes';
 
@@ -44,12 +45,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.border,
     zIndex: 1000,
   },
   bar: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
-  buttonText: { fontSize: 18, color: '#c2185b', fontWeight: '600' },
+  buttonText: { fontSize: 18, color: colors.accent, fontWeight: '600' },
 });

@@ -11,6 +11,7 @@
  * These come in addition to the toasts or alerts a screen shows on a failure, never instead.
  */
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
 
 export const LIST_TEXTS = {
   loading: '加载中',
@@ -22,7 +23,7 @@ export const LIST_TEXTS = {
 export type ListLoad = 'idle' | 'loading' | 'failed';
 
 /** The spinner's colour: the app's pink, dark enough to see on white. */
-const SPINNER = '#d6336c';
+const SPINNER = colors.accentStrong;
 
 export function LoadingState({ label = LIST_TEXTS.loading }: { label?: string }) {
   return (
@@ -111,9 +112,9 @@ export function RefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onR
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  text: { marginTop: 10, color: '#666', fontSize: 14 },
+  text: { marginTop: 10, color: colors.textSecondary, fontSize: 14 },
   retry: { paddingHorizontal: 20, paddingVertical: 12 },
-  retryText: { color: '#c2185b', fontSize: 15 },
+  retryText: { color: colors.accent, fontSize: 15 },
   // One height whether it spins or not: a list whose content length changes after a failed
   // next page takes that for a new end and asks the page again on its own.
   bar: {
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
     height: 36,
     gap: 6,
   },
-  barText: { color: '#666', fontSize: 13 },
+  barText: { color: colors.textSecondary, fontSize: 13 },
   footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#666', fontSize: 15 },
+  emptyText: { color: colors.textSecondary, fontSize: 15 },
 });

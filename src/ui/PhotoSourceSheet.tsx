@@ -19,6 +19,7 @@ import {
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Dialog } from './Dialog';
+import { colors } from './theme';
 
 export interface PhotoSourceSheetHandle {
   show(): void;
@@ -97,8 +98,8 @@ const styles = StyleSheet.create({
   layer: { justifyContent: 'flex-end' },
   fill: { flex: 1 },
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
-  panel: { height: 101, width: '100%', backgroundColor: '#fff' },
+  panel: { height: 101, width: '100%', backgroundColor: colors.surface },
   row: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  line: { height: 1, backgroundColor: '#e5e5e5' },
-  text: { fontSize: 17, color: '#0062cc' },
+  line: { height: 1, backgroundColor: colors.dividerSoft },
+  text: { fontSize: 17, color: colors.link },
 });

@@ -1,6 +1,7 @@
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { colors } from './theme';
 
 export interface TitleBarProps {
   title: string;
@@ -46,13 +47,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
   side: { width: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   right: { justifyContent: 'flex-end' },
   back: { paddingHorizontal: 8 },
-  backGlyph: { fontSize: 30, lineHeight: 32, color: '#333' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#333' },
+  backGlyph: { fontSize: 30, lineHeight: 32, color: colors.text },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
 });

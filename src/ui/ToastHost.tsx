@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { toastStore } from '../platform/toast';
+import { colors } from './theme';
 
 /** Draws the current toast near the bottom of the screen, over everything. */
 export function ToastHost() {
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(0,0,0,0.75)',
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.onAccent, fontSize: 14, textAlign: 'center' },
 });

@@ -43,6 +43,7 @@ import {
   type WheelColumns,
   type WheelSource,
 } from './wheelPickerRules';
+import { colors } from './theme';
 
 export type { PickerValue } from './wheelPickerRules';
 
@@ -197,19 +198,19 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.35)',
   },
-  sheet: { backgroundColor: '#fff', paddingBottom: 8 },
+  sheet: { backgroundColor: colors.surface, paddingBottom: 8 },
   toolbar: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
   toolButton: { paddingHorizontal: 16, height: 48, justifyContent: 'center' },
-  cancelText: { fontSize: 18, color: '#666' },
+  cancelText: { fontSize: 18, color: colors.textSecondary },
   confirmText: { fontSize: 18, color: '#c2255c', fontWeight: '600' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, color: '#333' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, color: colors.text },
   wheels: { flexDirection: 'row', paddingHorizontal: 8 },
   wheel: { flex: 1 },
-  entryText: { fontSize: 16, color: '#333' },
+  entryText: { fontSize: 16, color: colors.text },
 });

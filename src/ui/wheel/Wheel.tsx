@@ -28,6 +28,7 @@ import { useInit, useStableCallback } from './hooks';
 import { nearestIndex } from './motion';
 import { usePlatformWheel } from './platformWheel';
 import { useScrollSession } from './scrollSession';
+import { colors } from '../theme';
 
 export interface WheelRow {
   value: number;
@@ -235,6 +236,6 @@ const styles = StyleSheet.create({
   root: { justifyContent: 'center', alignItems: 'center' },
   list: { width: '100%', overflow: 'visible' },
   overlay: { justifyContent: 'center', alignItems: 'center' },
-  band: { opacity: 0.05, backgroundColor: '#000', borderRadius: 8, alignSelf: 'stretch' },
+  band: { opacity: 0.05, backgroundColor: colors.black, borderRadius: 8, alignSelf: 'stretch' },
   rowText: { textAlign: 'center', fontSize: 20 },
 });
