@@ -84,6 +84,16 @@ module.exports = defineConfig([
   // (what two share moves to core/), and platform/ imports nothing else of the app.
   ...layerRules(),
   {
+    // A promise is awaited, returned or marked `void`: a dropped one loses its failure, and a
+    // promise-returning function where a plain callback is expected runs unawaited.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: process.cwd() } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Accessibility of the screens (scripts/eslint-a11y.js).
     files: ['src/**/*.tsx'],
     plugins: { a11y },

@@ -202,6 +202,26 @@ function codeButtonRow(form: {
   };
 }
 
+/** A like list opened from my page: its first page fails; opened again it loads. */
+function likeListRow(endpoint: string, where: string, opener: string) {
+  return {
+    endpoint,
+    where,
+    async act() {
+      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
+      await openMine(page);
+      await inject(endpoint, currentKind);
+      await page.getByTestId(opener).click();
+    },
+    async recover() {
+      // The list shows only its header after a failed first load; opened again it loads.
+      await openMine(page);
+      await page.getByTestId(opener).click();
+      await page.getByTestId('like-row-0').waitFor({ timeout: 30_000 });
+    },
+  };
+}
+
 const ROWS: Row[] = [
   {
     endpoint: 'login',
@@ -290,37 +310,8 @@ const ROWS: Row[] = [
       );
     },
   },
-  {
-    endpoint: 'ilike',
-    where: 'the list of members I like',
-    async act() {
-      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
-      await openMine(page);
-      await inject('ilike', currentKind);
-      await page.getByTestId('mine-menu-PageLikeWho').click();
-    },
-    async recover() {
-      // The list shows only its header after a failed first load; opened again it loads.
-      await openMine(page);
-      await page.getByTestId('mine-menu-PageLikeWho').click();
-      await page.getByTestId('like-row-0').waitFor({ timeout: 30_000 });
-    },
-  },
-  {
-    endpoint: 'belike',
-    where: 'the list of members who like me',
-    async act() {
-      await fetch(`${stack.origin}/dev/faults`, { method: 'DELETE' });
-      await openMine(page);
-      await inject('belike', currentKind);
-      await page.getByTestId('mine-likes-me').click();
-    },
-    async recover() {
-      await openMine(page);
-      await page.getByTestId('mine-likes-me').click();
-      await page.getByTestId('like-row-0').waitFor({ timeout: 30_000 });
-    },
-  },
+  likeListRow('ilike', 'the list of members I like', 'mine-menu-PageLikeWho'),
+  likeListRow('belike', 'the list of members who like me', 'mine-likes-me'),
   {
     endpoint: 'mine_info',
     where: 'saving the personal data',

@@ -44,6 +44,16 @@ export function feedListLoad(state: FeedState): 'idle' | 'loading' | 'failed' {
 }
 
 /**
+ * A paged list's state once page 1 has answered (the feed and the like lists): its items from the
+ * top, or the failed first load (`items` null), and the refresh over either way.
+ */
+export function pageOneAnswered<T>(items: T[] | null) {
+  return items
+    ? { data: items, page: 1, isRefreshing: false, pageOneFailed: false, nextPageFailed: false }
+    : { page: 1, isRefreshing: false, pageOneFailed: true };
+}
+
+/**
  * The row at the end of a paged list (the feed and the like lists): after a failed next page a
  * retry, with a spinner while that page is asked again; else nothing.
  */
@@ -121,16 +131,7 @@ export function createFeed({ filter, onChange, request = requestData }: FeedDeps
     update({ isRefreshing: true });
     reqData();
     request(feedPageAddress(1, filter()), (answer) => {
-      const items = pageItems(answer);
-      if (items) {
-        update({
-          data: items,
-          page: 1,
-          isRefreshing: false,
-          pageOneFailed: false,
-          nextPageFailed: false,
-        });
-      } else update({ page: 1, isRefreshing: false, pageOneFailed: true });
+      update(pageOneAnswered(pageItems(answer)));
     });
   };
 

@@ -5,6 +5,7 @@
  */
 import { requestData } from '../core/serviceClient';
 import type { ServiceAnswer } from '../core/types';
+import { pageOneAnswered } from './feedState';
 import { likePageAddress, type LikeEntry, type LikeListKind } from './likeListRules';
 
 export interface LikeListState {
@@ -65,16 +66,7 @@ export function createLikeList({ kind, onChange, request = requestData }: LikeLi
   const handleRefresh = () => {
     update({ isRefreshing: true });
     request(likePageAddress(kind, 1), (answer) => {
-      const items = pageItems(answer);
-      if (items) {
-        update({
-          data: items,
-          page: 1,
-          isRefreshing: false,
-          pageOneFailed: false,
-          nextPageFailed: false,
-        });
-      } else update({ page: 1, isRefreshing: false, pageOneFailed: true });
+      update(pageOneAnswered(pageItems(answer)));
     });
   };
 

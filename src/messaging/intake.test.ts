@@ -58,7 +58,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('a received text', () => {
   it('is stored with the device time and counted as one unread message of its sender', async () => {
-    onTextMessage(text('m1'));
+    void onTextMessage(text('m1'));
     await settle();
     expect(messageRows()).toEqual([
       {
@@ -91,10 +91,10 @@ describe('a received text', () => {
   });
 
   it('vibrates; a picture does not', async () => {
-    onTextMessage(text('m1'));
+    void onTextMessage(text('m1'));
     await settle();
     expect(vibrate).toHaveBeenCalledTimes(1);
-    onPictureMessage({ id: 'p1', from: 'u2', to: 'me', url: 'http://x/p.jpg' });
+    void onPictureMessage({ id: 'p1', from: 'u2', to: 'me', url: 'http://x/p.jpg' });
     await settle();
     expect(vibrate).toHaveBeenCalledTimes(1);
   });
@@ -108,13 +108,13 @@ describe('a received text', () => {
       status: 'success',
       code: { uuid: 'u2', nickname, avatar: 'null' },
     });
-    onTextMessage(text('m1'));
+    void onTextMessage(text('m1'));
     await settle();
     expect(conversationRows[0]).toMatchObject({ otherName: '', headUrl: '' });
   });
 
   it('held while offline keeps the delay stamp of the IM service', async () => {
-    onTextMessage(text('m1', { delay: '2024-04-30T21:15:00.000Z' }));
+    void onTextMessage(text('m1', { delay: '2024-04-30T21:15:00.000Z' }));
     await settle();
     expect(messageRows()[0].delay).toBe('2024-04-30T21:15:00.000Z');
     expect((conversationRows[0] as { time: string }).time).toBe('2024-04-30T21:15:00.000Z');
@@ -123,7 +123,7 @@ describe('a received text', () => {
 
 describe('a received picture', () => {
   it('keeps its address and an empty text, and its conversation row an empty message', async () => {
-    onPictureMessage({ id: 'p1', from: 'u2', to: 'me', url: 'http://x/p.jpg', data: 'junk' });
+    void onPictureMessage({ id: 'p1', from: 'u2', to: 'me', url: 'http://x/p.jpg', data: 'junk' });
     await settle();
     expect(messageRows()[0]).toMatchObject({
       msgType: 'img',
@@ -136,9 +136,9 @@ describe('a received picture', () => {
 
 describe('a duplicate delivery', () => {
   it('sounds twice, but is stored once and counted once', async () => {
-    onTextMessage(text('m1'));
+    void onTextMessage(text('m1'));
     await settle();
-    onTextMessage(text('m1'));
+    void onTextMessage(text('m1'));
     await settle();
     jest.advanceTimersByTime(1000);
     expect(mockPlayer).toHaveBeenCalledTimes(2);
@@ -150,7 +150,7 @@ describe('a duplicate delivery', () => {
 describe('the sender lookup', () => {
   it('is asked a second time when the first answer fails', async () => {
     mockApi.mockResolvedValueOnce({ type: 'network', text: 'down' });
-    onTextMessage(text('m1'));
+    void onTextMessage(text('m1'));
     await settle();
     expect(mockApi).toHaveBeenCalledTimes(2);
     expect(conversationRows).toHaveLength(1);
@@ -165,7 +165,7 @@ describe('the sender lookup', () => {
     '%s twice shows the alert and writes no conversation row; the message stays',
     async (_l, answer) => {
       mockApi.mockResolvedValue(answer);
-      onTextMessage(text('m1'));
+      void onTextMessage(text('m1'));
       await settle();
       expect(mockApi).toHaveBeenCalledTimes(2);
       expect(mockStoreReceived).toHaveBeenCalledWith(expect.objectContaining({ hxId: 'm1' }), null);
@@ -206,8 +206,8 @@ describe('the message sound', () => {
   it('creates its player after 100 ms and plays 100 ms later, a player per message', () => {
     const play = jest.fn();
     mockPlayer.mockImplementation(() => ({ play }));
-    onTextMessage(text('m1'));
-    onTextMessage(text('m2'));
+    void onTextMessage(text('m1'));
+    void onTextMessage(text('m2'));
     jest.advanceTimersByTime(99);
     expect(mockPlayer).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
@@ -223,7 +223,7 @@ describe('the message sound', () => {
     ['failed', 'playback failed due to audio decoding errors'],
   ])('logs a %s playback', (outcome, line) => {
     mockPlayer.mockImplementation(() => ({ play: (onEnd: (o: string) => void) => onEnd(outcome) }));
-    onTextMessage(text('m1'));
+    void onTextMessage(text('m1'));
     jest.advanceTimersByTime(200);
     expect(devLog).toHaveBeenCalledWith(line);
   });
@@ -232,7 +232,7 @@ describe('the message sound', () => {
     mockPlayer.mockImplementation(() => {
       throw new Error('no sound');
     });
-    onTextMessage(text('m1'));
+    void onTextMessage(text('m1'));
     jest.advanceTimersByTime(200);
     await settle();
     expect(devLog).toHaveBeenCalledWith('failed to load the sound', expect.any(Error));

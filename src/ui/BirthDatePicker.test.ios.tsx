@@ -27,7 +27,9 @@ describe('the iOS birth-date wheel', () => {
     expect(new Date(wheel.props.date)).toEqual(new Date(1990, 2, 15));
     expect(wheel.props.maximumDate).toBeLessThanOrEqual(Date.now());
 
-    act(() => wheel.props.onChange({ nativeEvent: { timestamp: new Date(1991, 6, 1).getTime() } }));
+    act(() => {
+      wheel.props.onChange({ nativeEvent: { timestamp: new Date(1991, 6, 1).getTime() } });
+    });
     fireEvent.press(screen.getByLabelText('确定'));
     expect(onPick).toHaveBeenCalledWith({ year: 1991, month: 7, day: 1 });
   });
