@@ -10,6 +10,7 @@
  * second payment) and the reload is owed: it is asked again when the VIP centre is shown next.
  */
 import { isTransportFailure, type ServiceAnswer } from '../core/types';
+import { createStore } from '../platform/store';
 import type { AlipayResult, WeChatPayRequest } from '../platform/paymentTypes';
 import {
   alipayOrderText,
@@ -64,14 +65,11 @@ export function createVipPayments(
   deps: VipPaymentDeps,
   owed: OwedReload = owedForRun,
 ): VipPayments {
-  let underWay: PayProvider | null = null;
+  // The provider whose order is under way, or null.
+  const underWay = createStore<PayProvider | null>(null);
   let resuming: Promise<boolean> | null = null;
   let disposed = false;
-  const listeners = new Set<() => void>();
-  const setBusy = (value: PayProvider | null) => {
-    underWay = value;
-    for (const listener of [...listeners]) listener();
-  };
+  const setBusy = underWay.setState;
 
   /** "mine_info" after a paid order; on "success" the record is read again and `refresh` sent. */
   const reload = async (kind: OrderKind): Promise<boolean> => {
@@ -127,7 +125,7 @@ export function createVipPayments(
     async pay(provider, kind) {
       const id = memberId();
       // While an owed reload is asked, the payment it follows may already be on the record.
-      if (underWay || resuming || id === undefined) return;
+      if (underWay.getState() || resuming || id === undefined) return;
       setBusy(provider);
       try {
         await (provider === 'alipay' ? alipay(kind, id) : wechat(kind, id));
@@ -137,7 +135,7 @@ export function createVipPayments(
     },
     resume() {
       const kind = owed.kind;
-      if (!kind || underWay) return Promise.resolve(false);
+      if (!kind || underWay.getState()) return Promise.resolve(false);
       resuming ??= (async () => {
         try {
           const reloaded = await reload(kind);
@@ -149,13 +147,8 @@ export function createVipPayments(
       })();
       return resuming;
     },
-    busy: () => underWay,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    busy: underWay.getState,
+    subscribe: underWay.subscribe,
     dispose() {
       disposed = true;
     },

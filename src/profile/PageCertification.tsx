@@ -13,10 +13,10 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CERT_TEXTS, ID_CARD_MAX_LENGTH, createCertification } from './certificationFlow';
 import type { StackScreen } from '../core/routeNames';
+import { TitleBar } from '../ui/TitleBar';
 import { colors } from '../ui/theme';
 
 const GOLD = '#d9b36c';
@@ -28,7 +28,6 @@ const PRIVILEGES = [
 ] as const;
 
 function Header({ onBack }: { onBack(): void }) {
-  const insets = useSafeAreaInsets();
   return (
     <View style={styles.header}>
       {/* The header picture, drawn: decorative only. */}
@@ -36,21 +35,7 @@ function Header({ onBack }: { onBack(): void }) {
         <View style={styles.artRing} />
         <Text style={styles.artShield}>证</Text>
       </View>
-      <View style={[styles.bar, { marginTop: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={onBack}
-          hitSlop={12}
-          style={styles.back}
-        >
-          <Text style={styles.backGlyph}>‹</Text>
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          实名认证
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <TitleBar title="实名认证" onBack={onBack} tone="onDark" />
     </View>
   );
 }
@@ -205,10 +190,6 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(217,179,108,0.18)',
   },
   artShield: { fontSize: 64, fontWeight: '700', color: GOLD, marginTop: 24 },
-  bar: { height: 48, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 48, alignItems: 'center' },
-  backGlyph: { fontSize: 32, lineHeight: 34, color: colors.onAccent },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.onAccent },
   body: { paddingHorizontal: 20 },
   section: { marginTop: 24 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },

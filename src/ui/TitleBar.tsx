@@ -8,6 +8,8 @@ export interface TitleBarProps {
   /** Shows the back control when given. */
   onBack?: () => void;
   right?: ReactNode;
+  /** `onDark`: no bar of its own, white title and back control over a dark header picture. */
+  tone?: 'plain' | 'onDark';
 }
 
 /**
@@ -15,11 +17,18 @@ export interface TitleBarProps {
  * itself (the app draws edge to edge under the status bar), so a screen that shows it does not
  * add its own top safe area.
  */
-export function TitleBar({ title, onBack, right }: TitleBarProps) {
+export function TitleBar({ title, onBack, right, tone = 'plain' }: TitleBarProps) {
+  const onDark = tone === 'onDark';
   // Outside a SafeAreaProvider (a screen test) there is no inset.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}>
+    <View
+      style={[
+        styles.bar,
+        onDark && styles.barOnDark,
+        { paddingTop: top, height: BAR_HEIGHT + top },
+      ]}
+    >
       <View style={styles.side}>
         {onBack ? (
           <Pressable
@@ -29,11 +38,16 @@ export function TitleBar({ title, onBack, right }: TitleBarProps) {
             hitSlop={12}
             style={styles.back}
           >
-            <Text style={styles.backGlyph}>‹</Text>
+            <Text style={[styles.backGlyph, onDark && styles.onDark]}>‹</Text>
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
+      <Text
+        style={[styles.title, onDark && styles.onDark]}
+        numberOfLines={1}
+        accessibilityRole="header"
+        aria-level={1}
+      >
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>
@@ -56,4 +70,6 @@ const styles = StyleSheet.create({
   back: { paddingHorizontal: 8 },
   backGlyph: { fontSize: 30, lineHeight: 32, color: colors.text },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
+  barOnDark: { backgroundColor: 'transparent', borderBottomWidth: 0 },
+  onDark: { color: colors.onDark },
 });
