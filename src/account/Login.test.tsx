@@ -11,7 +11,6 @@ import { toast } from '../platform/toast';
 import Login from './Login';
 import { provideChatSignIn } from '../core/chatSignIn';
 
-jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
 jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../core/localStore', () => ({
   ...jest.requireActual('../core/localStore'),

@@ -7,8 +7,6 @@ import { toast } from '../platform/toast';
 import { LOGIN_TEXTS, checkLoginForm, createLoginFlow, type LoginChatStore } from './loginFlow';
 import { serveAnswers, type Answer } from '../core/testing/serveAnswers';
 
-jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
-jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
 jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
 jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../core/localStore', () => ({
