@@ -1,4 +1,4 @@
-import './src/shell/boot';
+import './src/shell/whileLoading';
 
 import { StatusBar } from 'expo-status-bar';
 import { Dimensions, Platform, StyleSheet } from 'react-native';

@@ -1,6 +1,6 @@
-// First of all, the start's first requests go out (src/shell/startEarly.ts); then the app is
+// First of all, the start's first requests go out (src/shell/beforeApp.ts); then the app is
 // evaluated and registered (src/shell/registerApp.ts).
-import { afterEarlyStart } from './src/shell/startEarly';
+import { afterEarlyStart } from './src/shell/beforeApp';
 // On web the app is a phone-width column; the screens are told its size from the start.
 import './src/shell/phoneColumn';
 

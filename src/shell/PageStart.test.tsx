@@ -2,11 +2,11 @@ import { render } from '@testing-library/react-native';
 
 import { linkRoutes, resetLinkingForTests, stateFromPath } from './linking';
 import PageStart from './PageStart';
-import { resetStartHandOverForTests, startNavigation } from './startHandover';
-import { startOnce } from './startup';
+import { resetStartHandOverForTests, startNavigation } from './startDecision';
+import { startOnce } from './startFlow';
 
-jest.mock('./startup', () => ({
-  ...jest.requireActual('./startup'),
+jest.mock('./startFlow', () => ({
+  ...jest.requireActual('./startFlow'),
   startOnce: jest.fn(),
 }));
 jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));

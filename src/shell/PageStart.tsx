@@ -11,8 +11,8 @@ import type { StackScreen } from '../core/routeNames';
 import { resetRoutes, type StackRoute } from '../core/navigation';
 import { hideSplash } from '../platform/splash';
 import { hidesOwnSplash, linkRoutes, type LinkRoute } from './linking';
-import { attachStartScreen, startNavigation } from './startHandover';
-import { startOnce } from './startup';
+import { attachStartScreen, startNavigation } from './startDecision';
+import { startOnce } from './startFlow';
 import { colors } from '../ui/theme';
 
 export default function PageStart({ navigation }: StackScreen<'PageStart'>) {
@@ -31,7 +31,7 @@ export default function PageStart({ navigation }: StackScreen<'PageStart'>) {
       if (!hidesOwnSplash([under, ...over])) hideSplash();
     };
     // When the start had decided by the first draw, that draw opened the screens above this one
-    // already (src/shell/startHandover.ts): they are taken over as they are.
+    // already (src/shell/startDecision.ts): they are taken over as they are.
     const above = navigation.getState().routes.slice(1) as LinkRoute[];
     const arrived = (next: 'Tab' | 'Login') => {
       linkRoutes(next);

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { tabOwner } from '../platform/tabOwner';
 import { openWhenFree, TabOwnerGate } from './TabOwnerGate';
-import { forgetEarlyStart } from './earlyStart';
+import { forgetEarlyStart } from './startRequests';
 import { handOver } from './tabHandover';
 
 jest.mock('../platform/tabOwner', () => ({
@@ -15,7 +15,7 @@ jest.mock('../platform/tabOwner', () => ({
   },
 }));
 jest.mock('./tabHandover', () => ({ handOver: jest.fn(async () => undefined) }));
-jest.mock('./earlyStart', () => ({ forgetEarlyStart: jest.fn() }));
+jest.mock('./startRequests', () => ({ forgetEarlyStart: jest.fn() }));
 jest.mock('../messaging/chatStore', () => ({
   chatStore: { open: jest.fn(async () => undefined) },
 }));

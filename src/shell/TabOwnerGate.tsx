@@ -11,7 +11,7 @@ import { chatStore } from '../messaging/chatStore';
 import { whenIntakeIdle } from '../messaging/intakeIdle';
 import { hideSplash } from '../platform/splash';
 import { tabOwner } from '../platform/tabOwner';
-import { forgetEarlyStart } from './earlyStart';
+import { forgetEarlyStart } from './startRequests';
 import { handOver } from './tabHandover';
 import { colors } from '../ui/theme';
 
@@ -43,7 +43,7 @@ export async function openWhenFree(
 }
 
 export function TabOwnerGate({ children }: { children: ReactNode }) {
-  // The page asks for the app while it loads (startEarly.web.ts); when the answer is in before
+  // The page asks for the app while it loads (beforeApp.web.ts); when the answer is in before
   // the first draw, an owner draws the app at once.
   const [state, setState] = useState<GateState>(() =>
     tabOwner.claimed() === true ? 'owner' : 'checking',

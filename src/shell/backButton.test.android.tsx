@@ -13,7 +13,7 @@ import { session } from '../core/session';
 import { toast } from '../platform/toast';
 import { AppNavigator, navigationRef } from './routes';
 import { resetLinkingForTests } from './linking';
-import { resetStartHandOverForTests } from './startHandover';
+import { resetStartHandOverForTests } from './startDecision';
 
 jest.mock('../platform/toast', () => ({ toast: jest.fn() }));
 jest.mock('./screens', () => {

@@ -9,8 +9,8 @@ import { AppRegistry } from 'react-native';
 import App from '../../App';
 import { tabOwner } from '../platform/tabOwner';
 import { preloadTabScreens } from './screens';
-import { holdFirstDraw, setTabScreensPreload, startNavigation } from './startHandover';
-import { startOnce } from './startup';
+import { holdFirstDraw, setTabScreensPreload, startNavigation } from './startDecision';
+import { startOnce } from './startFlow';
 
 // The tab that runs the app starts signing the member in now, before the first draw: what the
 // early start asked is often answered by then, and the first draw opens the tab bar at once.

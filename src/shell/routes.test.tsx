@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 
 import { resetLinkingForTests } from './linking';
 import { navigationRef, AppNavigator } from './routes';
-import { holdFirstDraw, resetStartHandOverForTests, startNavigation } from './startHandover';
+import { holdFirstDraw, resetStartHandOverForTests, startNavigation } from './startDecision';
 import { STACK_ROUTES, TAB_ROUTES } from '../core/routeNames';
 import { session } from '../core/session';
 import { forgetSignedInMember } from '../core/signOutGate';

@@ -23,7 +23,7 @@ import { SignedInGate } from './SignedInGate';
 import { TabBar } from './TabBar';
 import { devLinks } from './devLinks';
 import { linkingConfig, pathFromState, stateFromPath } from './linking';
-import { firstDrawHeld, onFirstDrawReleased, startDecision } from './startHandover';
+import { firstDrawHeld, onFirstDrawReleased, startDecision } from './startDecision';
 import { untitledHeading, windowTitle } from './screenTitles';
 import { colors } from '../ui/theme';
 
@@ -98,7 +98,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: pathFromState as LinkingOptions<RootStackParamList>['getPathFromState'],
 };
 
-/** Whether the first draw waits for the start's decision (src/shell/startHandover.ts). */
+/** Whether the first draw waits for the start's decision (src/shell/startDecision.ts). */
 const useFirstDrawHeld = () => useSyncExternalStore(onFirstDrawReleased, firstDrawHeld);
 
 export function AppNavigator() {

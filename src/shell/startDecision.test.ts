@@ -7,7 +7,7 @@ import {
   setTabScreensPreload,
   startDecision,
   startNavigation,
-} from './startHandover';
+} from './startDecision';
 
 const preloadTabScreens = jest.fn((): Promise<unknown> => Promise.resolve());
 

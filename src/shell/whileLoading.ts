@@ -3,7 +3,7 @@
  * container and the IM object `WebIM` with its one connection are made, and the WeChat open SDK
  * is registered with the application id; the payment pages' base is handed to the payment
  * interface. (The saved sign-in is read before all of this:
- * startEarly.ts.)
+ * beforeApp.ts.)
  */
 import '../messaging/im';
 import '../messaging/msgState';

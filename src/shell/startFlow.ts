@@ -26,7 +26,7 @@ import {
   remove,
   save,
 } from '../core/localStore';
-import { askInfo, askLogin, loginPairs, takeEarlyStart, type EarlyStart } from './earlyStart';
+import { askInfo, askLogin, loginPairs, takeEarlyStart, type EarlyStart } from './startRequests';
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
 import {

@@ -1,7 +1,7 @@
 import { forgetEarlyRequests } from '../core/earlyRequests';
 import { get } from '../core/localStore';
 import { api, requestData } from '../core/serviceClient';
-import { askHomeFeedEarly, forgetEarlyStart, readSavedSignInEarly } from './earlyStart';
+import { askHomeFeedEarly, forgetEarlyStart, readSavedSignInEarly } from './startRequests';
 
 jest.mock('../core/serviceClient', () => ({
   ...jest.requireActual('../core/serviceClient'),

@@ -6,7 +6,7 @@
  * flow takes what was asked (the first time only) instead of asking again. Once the service has
  * taken the sign-in, the home feed's first page and featured picks are asked too, for the tab bar
  * the start is about to open (src/core/earlyRequests.ts). index.ts evaluates this before anything
- * else (startEarly.ts), so it imports nothing heavy.
+ * else (beforeApp.ts), so it imports nothing heavy.
  */
 import { get, readImCredentials, readSavedSignIn } from '../core/localStore';
 import { credentialsOf } from '../core/imSignIn';

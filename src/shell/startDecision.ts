@@ -10,7 +10,7 @@
  * answers, or a tab that waited for the app) is carried out by the start screen when it comes, as
  * is every later one (a sign-in on another device).
  */
-import type { StartNavigation } from './startup';
+import type { StartNavigation } from './startFlow';
 
 export type StartTarget = 'Tab' | 'Login';
 

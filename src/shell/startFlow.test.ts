@@ -7,8 +7,8 @@ import { session } from '../core/session';
 import { settings } from '../core/settings';
 import { signOutsInFlight } from '../core/signOutGate';
 import { resetRoutes } from '../core/navigation';
-import { OTHER_DEVICE_ALERT, UNREADABLE_SIGN_IN, createStartFlow } from './startup';
-import { readSavedSignInEarly } from './earlyStart';
+import { OTHER_DEVICE_ALERT, UNREADABLE_SIGN_IN, createStartFlow } from './startFlow';
+import { readSavedSignInEarly } from './startRequests';
 import { serveAnswers, type Answer } from '../core/testing/serveAnswers';
 
 jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));

@@ -1,6 +1,6 @@
 /**
  * Imported first by index.ts: the saved sign-in is read, and "login" asked with it, while the rest
- * of the app is evaluated (earlyStart.ts).
+ * of the app is evaluated (startRequests.ts).
  *
  * In a browser that read is a few steps (localStorage, the sealing key in IndexedDB, WebCrypto),
  * then the "login" answer and "info", and each step waits for the page's one thread to be free.
@@ -10,7 +10,7 @@
  * IndexedDB opens instead of waiting for it.
  */
 import { tabOwner } from '../platform/tabOwner';
-import { askHomeFeedEarly, readSavedSignInEarly } from './earlyStart';
+import { askHomeFeedEarly, readSavedSignInEarly } from './startRequests';
 
 readSavedSignInEarly();
 askHomeFeedEarly();
@@ -33,7 +33,7 @@ export const WARM_UP: readonly (() => unknown)[] = [
   () => require('@react-navigation/stack'),
   () => require('@react-navigation/bottom-tabs'),
   () => require('react-redux'),
-  () => require('./boot'),
+  () => require('./whileLoading'),
   () => require('./routes'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */

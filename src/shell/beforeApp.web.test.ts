@@ -1,9 +1,12 @@
 import { tabOwner } from '../platform/tabOwner';
-import { askHomeFeedEarly, readSavedSignInEarly } from './earlyStart';
-import { afterEarlyStart } from './startEarly.web';
+import { askHomeFeedEarly, readSavedSignInEarly } from './startRequests';
+import { afterEarlyStart } from './beforeApp.web';
 
 jest.mock('../platform/tabOwner', () => ({ tabOwner: { claim: jest.fn(async () => true) } }));
-jest.mock('./earlyStart', () => ({ readSavedSignInEarly: jest.fn(), askHomeFeedEarly: jest.fn() }));
+jest.mock('./startRequests', () => ({
+  readSavedSignInEarly: jest.fn(),
+  askHomeFeedEarly: jest.fn(),
+}));
 
 /** A task queue the test runs by hand. */
 function tasks() {
