@@ -97,8 +97,10 @@ async function dismissAlerts(on: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const dialog = on.getByRole('alertdialog');
     if ((await dialog.count()) === 0) return;
-    await dialog.getByRole('button').first().click();
-    await on.waitForTimeout(300);
+    const button = await dialog.getByRole('button').first().elementHandle();
+    await button?.click();
+    // Until the dialog has gone (a next one may follow).
+    await button?.waitForElementState('hidden', { timeout: 10_000 }).catch(() => undefined);
   }
 }
 
@@ -108,8 +110,10 @@ async function toHome(on: Page): Promise<void> {
   for (let i = 0; i < 4 && !(await on.getByTestId('tab-HomePage').isVisible()); i++) {
     const back = on.getByLabel('返回', { exact: true });
     if ((await back.count()) === 0) break;
-    await back.last().click();
-    await on.waitForTimeout(500);
+    const control = await back.last().elementHandle();
+    await control?.click();
+    // Until the screen has gone with its back control.
+    await control?.waitForElementState('hidden', { timeout: 10_000 }).catch(() => undefined);
   }
   await on.getByTestId('tab-HomePage').click();
 }
@@ -193,7 +197,8 @@ function codeButtonRow(form: {
     },
     async recover() {
       const { ctx, p } = signInPage!;
-      await p.waitForTimeout(2500);
+      // The failure's toast has gone before the code is asked again.
+      await p.getByTestId('toast').first().waitFor({ state: 'detached', timeout: 30_000 });
       await p.getByTestId('code-button').filter({ visible: true }).click();
       await p.getByText(/获取验证码\(5\d秒\)/).waitFor({ timeout: 30_000 });
       await ctx.close();
