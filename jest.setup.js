@@ -5,14 +5,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The date picker's Android dialogs are TurboModules that the Android preset does not have. The
 // stand-in answers like a dialog the member dismissed; a test answers otherwise with
-// `jest.requireMock(<spec>).default.open.mockResolvedValueOnce({ action: 'dateSetAction', ... })`.
-for (const spec of [
+// `jest.requireMock(<module path>).default.open.mockResolvedValueOnce({ action: 'dateSetAction', ... })`.
+for (const nativeModule of [
   'NativeModuleDatePicker',
   'NativeModuleTimePicker',
   'NativeModuleMaterialDatePicker',
   'NativeModuleMaterialTimePicker',
 ]) {
-  jest.mock(`@react-native-community/datetimepicker/src/specs/${spec}`, () => ({
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${nativeModule}`, () => ({
     __esModule: true,
     default: {
       open: jest.fn(async () => ({ action: 'dismissedAction' })),
