@@ -9,23 +9,8 @@
  * This is the only module that loads react-native-reanimated, so it comes with the luck cards
  * and not with the first screen.
  */
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import {
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   type SharedValue,
@@ -37,6 +22,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
+import { useDeckFrame, type DeckSize } from './deckFrame';
 import type { SwipeDirection } from './luckRules';
 import type { SwipeDeckProps } from './SwipeDeckProps';
 import {
@@ -54,11 +40,6 @@ export type { SwipeDeckHandle, SwipeDeckProps } from './SwipeDeckProps';
 
 const SPRING = { damping: 18, stiffness: 180 } as const;
 
-interface Size {
-  width: number;
-  height: number;
-}
-
 export function SwipeDeck<T>({
   cards,
   positions,
@@ -70,26 +51,7 @@ export function SwipeDeck<T>({
   accessibilityLabel,
   testID,
 }: SwipeDeckProps<T>) {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  // The top card's throw, registered by the card on top.
-  const topThrow = useRef<((direction: SwipeDirection) => void) | null>(null);
-
-  const registerTop = useCallback((throwCard: ((direction: SwipeDirection) => void) | null) => {
-    topThrow.current = throwCard;
-  }, []);
-  const throwTop = useCallback((direction: SwipeDirection) => {
-    topThrow.current?.(direction);
-  }, []);
-
-  useImperativeHandle(ref, () => ({ swipe: throwTop }), [throwTop]);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-  };
-
-  // Drawn bottom first, so the top card is the last child.
-  const slots = positions.map((position, slot) => ({ position, slot })).reverse();
+  const { size, onLayout, registerTop, slots } = useDeckFrame(positions, ref);
   return (
     <View
       style={styles.deck}
@@ -121,7 +83,7 @@ export function SwipeDeck<T>({
 interface DeckCardProps {
   slot: number;
   position: number;
-  size: Size;
+  size: DeckSize;
   onLeave: (position: number, direction: SwipeDirection) => void;
   onPress: (position: number) => void;
   /** Given to the top card only: takes its throw (null when it goes). */

@@ -12,17 +12,10 @@
  * - The focused deck (or its top card) throws with the arrow keys, and the focus stays in the
  *   deck when a card leaves.
  */
-import {
-  memo,
-  useCallback,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useDeckFrame, type DeckSize } from './deckFrame';
 import type { SwipeDirection } from './luckRules';
 import type { SwipeDeckProps } from './SwipeDeckProps';
 import {
@@ -37,11 +30,6 @@ import {
 import { colors } from '../ui/theme';
 
 export type { SwipeDeckHandle, SwipeDeckProps } from './SwipeDeckProps';
-
-interface Size {
-  width: number;
-  height: number;
-}
 
 /**
  * The DOM element behind a view (react-native-web hands it out as the view's ref); null where
@@ -106,17 +94,8 @@ export function SwipeDeck<T>({
   accessibilityLabel,
   testID,
 }: SwipeDeckProps<T>) {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const { size, onLayout, registerTop, throwTop, slots } = useDeckFrame(positions, ref);
   const deckView = useRef<View>(null);
-  // The top card's throw, registered by the card on top.
-  const topThrow = useRef<((direction: SwipeDirection) => void) | null>(null);
-
-  const registerTop = useCallback((throwCard: ((direction: SwipeDirection) => void) | null) => {
-    topThrow.current = throwCard;
-  }, []);
-  const throwTop = useCallback((direction: SwipeDirection) => {
-    topThrow.current?.(direction);
-  }, []);
   // A card leaving with the focus in it hands the focus to the deck, for the next key.
   const keepFocus = useCallback((card: HTMLElement | null) => {
     const deck = elementOf(deckView.current);
@@ -125,13 +104,6 @@ export function SwipeDeck<T>({
     }
   }, []);
 
-  useImperativeHandle(ref, () => ({ swipe: throwTop }), [throwTop]);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-  };
-
   const onKeyDown = (event: KeyLike) => {
     const direction = directionOfKey(event.key);
     if (!direction) return;
@@ -139,8 +111,6 @@ export function SwipeDeck<T>({
     throwTop(direction);
   };
 
-  // Drawn bottom first, so the top card is the last child.
-  const slots = positions.map((position, slot) => ({ position, slot })).reverse();
   return (
     <View
       ref={deckView}
@@ -177,7 +147,7 @@ export function SwipeDeck<T>({
 interface DeckCardProps {
   slot: number;
   position: number;
-  size: Size;
+  size: DeckSize;
   onLeave: (position: number, direction: SwipeDirection) => void;
   onPress: (position: number) => void;
   /** Given to the top card only: takes its throw (null when it goes). */
