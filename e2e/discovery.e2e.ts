@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import type { Page, Response } from 'playwright-core';
 
+import { atRest, drag, topChanges, topName } from './deck';
 import { ARTIFACTS, DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
@@ -49,35 +50,6 @@ async function openFromMyPage(page: Page, route: 'PageLikeWho' | 'PageLikeMe') {
     .getByTestId(route === 'PageLikeWho' ? 'mine-menu-PageLikeWho' : 'mine-likes-me')
     .click({ timeout: 30_000 });
 }
-
-/** Drags the top card by `dx`, `dy` with the mouse in small steps; `release` lets it go. */
-async function drag(page: Page, dx: number, dy: number, release = true) {
-  const box = await page.getByTestId('deck-top').boundingBox();
-  if (!box) throw new Error('no card on top');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  const steps = 20;
-  for (let i = 1; i <= steps; i += 1) {
-    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
-  }
-  if (release) await page.mouse.up();
-  return { x: x + dx, y: y + dy };
-}
-
-/** The top card's text (its name and facts; on web the card is named by its texts). */
-const topName = async (page: Page) =>
-  (await page.locator('[data-testid="deck-top"] [role="button"]').textContent()) ?? '';
-
-/** Waits until another card than `name` is on top. */
-const topChanges = (page: Page, name: string) =>
-  page.waitForFunction(
-    (old) =>
-      (document.querySelector('[data-testid="deck-top"] [role="button"]')?.textContent ?? '') !==
-      old,
-    name,
-  );
 
 /**
  * Turns a wheel with the keyboard to the entry `steps` rows below its first (or, with `fromEnd`,
@@ -145,7 +117,7 @@ describe('luck cards', () => {
     });
 
     // Mid-drag the card leans right and "Love" shows; carried on and let go, it leaves.
-    const { x, y } = await drag(page, 90, 0, false);
+    const { x, y } = await drag(page, 90, 0, { release: false });
     await page.waitForFunction(() => {
       const label = document.querySelector('[data-testid="overlay-love"]') as HTMLElement | null;
       return label !== null && Number(getComputedStyle(label).opacity) > 0.5;
@@ -159,27 +131,7 @@ describe('luck cards', () => {
     // A short drag springs back: the same card stays on top, nothing is sent.
     const kept = await topName(page);
     await drag(page, 30, 0);
-    await page.waitForFunction(
-      // Sprung back: nothing between the card and the deck moved or turned, for two frames.
-      () => {
-        const card = document.querySelector('[data-testid="deck-top"]') as
-          (HTMLElement & { restFrames?: number }) | null;
-        if (!card) return false;
-        let moved = false;
-        for (
-          let at: Element | null = card;
-          at && at.getAttribute('data-testid') !== 'luck-deck';
-          at = at.parentElement
-        ) {
-          const turn = getComputedStyle(at).transform;
-          if (turn !== 'none' && turn !== 'matrix(1, 0, 0, 1, 0, 0)') moved = true;
-        }
-        card.restFrames = moved ? 0 : (card.restFrames ?? 0) + 1;
-        return card.restFrames >= 2;
-      },
-      undefined,
-      { polling: 'raf', timeout: 10_000 },
-    );
+    await atRest(page);
     expect(await topName(page)).toBe(kept);
     expect(likes).toHaveLength(1);
 

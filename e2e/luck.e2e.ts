@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
+import { atRest, drag, topChanges, topName } from './deck';
 import { ARTIFACTS, DEMO, signInThroughUi, stackForFile } from './harness';
 
 jest.setTimeout(300_000);
@@ -21,66 +22,6 @@ async function openLuck(page: Page) {
   await signInThroughUi(page, stack, DEMO.plain);
   await page.getByTestId('tab-PageLuck').click();
   await page.getByTestId('deck-top').waitFor({ timeout: 60_000 });
-}
-
-/** The top card's text (its name and facts). */
-const topName = async (page: Page) =>
-  (await page.locator('[data-testid="deck-top"] [role="button"]').textContent()) ?? '';
-
-const topChanges = (page: Page, name: string) =>
-  page.waitForFunction(
-    (old) =>
-      (document.querySelector('[data-testid="deck-top"] [role="button"]')?.textContent ?? '') !==
-      old,
-    name,
-    { timeout: 30_000 },
-  );
-
-/** Waits until the top card is at rest: nothing up to the deck moved or turned, for two frames. */
-const atRest = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const card = document.querySelector('[data-testid="deck-top"]') as
-        (HTMLElement & { restFrames?: number }) | null;
-      if (!card) return false;
-      let moved = false;
-      for (
-        let at: Element | null = card;
-        at && at.getAttribute('data-testid') !== 'luck-deck';
-        at = at.parentElement
-      ) {
-        const turn = getComputedStyle(at).transform;
-        if (turn !== 'none' && turn !== 'matrix(1, 0, 0, 1, 0, 0)') moved = true;
-      }
-      card.restFrames = moved ? 0 : (card.restFrames ?? 0) + 1;
-      return card.restFrames >= 2;
-    },
-    undefined,
-    { polling: 'raf', timeout: 10_000 },
-  );
-
-/**
- * Drags the top card from its middle by (dx, dy) in `steps` mouse moves `pause` ms apart, and
- * lets it go unless `release` is false.
- */
-async function drag(
-  page: Page,
-  dx: number,
-  dy: number,
-  { steps = 20, pause = 0, release = true } = {},
-) {
-  const box = await page.getByTestId('deck-top').boundingBox();
-  if (!box) throw new Error('no card on top');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i += 1) {
-    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
-    if (pause > 0) await page.waitForTimeout(pause);
-  }
-  if (release) await page.mouse.up();
-  return box;
 }
 
 /** The pointer's events of a quick fling of the top card by (dx, dy): three moves 4 ms apart. */
@@ -169,7 +110,7 @@ describe('the luck deck', () => {
 
   it('a far drag and a short fling throw the card; a press opens the member', async () => {
     const first = await topName(page);
-    const box = await drag(page, 0, 0, { steps: 1, release: false });
+    const { box } = await drag(page, 0, 0, { steps: 1, release: false });
     await page.mouse.up();
     // A press without a move: the member's profile.
     await page.waitForURL(/\/member\/\d+/, { timeout: 30_000 });
