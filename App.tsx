@@ -11,7 +11,7 @@ import { Provider } from 'react-redux';
 
 import { AppNavigator } from './src/shell/routes';
 import { TabOwnerGate } from './src/shell/TabOwnerGate';
-import { appStore } from './src/messaging/msgState';
+import { appStore } from './src/messaging/appStore';
 import { AlertHost } from './src/ui/AlertHost';
 import { GestureRoot } from './src/ui/GestureRoot';
 import { ToastHost } from './src/ui/ToastHost';
