@@ -7,11 +7,9 @@ import {
   initialWindowMetrics,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { AppNavigator } from './src/shell/routes';
 import { TabOwnerGate } from './src/shell/TabOwnerGate';
-import { appStore } from './src/messaging/msgState';
 import { AlertHost } from './src/ui/AlertHost';
 import { GestureRoot } from './src/ui/GestureRoot';
 import { ToastHost } from './src/ui/ToastHost';
@@ -34,16 +32,14 @@ const startMetrics: Metrics | null =
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
-      <Provider store={appStore}>
-        <SafeAreaProvider initialMetrics={startMetrics}>
-          <TabOwnerGate>
-            <AppNavigator />
-          </TabOwnerGate>
-          <ToastHost />
-          <AlertHost />
-          <StatusBar style="dark" />
-        </SafeAreaProvider>
-      </Provider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
+        <TabOwnerGate>
+          <AppNavigator />
+        </TabOwnerGate>
+        <ToastHost />
+        <AlertHost />
+        <StatusBar style="dark" />
+      </SafeAreaProvider>
     </GestureRoot>
   );
 }

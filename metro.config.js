@@ -23,6 +23,9 @@ const STACK_INTERACTION = path.join(__dirname, 'src', 'platform', 'stackInteract
 const FRAME_SIZE = path.join(__dirname, 'src', 'platform', 'navigationFrameSize.web.tsx');
 const LIBRARY_FRAME_SIZE =
   /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
+// On web, React Navigation's few colour helpers come from our own module rather than the whole
+// `color` package with its converters and name table (see the file).
+const COLOR = path.join(__dirname, 'src', 'platform', 'color.web.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -31,6 +34,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]@react-navigation[\\/]stack[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTION };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'color' &&
+    /[\\/]@react-navigation[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: COLOR };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { hintStartScripts } from './compileHint.cjs';
 import { preloadFirstScreens } from './preloadScreens.cjs';
+import { preloadSharedBundle } from './sharedChunk.cjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = [
@@ -21,6 +22,7 @@ const SOURCES = [
   'scripts/webBuild.mjs',
   'scripts/compileHint.cjs',
   'scripts/preloadScreens.cjs',
+  'scripts/sharedChunk.cjs',
 ];
 
 function newest(path) {
@@ -53,4 +55,5 @@ export function buildWeb({ outDir = join(root, 'dist'), force = false, env = {} 
   if (result.status !== 0) throw new Error('The web build failed');
   hintStartScripts(outDir);
   preloadFirstScreens(outDir);
+  preloadSharedBundle(outDir);
 }

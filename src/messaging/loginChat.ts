@@ -1,8 +1,7 @@
-/** The chat store, the message state and the IM connection as the sign-in screens use them. */
-import type { ChatSignIn, LoginChatStore } from '../core/chatSignIn';
+/** The chat store and the message state as the sign-in screens use them. */
+import type { LoginChatStore } from '../core/chatSignIn';
 import { session } from '../core/session';
 import { chatStore, type ChatMessageRow } from './chatStore';
-import { WebIM } from './im';
 import { initMsgData } from './msgState';
 
 export const loginChatStore: LoginChatStore = {
@@ -16,11 +15,4 @@ export const loginChatStore: LoginChatStore = {
   readOwnMessages: (selfUuid) => chatStore.readOwnMessages(selfUuid),
   publish: (rows) => initMsgData(rows as ChatMessageRow[]),
   close: () => chatStore.close(),
-};
-
-export const loginChat: ChatSignIn = {
-  get conn() {
-    return WebIM.conn;
-  },
-  store: loginChatStore,
 };

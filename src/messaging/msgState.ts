@@ -1,9 +1,10 @@
 /**
- * The app's message state container, over the app's chat store. The action logger runs in
- * development builds only.
+ * The app's message state, over the app's chat store: the creators whose side effects write to
+ * it, dispatching to the container of appStore.ts.
  */
-import { useSelector } from 'react-redux';
+import { useSyncExternalStore } from 'react';
 
+import { appStore as container } from './appStore';
 import { chatStore } from './chatStore';
 import { createMessageState, type MessageSlice, type MessageState } from './msgStateCore';
 
@@ -16,21 +17,16 @@ export {
   type MessageState,
 } from './msgStateCore';
 
-// The action log is for a developer watching the app; test runs leave it out. The logger is
-// required behind `__DEV__`, which the bundler folds, so production bundles do not contain it.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const logger =
-  __DEV__ && process.env.NODE_ENV !== 'test'
-    ? (require('redux-logger') as typeof import('redux-logger')).createLogger()
-    : false;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 export const { appStore, msgData, msgSend, msgList, msgReceived, initMsgData } = createMessageState(
   chatStore,
-  { logger },
+  { logger: false, store: container },
 );
 
-/** A screen's subscription to one slice: it redraws whenever the slice changes. */
+/**
+ * A screen's subscription to one slice: it redraws whenever the slice changes. React's own
+ * external-store hook, straight on the container: no binding library, no provider at the root.
+ */
 export function useMessageSlice(name: keyof MessageState): MessageSlice {
-  return useSelector((state: MessageState) => state[name]);
+  const slice = () => container.getState()[name];
+  return useSyncExternalStore(container.subscribe, slice, slice);
 }

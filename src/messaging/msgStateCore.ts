@@ -95,6 +95,15 @@ export type AppStore = Store<MessageState, UnknownAction>;
 export interface MessageStateOptions {
   /** Logs each dispatched action (development builds); false for none. */
   logger: Middleware | false;
+  /** The container to dispatch to, when it is made apart (`createAppStore`); else one is made. */
+  store?: AppStore;
+}
+
+/** The state container alone, with the action logger when one is given. */
+export function createAppStore(logger: Middleware | false): AppStore {
+  return logger
+    ? legacy_createStore(rootReducer, applyMiddleware(logger))
+    : legacy_createStore(rootReducer);
 }
 
 export interface MessageStateApi {
@@ -129,9 +138,7 @@ export interface MessageStateApi {
 }
 
 export function createMessageState(chat: ChatStore, options: MessageStateOptions): MessageStateApi {
-  const appStore: AppStore = options.logger
-    ? legacy_createStore(rootReducer, applyMiddleware(options.logger))
-    : legacy_createStore(rootReducer);
+  const appStore: AppStore = options.store ?? createAppStore(options.logger);
   return {
     appStore,
     msgData(row) {

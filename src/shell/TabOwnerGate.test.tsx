@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { tabOwner } from '../platform/tabOwner';
 import { openWhenFree, TabOwnerGate } from './TabOwnerGate';
+import { loadChat, loadedChat } from './chatLoad';
 import { forgetEarlyStart } from './startRequests';
 import { handOver } from './tabHandover';
 
@@ -16,10 +17,12 @@ jest.mock('../platform/tabOwner', () => ({
 }));
 jest.mock('./tabHandover', () => ({ handOver: jest.fn(async () => undefined) }));
 jest.mock('./startRequests', () => ({ forgetEarlyStart: jest.fn() }));
-jest.mock('../messaging/chatStore', () => ({
-  chatStore: { open: jest.fn(async () => undefined) },
-}));
-jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
+const chat = {
+  conn: { listen: jest.fn(), close: jest.fn() },
+  store: { open: jest.fn(async () => undefined), whenSettled: jest.fn(), close: jest.fn() },
+  intakeIdle: jest.fn(),
+};
+jest.mock('./chatLoad', () => ({ loadChat: jest.fn(), loadedChat: jest.fn() }));
 
 const owner = tabOwner as jest.Mocked<typeof tabOwner>;
 
@@ -31,7 +34,11 @@ function renderGate() {
   );
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  (loadChat as jest.Mock).mockResolvedValue(chat);
+  (loadedChat as jest.Mock).mockReturnValue(chat);
+});
 
 describe('the tab owner gate', () => {
   it('runs the app in the tab that owns it', async () => {
@@ -58,15 +65,27 @@ describe('the tab owner gate', () => {
     fireEvent.press(screen.getByRole('button'));
     expect(await screen.findByText('应用')).toBeTruthy();
     expect(owner.takeOver).toHaveBeenCalledTimes(1);
+    // The app starts here once the chat database is free.
+    expect(chat.store.open).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the notice and hands over when another tab takes the app', async () => {
+  it.each([
+    ['with the chat loaded hands its connection and database over', true],
+    ['before the chat was loaded has nothing to hand over', false],
+  ])('a tab taken over %s', async (_label, chatLoaded) => {
+    if (!chatLoaded) (loadedChat as jest.Mock).mockReturnValue(undefined);
     owner.claim.mockResolvedValue(true);
     renderGate();
     await screen.findByText('应用');
     const takenOver = owner.onTakenOver.mock.calls[0][0];
     await act(takenOver);
-    expect(handOver).toHaveBeenCalledTimes(1);
+    if (chatLoaded)
+      expect(handOver).toHaveBeenCalledWith({
+        conn: chat.conn,
+        store: chat.store,
+        intakeIdle: chat.intakeIdle,
+      });
+    else expect(handOver).not.toHaveBeenCalled();
     expect(await screen.findByText('velunda 已在其他窗口打开')).toBeTruthy();
     expect(screen.queryByText('应用')).toBeNull();
   });

@@ -6,11 +6,9 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WebIM } from '../messaging/im';
-import { chatStore } from '../messaging/chatStore';
-import { whenIntakeIdle } from '../messaging/intakeIdle';
 import { hideSplash } from '../platform/splash';
 import { tabOwner } from '../platform/tabOwner';
+import { loadChat, loadedChat } from './chatLoad';
 import { forgetEarlyStart } from './startRequests';
 import { handOver } from './tabHandover';
 import { colors } from '../ui/theme';
@@ -53,7 +51,9 @@ export function TabOwnerGate({ children }: { children: ReactNode }) {
     let alive = true;
     tabOwner.onTakenOver(async () => {
       if (alive) setState('elsewhere');
-      await handOver({ conn: WebIM.conn, store: chatStore, intakeIdle: whenIntakeIdle });
+      // A tab that never loaded the chat has no connection or database to let go of.
+      const chat = loadedChat();
+      if (chat) await handOver({ conn: chat.conn, store: chat.store, intakeIdle: chat.intakeIdle });
     });
     void tabOwner.claim().then((owner) => {
       if (!owner) forgetEarlyStart();
@@ -75,7 +75,7 @@ export function TabOwnerGate({ children }: { children: ReactNode }) {
       await tabOwner.takeOver();
       // The app starts once the database is free; should it stay taken, the app still starts
       // and its screens report the failed reads as they do.
-      await openWhenFree(() => chatStore.open());
+      await openWhenFree(async () => (await loadChat()).store.open());
       setState('owner');
     })();
   }, [state]);

@@ -32,7 +32,6 @@ export const WARM_UP: readonly (() => unknown)[] = [
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/stack'),
   () => require('@react-navigation/bottom-tabs'),
-  () => require('react-redux'),
   () => require('./whileLoading'),
   () => require('./routes'),
 ];

@@ -10,7 +10,6 @@ import {
   type ImConnection,
   type ImError,
 } from '../messaging/im/types';
-import { resumeOutbox } from '../messaging/appOutbox';
 import { alert } from '../platform/alert';
 import { appLog } from '../platform/log';
 import { save } from '../core/localStore';
@@ -29,6 +28,12 @@ export const OTHER_DEVICE_ALERT = {
 /** Shown when the IM sign-in is refused even with fresh credentials. */
 export const STALE_SIGN_IN = '登录信息已失效，请重新登录';
 
+/** The IM connection with the outbox it resumes; none until the chat is loaded (chatLoad.ts). */
+export interface ImRuntime {
+  conn: ImConnection;
+  resumeOutbox(conn: ImConnection): void;
+}
+
 export interface ImHandlers {
   /** Signs the member out: the service's "login_out", the saved sign-in marked, IM closed. */
   reqLogout(): Promise<void>;
@@ -37,7 +42,15 @@ export interface ImHandlers {
   onError(error: ImError): void;
 }
 
-export function createImHandlers(conn: ImConnection, toLogin: () => void): ImHandlers {
+/**
+ * `im` is the connection once the chat is loaded. Before, no connection was ever opened: a
+ * sign-out has none to close, and no handler can be called.
+ */
+export function createImHandlers(im: () => ImRuntime | undefined, toLogin: () => void): ImHandlers {
+  const reopen = (user: string, pwd: string) => {
+    const runtime = im();
+    if (runtime) openIm(runtime.conn, user, pwd);
+  };
   /** Signs out once the member has read the alert: signed out before it, the signed-in screens
    * would close under the alert and the sign-in screen's consent dialog would open over it. */
   const alertThenSignOut = (title: string, message: string | undefined, button: string) => {
@@ -50,7 +63,7 @@ export function createImHandlers(conn: ImConnection, toLogin: () => void): ImHan
 
   // A refused IM sign-in: fresh credentials once, else the member signs in anew.
   const imRepair = createImCredentialsRepair({
-    conn,
+    conn: { open: (options) => im()?.conn.open(options) },
     askUserDetails: () => api<ImUserDetails>('chat/user_details'),
     saveCredentials: (credentials) => save('loginUP', JSON.stringify(credentials)),
     signOut: () => alertThenSignOut(STALE_SIGN_IN, undefined, '确定'),
@@ -64,7 +77,7 @@ export function createImHandlers(conn: ImConnection, toLogin: () => void): ImHan
           const answer = await api('login_out');
           if (answer.status === 'error') return;
           await save('isLogin', 'false');
-          conn.close();
+          im()?.conn.close();
         })(),
       );
     },
@@ -73,7 +86,8 @@ export function createImHandlers(conn: ImConnection, toLogin: () => void): ImHan
       appLog('onOpened: the IM connection is open');
       imRepair.opened();
       // What the member typed and the relay has not taken yet goes now, in order.
-      resumeOutbox(conn);
+      const runtime = im();
+      runtime?.resumeOutbox(runtime.conn);
     },
 
     onClosed() {
@@ -90,7 +104,7 @@ export function createImHandlers(conn: ImConnection, toLogin: () => void): ImHan
         session.peruuid = credentials.uuid;
         session.perpwd = credentials.password;
         await save('loginUP', JSON.stringify(credentials));
-        openIm(conn, credentials.uuid, credentials.password);
+        reopen(credentials.uuid, credentials.password);
       });
     },
 
@@ -102,8 +116,9 @@ export function createImHandlers(conn: ImConnection, toLogin: () => void): ImHan
         return;
       }
       if (error.type === WEBIM_CONNCTION_DISCONNECTED) {
+        const conn = im()?.conn;
         // While the IM library still reconnects by itself there is nothing to do.
-        if (conn.autoReconnectNumTotal < conn.autoReconnectNumMax) return;
+        if (!conn || conn.autoReconnectNumTotal < conn.autoReconnectNumMax) return;
         // Nobody signed in (or signed out before the IM sign-in): no connection to reopen.
         if (!session.peruuid || session.perpwd === undefined) return;
         openIm(conn, session.peruuid, session.perpwd);

@@ -10,9 +10,19 @@ import { resetRoutes } from '../core/navigation';
 import { OTHER_DEVICE_ALERT, UNREADABLE_SIGN_IN, createStartFlow } from './startFlow';
 import { readSavedSignInEarly } from './startRequests';
 import { serveAnswers, type Answer } from '../core/testing/serveAnswers';
+import { loadChat, resetChatLoadForTests } from './chatLoad';
 
-jest.mock('../messaging/im', () => ({ WebIM: { conn: {} } }));
-jest.mock('../messaging/intake', () => ({ onTextMessage: jest.fn(), onPictureMessage: jest.fn() }));
+// The chat the app loads once a saved sign-in is found (chatLoad.ts), counted as it loads.
+const mockChat = {
+  loads: 0,
+  conn: undefined as unknown as ReturnType<typeof fakeConnection>,
+  intake: { onTextMessage: jest.fn(), onPictureMessage: jest.fn() },
+  resumeOutbox: jest.fn(),
+};
+jest.mock('../messaging/chatRuntime', () => {
+  mockChat.loads += 1;
+  return { chat: mockChat };
+});
 jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
 jest.mock('../core/localStore', () => ({
@@ -228,6 +238,71 @@ describe('automatic sign-in (_get)', () => {
     expect(alertMock.mock.calls[0][0]).toBe(UNREADABLE_SIGN_IN);
     expect(JSON.stringify([alertMock.mock.calls, logSpy.mock.calls])).not.toContain('hunter2');
     logSpy.mockRestore();
+  });
+});
+
+describe('the chat, loaded once a saved sign-in is found', () => {
+  beforeEach(() => {
+    jest.resetModules();
+    resetChatLoadForTests();
+    mockChat.loads = 0;
+    mockChat.conn = fakeConnection();
+  });
+
+  const lazySetUp = () => {
+    const nav = {
+      toTab: jest.fn(() => mockChat.conn.log.push('Tab')),
+      toLogin: jest.fn(() => mockChat.conn.log.push('Login')),
+    };
+    return { nav, flow: createStartFlow(nav) };
+  };
+
+  it('without a saved sign-in nothing of it is loaded', async () => {
+    storeHolding({});
+    serve({});
+    const { flow, nav } = lazySetUp();
+    await flow.start();
+    await flush();
+    expect(nav.toLogin).toHaveBeenCalledTimes(1);
+    expect(mockChat.loads).toBe(0);
+  });
+
+  it('with one, the handlers and the intake are on the connection before it opens', async () => {
+    storeHolding({ isLogin: SAVED });
+    const conn = mockChat.conn;
+    const listen = jest.spyOn(conn, 'listen').mockImplementation((listeners) => {
+      conn.listeners = listeners;
+      conn.log.push('listen');
+    });
+    serve({
+      login: { status: 'success', code: { uuid: 'vl7', password: 'im-secret' } },
+      info: { status: 'success', code: PROFILE },
+    });
+    const { flow } = lazySetUp();
+    await flow.start();
+    expect(conn.log).toEqual(['listen', 'open', 'Tab']);
+    expect(listen).toHaveBeenCalledTimes(1);
+    expect(conn.listeners).toMatchObject({
+      onOpened: flow.onOpened,
+      onTextMessage: mockChat.intake.onTextMessage,
+      onPictureMessage: mockChat.intake.onPictureMessage,
+    });
+    // The outbox resumes when the connection opens.
+    session.peruuid = 'vl7';
+    conn.listeners?.onOpened?.();
+    expect(mockChat.resumeOutbox).toHaveBeenCalledWith(conn);
+  });
+
+  it('loaded by the sign-in screen, it gets the handlers before the screen can open it', async () => {
+    storeHolding({});
+    serve({});
+    const conn = mockChat.conn;
+    const { flow } = lazySetUp();
+    await flow.start();
+    expect(conn.listeners).toBeUndefined();
+    const chat = await loadChat();
+    expect(chat.conn).toBe(conn);
+    expect(conn.listeners).toMatchObject({ onClosed: flow.onClosed, onError: flow.onError });
   });
 });
 

@@ -1,11 +1,11 @@
 /**
  * The start screen's work: it registers the app's IM handlers for the whole run (`imHandlers.ts`),
  * restores the free-chat allowance, signs the member in again from the saved sign-in and hands
- * over to `Tab` or `Login`.
+ * over to `Tab` or `Login`. The IM connection and the intake come with the chat, which is loaded
+ * when a saved sign-in is found (or by the sign-in screen, chatLoad.ts); the handlers are
+ * registered on the connection as it is made, before anything can open it.
  */
-import { WebIM } from '../messaging/im';
 import type { ImConnection, ImListeners } from '../messaging/im/types';
-import { onPictureMessage, onTextMessage } from '../messaging/intake';
 import { alert } from '../platform/alert';
 import { appLog, devLog } from '../platform/log';
 import { hideSplash } from '../platform/splash';
@@ -14,7 +14,8 @@ import { askInfo, askLogin, loginPairs, takeEarlyStart, type EarlyStart } from '
 import { session } from '../core/session';
 import { credentialsOf, openIm } from '../core/imSignIn';
 import { isTransportFailure, type ImCredentials } from '../core/types';
-import { createImHandlers, type ImHandlers } from './imHandlers';
+import { loadChat, loadedChat, whenChatLoads } from './chatLoad';
+import { createImHandlers, type ImHandlers, type ImRuntime } from './imHandlers';
 
 export { OTHER_DEVICE_ALERT, STALE_SIGN_IN } from './imHandlers';
 
@@ -45,10 +46,12 @@ export interface StartFlow extends ImHandlers {
   reqLoginHX(uuid: string, password: string): Promise<void>;
 }
 
+/** Tests only: a connection and intake of their own instead of the chat's (loaded lazily). */
 export interface StartOptions {
   conn?: ImConnection;
   /** The message intake; the start screen registers it with the connection handlers. */
   intake?: Pick<ImListeners, 'onTextMessage' | 'onPictureMessage'>;
+  resumeOutbox?: ImRuntime['resumeOutbox'];
 }
 
 /** The saved sign-in cannot be read: it goes, and the member is told and taken to sign in. */
@@ -65,13 +68,31 @@ function unreadableSignIn(error: unknown, toLogin: () => void): void {
 }
 
 export function createStartFlow(nav: StartNavigation, options: StartOptions = {}): StartFlow {
-  const conn = options.conn ?? WebIM.conn;
-  const intake = options.intake ?? { onTextMessage, onPictureMessage };
+  const given = options.conn;
+  const intake = options.intake ?? { onTextMessage: undefined, onPictureMessage: undefined };
+  const givenRuntime: ImRuntime | undefined = given && {
+    conn: given,
+    resumeOutbox: options.resumeOutbox ?? (() => undefined),
+  };
+  /** The connection once the chat is loaded (or the one the tests gave). */
+  const im = (): ImRuntime | undefined => givenRuntime ?? loadedChat();
+  /** The connection to sign in with: the chat is loaded for it (once) when not yet loaded. */
+  const imConnection = async (): Promise<ImConnection | undefined> => {
+    if (given) return given;
+    try {
+      return (await loadChat()).conn;
+    } catch (error) {
+      // Without its bundle (the network gone) the member still lands on the tab bar; the next
+      // sign-in loads it again.
+      appLog('reqLoginHX: the IM connection could not be loaded', errorMessage(error));
+      return undefined;
+    }
+  };
 
   const toLogin = () => nav.toLogin();
   /** What was asked while the app loaded, taken by the first `_get`. */
   let taken: EarlyStart | undefined;
-  const handlers = createImHandlers(conn, toLogin);
+  const handlers = createImHandlers(im, toLogin);
 
   const flow: StartFlow = {
     ...handlers,
@@ -81,13 +102,16 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
     },
 
     webIMConnection() {
-      conn.listen({
-        onOpened: flow.onOpened,
-        onClosed: flow.onClosed,
-        onError: flow.onError,
-        onTextMessage: intake.onTextMessage,
-        onPictureMessage: intake.onPictureMessage,
-      });
+      const register = (conn: ImConnection, received: typeof intake) =>
+        conn.listen({
+          onOpened: flow.onOpened,
+          onClosed: flow.onClosed,
+          onError: flow.onError,
+          onTextMessage: received.onTextMessage,
+          onPictureMessage: received.onPictureMessage,
+        });
+      if (given) register(given, intake);
+      else whenChatLoads((chat) => register(chat.conn, chat.intake));
       return flow._get();
     },
 
@@ -116,6 +140,8 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
         return;
       }
       nav.prepareTab?.();
+      // The IM sign-in follows the answers: the chat loads meanwhile.
+      if (!given) loadChat().catch(() => undefined);
       const answer = await askLogin(taken, loginPairs(saved.tel, saved.pwd));
       if (isTransportFailure(answer)) {
         toLogin();
@@ -167,7 +193,8 @@ export function createStartFlow(nav: StartNavigation, options: StartOptions = {}
       if (answer.status === 'success' && answer.code) session.perInfo = answer.code;
       session.peruuid = uuid;
       session.perpwd = password;
-      openIm(conn, uuid, password);
+      const conn = await imConnection();
+      if (conn) openIm(conn, uuid, password);
       nav.toTab();
     },
   };
