@@ -10,6 +10,8 @@
  *          ascending id, then reversed for the list), beside a raw SELECT of the same rows.
  * relay:   the IM relay's messages per second at a p99 of at most 100 ms from send to receipt,
  *          beside a bare `ws` forwarder on the same machine (scripts/benchRelay.ts).
+ * android: the Hermes bytecode of the Android export beside a blank Expo app's, budget 2×
+ *          (scripts/benchAndroid.ts; its exports are cached, `--rebuild` makes the app's anew).
  *
  * A figure short of its goal is printed as such; the benchmark fails only when it cannot run.
  */
@@ -32,6 +34,7 @@ import {
 import { createMessageState } from '../src/messaging/msgStateCore';
 import { createNodeSqliteOpener } from '../src/platform/sqliteNode';
 
+import { printAndroidBundleFigures } from './benchAndroid';
 import { printRelayFigures } from './benchRelay';
 
 const SELF = 'bench-self';
@@ -249,6 +252,7 @@ async function main(): Promise<void> {
     console.log(`history ratio (store / floor): ${(store / floor).toFixed(2)}`);
 
     await printRelayFigures();
+    await printAndroidBundleFigures(process.argv.slice(2));
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
