@@ -69,6 +69,9 @@ function conversation(
   };
 }
 
+/** A MSGLIST insert, of one row or of a batch's rows. */
+const insertsConversations = (sql: string) => sql.startsWith('INSERT INTO MSGLIST(');
+
 /**
  * Makes the first `collisions` MSGLIST inserts fail with SQLite's own UNIQUE error (the row is
  * inserted twice inside the transaction, which then rolls back whole).
@@ -79,7 +82,7 @@ function collidingOpener(base: SqlOpener, collisions: { left: number }): SqlOpen
     const intercept = (tx: SqlExecutor): SqlExecutor => ({
       all: (sql, params) => tx.all(sql, params),
       async run(sql, params) {
-        if (sql === SQL.insertMsgList && collisions.left > 0) {
+        if (insertsConversations(sql) && collisions.left > 0) {
           collisions.left -= 1;
           await tx.run(sql, params);
         }
@@ -100,7 +103,7 @@ function failingInsertOpener(base: SqlOpener, failures: { left: number }): SqlOp
     const intercept = (tx: SqlExecutor): SqlExecutor => ({
       all: (sql, params) => tx.all(sql, params),
       async run(sql, params) {
-        if (sql === SQL.insertMsgList && failures.left > 0) {
+        if (insertsConversations(sql) && failures.left > 0) {
           failures.left -= 1;
           throw new Error('disk I/O error');
         }
