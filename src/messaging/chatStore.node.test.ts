@@ -592,6 +592,21 @@ describe('group commit', () => {
     ]);
   });
 
+  it('logs a group that wrote rows once, and once more when some of it was stored before', async () => {
+    const { store, lines } = setup({ opener: slowOpener(createNodeSqliteOpener(dir)) });
+    await store.insertReceived(received('a0'), conversation(1));
+    lines.length = 0;
+    const group = Array.from({ length: 50 }, (_, i) =>
+      store.insertReceived(received(i % 10 === 0 ? 'a0' : `b${i}`), conversation(1)),
+    );
+    expect(new Set(await Promise.all(group))).toEqual(new Set(['stored', 'known']));
+    expect([...lines].sort()).toEqual([
+      'SQLiteStorage transaction insert data success',
+      'SQLiteStorage transaction success',
+    ]);
+    expect(rawRows('SELECT countNoRead FROM MSGLIST')).toEqual([{ countNoRead: 46 }]);
+  });
+
   it('creates the tables once for each opened database', async () => {
     const session: ChatSessionFields = {};
     const lines: string[] = [];

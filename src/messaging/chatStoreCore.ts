@@ -511,16 +511,39 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
     }
   };
 
-  const finish = (write: PendingWrite, outcome: WriteOutcome): void => {
-    if (outcome.stored || outcome.counted) {
-      log('SQLiteStorage transaction insert data success');
-    } else if (outcome.result === 'known') {
-      // A message already stored: the lookup ran, nothing was inserted.
-      log('SQLiteStorage transaction success');
-    }
+  /** The log line of a write's transaction, if it has one. */
+  const successLine = (outcome: WriteOutcome): string | null => {
+    if (outcome.stored || outcome.counted) return 'SQLiteStorage transaction insert data success';
+    // A message already stored: the lookup ran, nothing was inserted.
+    if (outcome.result === 'known') return 'SQLiteStorage transaction success';
+    return null;
+  };
+
+  /** A write's events, then its callers. */
+  const announce = (write: PendingWrite, outcome: WriteOutcome): void => {
     if (outcome.stored) emit('finishinsert');
     if (outcome.counted) emit('finishInsertList');
     for (const waiter of write.waiters) waiter(outcome);
+  };
+
+  const finish = (write: PendingWrite, outcome: WriteOutcome): void => {
+    const line = successLine(outcome);
+    if (line) log(line);
+    announce(write, outcome);
+  };
+
+  /**
+   * The writes of one committed transaction: its log lines once each (a burst of 500 messages is
+   * one transaction, not 500 lines), then each write's events and callers in issue order.
+   */
+  const finishBatch = (batch: readonly PendingWrite[], outcomes: readonly WriteOutcome[]) => {
+    const lines = new Set<string>();
+    for (const outcome of outcomes) {
+      const line = successLine(outcome);
+      if (line) lines.add(line);
+    }
+    for (const line of lines) log(line);
+    for (const [index, write] of batch.entries()) announce(write, outcomes[index]);
   };
 
   const scheduleRetry = (): void => {
@@ -709,7 +732,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
         for (const write of batch) await writeAlone(connection, write);
         return;
       }
-      for (const [index, write] of batch.entries()) finish(write, outcomes[index]);
+      finishBatch(batch, outcomes);
     })();
   };
 
