@@ -5,7 +5,7 @@ import { devLog } from '../platform/log';
 import { createMessageSoundPlayer } from '../platform/sound';
 import { vibrate } from '../platform/vibration';
 import { storeReceived } from './chatData';
-import { onPictureMessage, onTextMessage, describeMessage } from './intake';
+import { onPictureMessage, onTextMessage, describeMessage, resetIntakeForTests } from './intake';
 import type { ImMessage } from './im/types';
 
 jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
@@ -39,6 +39,7 @@ async function settle() {
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2024, 4, 1, 8, 0, 0, 123) });
   jest.clearAllMocks();
+  resetIntakeForTests();
   session.peruuid = 'me';
   storedIds = new Set();
   conversationRows = [];

@@ -11,7 +11,9 @@
  * app ended half-way neither loses nor doubles the count. When the sender cannot be looked up
  * the message is still stored (without its conversation row) and acknowledged.
  *
- * Lookups of the same sender that are under way at the same time share one request.
+ * Lookups of the same sender that are under way at the same time share one request, and a
+ * sender's record found serves that sender's messages for SENDER_KEPT_MS after it came: a burst
+ * of messages from a few members asks the service a few times, not once for each message.
  */
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
@@ -36,6 +38,9 @@ export const LOOKUP_FAILED_ALERT = { title: '提示', message: '网络异常， 
 /** Delays before the sound player is created, and between creating it and playing. */
 export const SOUND_LOAD_DELAY_MS = 100;
 export const SOUND_PLAY_DELAY_MS = 100;
+
+/** How long a sender's record found on the service serves that sender's next messages. */
+export const SENDER_KEPT_MS = 2000;
 
 /** Resolves to whether the message may be acknowledged (stored now or before). */
 export function onTextMessage(message: ImMessage): Promise<boolean> {
@@ -131,20 +136,37 @@ async function askSender(uuid: string): Promise<MemberProfile | null> {
   return null;
 }
 
-const lookups = new Map<string, Promise<MemberProfile | null>>();
+interface Lookup {
+  answer: Promise<MemberProfile | null>;
+  /** When the record came (Date.now()); absent while the lookup is under way. */
+  foundAt?: number;
+}
+
+const lookups = new Map<string, Lookup>();
 
 /**
  * The sender's profile. Messages of one sender that arrive while its lookup is under way share
- * that request and its answer; a message after it asks again.
+ * that request and its answer, and so do those that arrive within SENDER_KEPT_MS after the
+ * record came; a message after that, or after a lookup that failed, asks again.
  */
 export function lookUpSender(uuid: string): Promise<MemberProfile | null> {
-  const running = lookups.get(uuid);
-  if (running) return running;
-  const lookup = askSender(uuid).finally(() => {
-    if (lookups.get(uuid) === lookup) lookups.delete(uuid);
-  });
+  const now = Date.now();
+  const fresh = (each: Lookup) => each.foundAt === undefined || now - each.foundAt < SENDER_KEPT_MS;
+  const known = lookups.get(uuid);
+  if (known && fresh(known)) return known.answer;
+  // Records past their time are dropped here, so that only recent senders are held.
+  for (const [key, each] of lookups) if (!fresh(each)) lookups.delete(key);
+  const lookup: Lookup = {
+    answer: askSender(uuid).then((sender) => {
+      if (lookups.get(uuid) === lookup) {
+        if (sender) lookup.foundAt = Date.now();
+        else lookups.delete(uuid);
+      }
+      return sender;
+    }),
+  };
   lookups.set(uuid, lookup);
-  return lookup;
+  return lookup.answer;
 }
 
 /**
@@ -203,4 +225,9 @@ export function _play(): void {
       );
     }, SOUND_PLAY_DELAY_MS);
   }, SOUND_LOAD_DELAY_MS);
+}
+
+/** Tests: forgets the senders' records found so far. */
+export function resetIntakeForTests(): void {
+  lookups.clear();
 }
