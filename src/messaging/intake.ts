@@ -14,6 +14,8 @@
  * Lookups of the same sender that are under way at the same time share one request, and a
  * sender's record found serves that sender's messages for SENDER_KEPT_MS after it came: a burst
  * of messages from a few members asks the service a few times, not once for each message.
+ *
+ * The message sound keeps one timer for all the messages waiting for it, however many there are.
  */
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
@@ -207,7 +209,7 @@ async function receive(message: ImMessage, kind: MessageKind): Promise<boolean> 
 
 /** The message sound: a player of its own for each message, about 200 ms after arrival. */
 export function _play(): void {
-  setTimeout(() => {
+  soundLater(SOUND_LOAD_DELAY_MS, () => {
     let player: ReturnType<typeof createMessageSoundPlayer>;
     try {
       player = createMessageSoundPlayer();
@@ -215,7 +217,7 @@ export function _play(): void {
       devLog('failed to load the sound', error);
       return;
     }
-    setTimeout(() => {
+    soundLater(SOUND_PLAY_DELAY_MS, () => {
       player.play((outcome) =>
         devLog(
           outcome === 'finished'
@@ -223,11 +225,60 @@ export function _play(): void {
             : 'playback failed due to audio decoding errors',
         ),
       );
-    }, SOUND_PLAY_DELAY_MS);
-  }, SOUND_LOAD_DELAY_MS);
+    });
+  });
 }
 
-/** Tests: forgets the senders' records found so far. */
+/**
+ * The sound's steps waiting for their time, earliest first. Every step waits one of the two
+ * delays, which are equal, so a step queued later is never due earlier: one timer, set for the
+ * first, serves them all, and a burst of messages runs its steps a frame's worth at a time
+ * instead of setting two timers for each message.
+ */
+const soundSteps: { due: number; run: () => void }[] = [];
+let soundTimer: ReturnType<typeof setTimeout> | null = null;
+/** Set while due steps run: the steps they queue are timed once they are done. */
+let runningSoundSteps = false;
+
+function soundLater(delayMs: number, run: () => void): void {
+  const due = Date.now() + delayMs;
+  // Should the clock have been set back, the step goes where its time puts it.
+  let at = soundSteps.length;
+  while (at > 0 && soundSteps[at - 1].due > due) at -= 1;
+  soundSteps.splice(at, 0, { due, run });
+  if ((at === 0 || soundTimer === null) && !runningSoundSteps) armSoundTimer();
+}
+
+function armSoundTimer(): void {
+  if (soundTimer !== null) clearTimeout(soundTimer);
+  soundTimer = null;
+  const first = soundSteps[0];
+  if (!first) return;
+  soundTimer = setTimeout(runDueSoundSteps, Math.max(0, first.due - Date.now()));
+}
+
+function runDueSoundSteps(): void {
+  soundTimer = null;
+  const now = Date.now();
+  let due = 0;
+  while (due < soundSteps.length && soundSteps[due].due <= now) due += 1;
+  runningSoundSteps = true;
+  for (const step of soundSteps.splice(0, due)) {
+    // One failing step does not keep the others from their sound.
+    try {
+      step.run();
+    } catch (error) {
+      devLog('the message sound failed', error);
+    }
+  }
+  runningSoundSteps = false;
+  armSoundTimer();
+}
+
+/** Tests: forgets the senders' records found so far and the sound steps waiting. */
 export function resetIntakeForTests(): void {
   lookups.clear();
+  soundSteps.length = 0;
+  if (soundTimer !== null) clearTimeout(soundTimer);
+  soundTimer = null;
 }
