@@ -607,6 +607,38 @@ describe('group commit', () => {
     expect(rawRows('SELECT countNoRead FROM MSGLIST')).toEqual([{ countNoRead: 46 }]);
   });
 
+  it('writes a group of 300 received messages in a handful of statements', async () => {
+    const lines: string[] = [];
+    const store = createChatStore({
+      opener: slowOpener(createNodeSqliteOpener(dir)),
+      session: {},
+      events: { emit: () => undefined },
+      log: (line) => lines.push(line),
+      debugSql: true,
+    });
+    await store.insertReceived(received('first'), conversation(1));
+    lines.length = 0;
+    const others = ['u02', 'u03', 'u04'];
+    const group = Array.from({ length: 300 }, (_, i) =>
+      store.insertReceived(
+        { ...received(`g${i}`, `t${i}`), otherUuid: others[i % 3] },
+        {
+          ...conversation(1, `t${i}`),
+          otherUuid: others[i % 3],
+          selfAndOtherid: `${SELF}&&${others[i % 3]}`,
+        },
+      ),
+    );
+    expect(new Set(await Promise.all(group))).toEqual(new Set(['stored']));
+    // One read, one message insert, one delete and one conversation insert.
+    expect(lines.filter((line) => line.startsWith('SQLiteStorage SQL '))).toHaveLength(4);
+    expect(rawRows('SELECT otherUuid, countNoRead FROM MSGLIST ORDER BY id')).toEqual([
+      { otherUuid: 'u02', countNoRead: 101 },
+      { otherUuid: 'u03', countNoRead: 100 },
+      { otherUuid: 'u04', countNoRead: 100 },
+    ]);
+  });
+
   it('creates the tables once for each opened database', async () => {
     const session: ChatSessionFields = {};
     const lines: string[] = [];

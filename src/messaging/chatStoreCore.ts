@@ -190,10 +190,20 @@ export const SQL = {
   /** The MSGLIST insert for several rows at once: their ids rise in the order given. */
   insertMsgLists: (count: number) => `${SQL_INSERT_MSGLIST}${rowsOf(count, 10)}`,
   findByHxId: 'SELECT id FROM USER WHERE hxId = ?',
-  findHxIds: (count: number) => `SELECT hxId FROM USER WHERE hxId IN (${placeholders(count)})`,
   readCount: 'SELECT countNoRead FROM MSGLIST WHERE selfAndOtherid = ?',
-  readCounts: (count: number) =>
-    `SELECT selfAndOtherid, countNoRead FROM MSGLIST WHERE selfAndOtherid IN (${placeholders(count)})`,
+  /**
+   * A batch's first read: which of its hxIds are stored ('h' rows) and the stored counts of its
+   * conversations ('c' rows), in one statement.
+   */
+  readBatchState: (hxIds: number, keys: number) =>
+    [
+      hxIds > 0 &&
+        `SELECT 'h' AS kind, hxId AS k, 0 AS c FROM USER WHERE hxId IN (${placeholders(hxIds)})`,
+      keys > 0 &&
+        `SELECT 'c' AS kind, selfAndOtherid AS k, countNoRead AS c FROM MSGLIST WHERE selfAndOtherid IN (${placeholders(keys)})`,
+    ]
+      .filter(Boolean)
+      .join(' UNION ALL '),
   deleteByKey: 'DELETE FROM MSGLIST WHERE selfAndOtherid = ?',
   deleteByKeys: (count: number) =>
     `DELETE FROM MSGLIST WHERE selfAndOtherid IN (${placeholders(count)})`,
@@ -628,13 +638,30 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
    * whether it holds 2 writes or 500.
    */
   const writeBatch = async (tx: SqlExecutor, batch: readonly PendingWrite[]) => {
-    const hxIds = batch
-      .map((write) => (write.message ? hxIdOf(write.message) : null))
-      .filter((hxId): hxId is string => hxId !== null);
+    const hxIds = new Set<string>();
+    const keys = new Set<string>();
+    for (const write of batch) {
+      const hxId = write.message ? hxIdOf(write.message) : null;
+      if (hxId !== null) hxIds.add(hxId);
+      if (write.conversation) keys.add(write.conversation.row.selfAndOtherid);
+    }
+    // The stored counts are read before anything is written, for every conversation of the
+    // batch: the message rows written next do not change them.
     const known = new Set<string>();
-    for (const part of chunks([...new Set(hxIds)])) {
-      const found = await tx.all<{ hxId: string }>(SQL.findHxIds(part.length), part);
-      for (const row of found) known.add(row.hxId);
+    const storedCounts = new Map<string, number>();
+    const hxParts = chunks([...hxIds], BOUND_LIMIT / 2);
+    const keyParts = chunks([...keys], BOUND_LIMIT / 2);
+    for (let i = 0; i < Math.max(hxParts.length, keyParts.length); i++) {
+      const someHxIds = hxParts[i] ?? [];
+      const someKeys = keyParts[i] ?? [];
+      const found = await tx.all<{ kind: 'h' | 'c'; k: string; c: unknown }>(
+        SQL.readBatchState(someHxIds.length, someKeys.length),
+        [...someHxIds, ...someKeys],
+      );
+      for (const row of found) {
+        if (row.kind === 'h') known.add(row.k);
+        else storedCounts.set(row.k, countOf(row.c));
+      }
     }
 
     interface Folded {
@@ -691,15 +718,6 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
     await writeRun();
 
     const entries = [...folded.values()].sort((a, b) => a.last - b.last);
-    const storedCounts = new Map<string, number>();
-    const askStored = entries.filter((e) => e.fromStored).map((e) => e.row.selfAndOtherid);
-    for (const part of chunks(askStored)) {
-      const found = await tx.all<{ selfAndOtherid: string; countNoRead: unknown }>(
-        SQL.readCounts(part.length),
-        part,
-      );
-      for (const row of found) storedCounts.set(row.selfAndOtherid, countOf(row.countNoRead));
-    }
     for (const part of chunks(entries.map((entry) => entry.row.selfAndOtherid))) {
       await tx.run(SQL.deleteByKeys(part.length), part);
     }
