@@ -240,9 +240,13 @@ let soundTimer: ReturnType<typeof setTimeout> | null = null;
 /** Set while due steps run: the steps they queue are timed once they are done. */
 let runningSoundSteps = false;
 
+/** A clock that a change of the device's time does not move (the timers' own). */
+function monotonicNow(): number {
+  return typeof performance === 'undefined' ? Date.now() : performance.now();
+}
+
 function soundLater(delayMs: number, run: () => void): void {
-  const due = Date.now() + delayMs;
-  // Should the clock have been set back, the step goes where its time puts it.
+  const due = monotonicNow() + delayMs;
   let at = soundSteps.length;
   while (at > 0 && soundSteps[at - 1].due > due) at -= 1;
   soundSteps.splice(at, 0, { due, run });
@@ -254,12 +258,12 @@ function armSoundTimer(): void {
   soundTimer = null;
   const first = soundSteps[0];
   if (!first) return;
-  soundTimer = setTimeout(runDueSoundSteps, Math.max(0, first.due - Date.now()));
+  soundTimer = setTimeout(runDueSoundSteps, Math.max(0, first.due - monotonicNow()));
 }
 
 function runDueSoundSteps(): void {
   soundTimer = null;
-  const now = Date.now();
+  const now = monotonicNow();
   let due = 0;
   while (due < soundSteps.length && soundSteps[due].due <= now) due += 1;
   runningSoundSteps = true;
