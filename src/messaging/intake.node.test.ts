@@ -115,8 +115,8 @@ describe('the intake over the chat store', () => {
   });
 
   it('lookups of one sender under way together share one request', async () => {
-    let now = Date.UTC(2024, 4, 1, 8);
-    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    let now = 1000;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
     const burst = [
       ...Array.from({ length: 10 }, (_, i) => text('u1', `一 ${i}`)),
       ...Array.from({ length: 2 }, (_, i) => text('u2', `二 ${i}`)),

@@ -138,9 +138,14 @@ async function askSender(uuid: string): Promise<MemberProfile | null> {
   return null;
 }
 
+/** A clock that a change of the device's time does not move (the timers' own). */
+function monotonicNow(): number {
+  return typeof performance === 'undefined' ? Date.now() : performance.now();
+}
+
 interface Lookup {
   answer: Promise<MemberProfile | null>;
-  /** When the record came (Date.now()); absent while the lookup is under way. */
+  /** When the record came (monotonicNow()); absent while the lookup is under way. */
   foundAt?: number;
 }
 
@@ -152,7 +157,7 @@ const lookups = new Map<string, Lookup>();
  * record came; a message after that, or after a lookup that failed, asks again.
  */
 export function lookUpSender(uuid: string): Promise<MemberProfile | null> {
-  const now = Date.now();
+  const now = monotonicNow();
   const fresh = (each: Lookup) => each.foundAt === undefined || now - each.foundAt < SENDER_KEPT_MS;
   const known = lookups.get(uuid);
   if (known && fresh(known)) return known.answer;
@@ -161,7 +166,7 @@ export function lookUpSender(uuid: string): Promise<MemberProfile | null> {
   const lookup: Lookup = {
     answer: askSender(uuid).then((sender) => {
       if (lookups.get(uuid) === lookup) {
-        if (sender) lookup.foundAt = Date.now();
+        if (sender) lookup.foundAt = monotonicNow();
         else lookups.delete(uuid);
       }
       return sender;
@@ -239,11 +244,6 @@ const soundSteps: { due: number; run: () => void }[] = [];
 let soundTimer: ReturnType<typeof setTimeout> | null = null;
 /** Set while due steps run: the steps they queue are timed once they are done. */
 let runningSoundSteps = false;
-
-/** A clock that a change of the device's time does not move (the timers' own). */
-function monotonicNow(): number {
-  return typeof performance === 'undefined' ? Date.now() : performance.now();
-}
 
 function soundLater(delayMs: number, run: () => void): void {
   const due = monotonicNow() + delayMs;
