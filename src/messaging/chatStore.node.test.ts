@@ -69,6 +69,9 @@ function conversation(
   };
 }
 
+/** A MSGLIST insert, of one row or of a batch's rows. */
+const insertsConversations = (sql: string) => sql.startsWith('INSERT INTO MSGLIST(');
+
 /**
  * Makes the first `collisions` MSGLIST inserts fail with SQLite's own UNIQUE error (the row is
  * inserted twice inside the transaction, which then rolls back whole).
@@ -79,7 +82,7 @@ function collidingOpener(base: SqlOpener, collisions: { left: number }): SqlOpen
     const intercept = (tx: SqlExecutor): SqlExecutor => ({
       all: (sql, params) => tx.all(sql, params),
       async run(sql, params) {
-        if (sql === SQL.insertMsgList && collisions.left > 0) {
+        if (insertsConversations(sql) && collisions.left > 0) {
           collisions.left -= 1;
           await tx.run(sql, params);
         }
@@ -100,7 +103,7 @@ function failingInsertOpener(base: SqlOpener, failures: { left: number }): SqlOp
     const intercept = (tx: SqlExecutor): SqlExecutor => ({
       all: (sql, params) => tx.all(sql, params),
       async run(sql, params) {
-        if (sql === SQL.insertMsgList && failures.left > 0) {
+        if (insertsConversations(sql) && failures.left > 0) {
           failures.left -= 1;
           throw new Error('disk I/O error');
         }
@@ -586,6 +589,53 @@ describe('group commit', () => {
     );
     expect(rawRows("SELECT countNoRead FROM MSGLIST WHERE otherUuid = 'u02'")).toEqual([
       { countNoRead: 2 },
+    ]);
+  });
+
+  it('logs a group that wrote rows once, and once more when some of it was stored before', async () => {
+    const { store, lines } = setup({ opener: slowOpener(createNodeSqliteOpener(dir)) });
+    await store.insertReceived(received('a0'), conversation(1));
+    lines.length = 0;
+    const group = Array.from({ length: 50 }, (_, i) =>
+      store.insertReceived(received(i % 10 === 0 ? 'a0' : `b${i}`), conversation(1)),
+    );
+    expect(new Set(await Promise.all(group))).toEqual(new Set(['stored', 'known']));
+    expect([...lines].sort()).toEqual([
+      'SQLiteStorage transaction insert data success',
+      'SQLiteStorage transaction success',
+    ]);
+    expect(rawRows('SELECT countNoRead FROM MSGLIST')).toEqual([{ countNoRead: 46 }]);
+  });
+
+  it('writes a group of 300 received messages in a handful of statements', async () => {
+    const lines: string[] = [];
+    const store = createChatStore({
+      opener: slowOpener(createNodeSqliteOpener(dir)),
+      session: {},
+      events: { emit: () => undefined },
+      log: (line) => lines.push(line),
+      debugSql: true,
+    });
+    await store.insertReceived(received('first'), conversation(1));
+    lines.length = 0;
+    const others = ['u02', 'u03', 'u04'];
+    const group = Array.from({ length: 300 }, (_, i) =>
+      store.insertReceived(
+        { ...received(`g${i}`, `t${i}`), otherUuid: others[i % 3] },
+        {
+          ...conversation(1, `t${i}`),
+          otherUuid: others[i % 3],
+          selfAndOtherid: `${SELF}&&${others[i % 3]}`,
+        },
+      ),
+    );
+    expect(new Set(await Promise.all(group))).toEqual(new Set(['stored']));
+    // One read, one message insert, one delete and one conversation insert.
+    expect(lines.filter((line) => line.startsWith('SQLiteStorage SQL '))).toHaveLength(4);
+    expect(rawRows('SELECT otherUuid, countNoRead FROM MSGLIST ORDER BY id')).toEqual([
+      { otherUuid: 'u02', countNoRead: 101 },
+      { otherUuid: 'u03', countNoRead: 100 },
+      { otherUuid: 'u04', countNoRead: 100 },
     ]);
   });
 

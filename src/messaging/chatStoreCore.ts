@@ -171,6 +171,11 @@ export interface ChatStore extends OutboxStore {
 
 export const CHAT_DB_NAME = 'chat.db';
 
+const SQL_INSERT_USER =
+  'INSERT INTO user(selfUuid,hxId,otherUuid,isOther,msgType,delay,url,data,isReaded)values';
+const SQL_INSERT_MSGLIST =
+  'INSERT INTO MSGLIST(selfUuid,otherUuid,selfAndOtherid,headUrl,isOther,msgType,otherName,message,time,countNoRead)values';
+
 export const SQL = {
   createUser:
     'CREATE TABLE IF NOT EXISTS USER(id INTEGER PRIMARY KEY  AUTOINCREMENT,selfUuid varchar,hxId varchar unique,otherUuid VARCHAR,isOther VARCHAR,msgType VARCHAR,delay VARCHAR,url VARCHAR,data VARCHAR,isReaded VARCHAR)',
@@ -180,12 +185,28 @@ export const SQL = {
     'INSERT INTO user(selfUuid,hxId,otherUuid,isOther,msgType,delay,url,data,isReaded)values(?,?,?,?,?,?,?,?,?)',
   insertMsgList:
     'INSERT INTO MSGLIST(selfUuid,otherUuid,selfAndOtherid,headUrl,isOther,msgType,otherName,message,time,countNoRead)values(?,?,?,?,?,?,?,?,?,?)',
+  /** The USER insert for several rows at once: their ids rise in the order given. */
+  insertUsers: (count: number) => `${SQL_INSERT_USER}${rowsOf(count, 9)}`,
+  /** The MSGLIST insert for several rows at once: their ids rise in the order given. */
+  insertMsgLists: (count: number) => `${SQL_INSERT_MSGLIST}${rowsOf(count, 10)}`,
   findByHxId: 'SELECT id FROM USER WHERE hxId = ?',
-  findHxIds: (count: number) => `SELECT hxId FROM USER WHERE hxId IN (${placeholders(count)})`,
   readCount: 'SELECT countNoRead FROM MSGLIST WHERE selfAndOtherid = ?',
-  readCounts: (count: number) =>
-    `SELECT selfAndOtherid, countNoRead FROM MSGLIST WHERE selfAndOtherid IN (${placeholders(count)})`,
+  /**
+   * A batch's first read: which of its hxIds are stored ('h' rows) and the stored counts of its
+   * conversations ('c' rows), in one statement.
+   */
+  readBatchState: (hxIds: number, keys: number) =>
+    [
+      hxIds > 0 &&
+        `SELECT 'h' AS kind, hxId AS k, 0 AS c FROM USER WHERE hxId IN (${placeholders(hxIds)})`,
+      keys > 0 &&
+        `SELECT 'c' AS kind, selfAndOtherid AS k, countNoRead AS c FROM MSGLIST WHERE selfAndOtherid IN (${placeholders(keys)})`,
+    ]
+      .filter(Boolean)
+      .join(' UNION ALL '),
   deleteByKey: 'DELETE FROM MSGLIST WHERE selfAndOtherid = ?',
+  deleteByKeys: (count: number) =>
+    `DELETE FROM MSGLIST WHERE selfAndOtherid IN (${placeholders(count)})`,
   readChat: 'SELECT * FROM USER WHERE otherUuid = ? AND selfUuid = ? ORDER BY id ASC',
   /** A conversation's rows are found without reading the whole table (in `id` order, the rowid). */
   createUserIndex: 'CREATE INDEX IF NOT EXISTS USER_conversation ON USER(selfUuid, otherUuid)',
@@ -294,7 +315,7 @@ interface WriteOutcome {
   result: ReceivedResult;
   /** The message row was inserted. */
   stored: boolean;
-  /** The inserted message row's id. */
+  /** The inserted message row's id, for a message written with its outbox row. */
   id?: number;
   /** The conversation row was written. */
   counted: boolean;
@@ -329,16 +350,45 @@ interface RetryEntry<W = unknown> {
   waiters: W[];
 }
 
-/** SQLite takes at most 999 bound values in a statement on older builds. */
-const IN_LIMIT = 500;
+/**
+ * The most bound values of one statement: expo-sqlite brings its own SQLite (3.50, its web build
+ * too), which takes 32766, as better-sqlite3 does.
+ */
+const BOUND_LIMIT = 32766;
 
-function chunks<T>(values: readonly T[]): T[][] {
+function chunks<T>(values: readonly T[], size: number = BOUND_LIMIT): T[][] {
   const parts: T[][] = [];
-  for (let i = 0; i < values.length; i += IN_LIMIT) parts.push(values.slice(i, i + IN_LIMIT));
+  for (let i = 0; i < values.length; i += size) parts.push(values.slice(i, i + size));
   return parts;
 }
 
-const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(',');
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(',');
+}
+
+/** The VALUES rows of a multi-row insert: `count` rows of `columns` placeholders. */
+function rowsOf(count: number, columns: number): string {
+  const row = `(${placeholders(columns)})`;
+  return Array.from({ length: count }, () => row).join(',');
+}
+
+/**
+ * Rows written with one statement per part (as many as the bound values allow), in the order
+ * given, so that their ids rise as one insert each would give them. On the web every statement
+ * is a round trip to the database's worker, which a burst of messages would otherwise pay for
+ * each row.
+ */
+async function insertRows<R>(
+  tx: SqlExecutor,
+  rows: readonly R[],
+  columns: number,
+  sql: (count: number) => string,
+  params: (row: R) => SqlValue[],
+): Promise<void> {
+  for (const part of chunks(rows, Math.floor(BOUND_LIMIT / columns))) {
+    await tx.run(sql(part.length), part.flatMap(params));
+  }
+}
 
 /**
  * Merges collided rows per conversation, in order of first appearance: a later row of a key adds
@@ -471,16 +521,39 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
     }
   };
 
-  const finish = (write: PendingWrite, outcome: WriteOutcome): void => {
-    if (outcome.stored || outcome.counted) {
-      log('SQLiteStorage transaction insert data success');
-    } else if (outcome.result === 'known') {
-      // A message already stored: the lookup ran, nothing was inserted.
-      log('SQLiteStorage transaction success');
-    }
+  /** The log line of a write's transaction, if it has one. */
+  const successLine = (outcome: WriteOutcome): string | null => {
+    if (outcome.stored || outcome.counted) return 'SQLiteStorage transaction insert data success';
+    // A message already stored: the lookup ran, nothing was inserted.
+    if (outcome.result === 'known') return 'SQLiteStorage transaction success';
+    return null;
+  };
+
+  /** A write's events, then its callers. */
+  const announce = (write: PendingWrite, outcome: WriteOutcome): void => {
     if (outcome.stored) emit('finishinsert');
     if (outcome.counted) emit('finishInsertList');
     for (const waiter of write.waiters) waiter(outcome);
+  };
+
+  const finish = (write: PendingWrite, outcome: WriteOutcome): void => {
+    const line = successLine(outcome);
+    if (line) log(line);
+    announce(write, outcome);
+  };
+
+  /**
+   * The writes of one committed transaction: its log lines once each (a burst of 500 messages is
+   * one transaction, not 500 lines), then each write's events and callers in issue order.
+   */
+  const finishBatch = (batch: readonly PendingWrite[], outcomes: readonly WriteOutcome[]) => {
+    const lines = new Set<string>();
+    for (const outcome of outcomes) {
+      const line = successLine(outcome);
+      if (line) lines.add(line);
+    }
+    for (const line of lines) log(line);
+    for (const [index, write] of batch.entries()) announce(write, outcomes[index]);
   };
 
   const scheduleRetry = (): void => {
@@ -559,16 +632,36 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
    * The writes of a batch in one transaction, with the results one by one would give: a message
    * whose hxId is stored, or came earlier in the batch, is skipped (with its conversation write);
    * the conversation writes are folded per key in issue order, and each key's row is written once,
-   * in the order of its last write, so that the ids rise as they would have.
+   * in the order of its last write, so that the ids rise as they would have. The message rows go
+   * in a few multi-row inserts (an own message with its outbox row alone, for its id), the
+   * conversation rows in one delete and a few inserts: a batch costs about as many statements
+   * whether it holds 2 writes or 500.
    */
   const writeBatch = async (tx: SqlExecutor, batch: readonly PendingWrite[]) => {
-    const hxIds = batch
-      .map((write) => (write.message ? hxIdOf(write.message) : null))
-      .filter((hxId): hxId is string => hxId !== null);
+    const hxIds = new Set<string>();
+    const keys = new Set<string>();
+    for (const write of batch) {
+      const hxId = write.message ? hxIdOf(write.message) : null;
+      if (hxId !== null) hxIds.add(hxId);
+      if (write.conversation) keys.add(write.conversation.row.selfAndOtherid);
+    }
+    // The stored counts are read before anything is written, for every conversation of the
+    // batch: the message rows written next do not change them.
     const known = new Set<string>();
-    for (const part of chunks([...new Set(hxIds)])) {
-      const found = await tx.all<{ hxId: string }>(SQL.findHxIds(part.length), part);
-      for (const row of found) known.add(row.hxId);
+    const storedCounts = new Map<string, number>();
+    const hxParts = chunks([...hxIds], BOUND_LIMIT / 2);
+    const keyParts = chunks([...keys], BOUND_LIMIT / 2);
+    for (let i = 0; i < Math.max(hxParts.length, keyParts.length); i++) {
+      const someHxIds = hxParts[i] ?? [];
+      const someKeys = keyParts[i] ?? [];
+      const found = await tx.all<{ kind: 'h' | 'c'; k: string; c: unknown }>(
+        SQL.readBatchState(someHxIds.length, someKeys.length),
+        [...someHxIds, ...someKeys],
+      );
+      for (const row of found) {
+        if (row.kind === 'h') known.add(row.k);
+        else storedCounts.set(row.k, countOf(row.c));
+      }
     }
 
     interface Folded {
@@ -579,6 +672,12 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
     }
     const folded = new Map<string, Folded>();
     const outcomes: WriteOutcome[] = [];
+    /** Message rows not yet written, in issue order. */
+    let run: ChatMessageInput[] = [];
+    const writeRun = async () => {
+      await insertRows(tx, run, 9, SQL.insertUsers, messageParams);
+      run = [];
+    };
     for (const [index, write] of batch.entries()) {
       let stored = false;
       let id: number | undefined;
@@ -589,7 +688,12 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
           continue;
         }
         if (hxId !== null) known.add(hxId);
-        id = await insertWrittenMessage(tx, write);
+        if (write.outbox) {
+          await writeRun();
+          id = await insertWrittenMessage(tx, write);
+        } else {
+          run.push(write.message);
+        }
         stored = true;
       }
       const conversation = write.conversation;
@@ -611,23 +715,18 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
       }
       outcomes.push({ result: 'stored', stored, id, counted: Boolean(conversation) });
     }
+    await writeRun();
 
     const entries = [...folded.values()].sort((a, b) => a.last - b.last);
-    const storedCounts = new Map<string, number>();
-    const askStored = entries.filter((e) => e.fromStored).map((e) => e.row.selfAndOtherid);
-    for (const part of chunks(askStored)) {
-      const found = await tx.all<{ selfAndOtherid: string; countNoRead: unknown }>(
-        SQL.readCounts(part.length),
-        part,
-      );
-      for (const row of found) storedCounts.set(row.selfAndOtherid, countOf(row.countNoRead));
+    for (const part of chunks(entries.map((entry) => entry.row.selfAndOtherid))) {
+      await tx.run(SQL.deleteByKeys(part.length), part);
     }
-    for (const entry of entries) {
+    const rows = entries.map((entry) => {
       const key = entry.row.selfAndOtherid;
       const base = entry.fromStored ? (storedCounts.get(key) ?? 0) : 0;
-      await tx.run(SQL.deleteByKey, [key]);
-      await insertConversationRows(tx, [{ ...entry.row, countNoRead: base + entry.add }]);
-    }
+      return { ...entry.row, countNoRead: base + entry.add };
+    });
+    await insertRows(tx, rows, 10, SQL.insertMsgLists, conversationParams);
     return outcomes;
   };
 
@@ -651,7 +750,7 @@ export function createChatStore(options: ChatStoreOptions): ChatStore {
         for (const write of batch) await writeAlone(connection, write);
         return;
       }
-      for (const [index, write] of batch.entries()) finish(write, outcomes[index]);
+      finishBatch(batch, outcomes);
     })();
   };
 

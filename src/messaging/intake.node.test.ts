@@ -7,7 +7,7 @@ import { api } from '../core/serviceClient';
 import { alert } from '../platform/alert';
 import { eventBus } from '../platform/eventBus';
 import { chatStore } from './chatStore';
-import { handleReceiveMsg } from './intake';
+import { handleReceiveMsg, resetIntakeForTests, SENDER_KEPT_MS } from './intake';
 import type { ImMessage } from './im/types';
 
 jest.mock('./chatStore', () =>
@@ -52,6 +52,7 @@ async function counts(): Promise<Record<string, number>> {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  resetIntakeForTests();
   session.peruuid = 'me';
   session.chartId = -1;
   await chatStore.open();
@@ -61,6 +62,8 @@ beforeEach(async () => {
   await session.db!.run('DELETE FROM MSGLIST');
   answerInRandomOrder();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 afterAll(async () => {
   await chatStore.close();
@@ -112,6 +115,8 @@ describe('the intake over the chat store', () => {
   });
 
   it('lookups of one sender under way together share one request', async () => {
+    let now = 1000;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
     const burst = [
       ...Array.from({ length: 10 }, (_, i) => text('u1', `一 ${i}`)),
       ...Array.from({ length: 2 }, (_, i) => text('u2', `二 ${i}`)),
@@ -126,9 +131,24 @@ describe('the intake over the chat store', () => {
       ['u2', '会员u2'],
     ]);
     expect(await chatStore.readOwnMessages('me')).toHaveLength(12);
-    // A message after the answer asks again.
+    // The record serves the sender's messages for a while after it came, then is asked again.
+    now += SENDER_KEPT_MS - 1;
+    await handleReceiveMsg(text('u1', '还在'), 'txt');
+    expect(mockApi).toHaveBeenCalledTimes(2);
+    now += 1;
     await handleReceiveMsg(text('u1', '再来'), 'txt');
     expect(mockApi).toHaveBeenCalledTimes(3);
+    expect(await counts()).toEqual({ u1: 12, u2: 2 });
+  });
+
+  it('a failed lookup is not kept: the next message of its sender asks again', async () => {
+    mockApi.mockResolvedValue({ type: 'network', text: 'down' });
+    await handleReceiveMsg(text('u1', '一'), 'txt');
+    expect(mockApi).toHaveBeenCalledTimes(2);
+    answerInRandomOrder();
+    await handleReceiveMsg(text('u1', '二'), 'txt');
+    expect(mockApi).toHaveBeenCalledTimes(3);
+    expect(await counts()).toEqual({ u1: 1 });
   });
 
   it('a message is taken only once its rows are stored, and one that cannot be is not', async () => {

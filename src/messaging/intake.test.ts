@@ -5,7 +5,7 @@ import { devLog } from '../platform/log';
 import { createMessageSoundPlayer } from '../platform/sound';
 import { vibrate } from '../platform/vibration';
 import { storeReceived } from './chatData';
-import { onPictureMessage, onTextMessage, describeMessage } from './intake';
+import { onPictureMessage, onTextMessage, describeMessage, resetIntakeForTests } from './intake';
 import type { ImMessage } from './im/types';
 
 jest.mock('../core/serviceClient', () => ({ api: jest.fn() }));
@@ -39,6 +39,7 @@ async function settle() {
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2024, 4, 1, 8, 0, 0, 123) });
   jest.clearAllMocks();
+  resetIntakeForTests();
   session.peruuid = 'me';
   storedIds = new Set();
   conversationRows = [];
@@ -216,6 +217,43 @@ describe('the message sound', () => {
     expect(play).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(play).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps each message to its own time in a burst, with one timer for all of them', () => {
+    const created: number[] = [];
+    const played: number[] = [];
+    const start = Date.now();
+    mockPlayer.mockImplementation(() => {
+      created.push(Date.now() - start);
+      return { play: () => played.push(Date.now() - start) };
+    });
+    // 30 messages, one every 7 ms: their sound steps overlap.
+    for (let i = 0; i < 30; i++) {
+      void onTextMessage(text(`m${i}`));
+      jest.advanceTimersByTime(7);
+    }
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(300);
+    const arrivals = Array.from({ length: 30 }, (_, i) => i * 7);
+    expect(created).toEqual(arrivals.map((at) => at + 100));
+    expect(played).toEqual(arrivals.map((at) => at + 200));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a step that throws does not keep the other messages from their sound', () => {
+    const play = jest.fn();
+    mockPlayer
+      .mockImplementationOnce(() => ({
+        play: () => {
+          throw new Error('audio gone');
+        },
+      }))
+      .mockImplementation(() => ({ play }));
+    void onTextMessage(text('m1'));
+    void onTextMessage(text('m2'));
+    jest.advanceTimersByTime(200);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(devLog).toHaveBeenCalledWith('the message sound failed', expect.any(Error));
   });
 
   it.each([

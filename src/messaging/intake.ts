@@ -11,7 +11,11 @@
  * app ended half-way neither loses nor doubles the count. When the sender cannot be looked up
  * the message is still stored (without its conversation row) and acknowledged.
  *
- * Lookups of the same sender that are under way at the same time share one request.
+ * Lookups of the same sender that are under way at the same time share one request, and a
+ * sender's record found serves that sender's messages for SENDER_KEPT_MS after it came: a burst
+ * of messages from a few members asks the service a few times, not once for each message.
+ *
+ * The message sound keeps one timer for all the messages waiting for it, however many there are.
  */
 import { api } from '../core/serviceClient';
 import { session } from '../core/session';
@@ -36,6 +40,9 @@ export const LOOKUP_FAILED_ALERT = { title: '提示', message: '网络异常， 
 /** Delays before the sound player is created, and between creating it and playing. */
 export const SOUND_LOAD_DELAY_MS = 100;
 export const SOUND_PLAY_DELAY_MS = 100;
+
+/** How long a sender's record found on the service serves that sender's next messages. */
+export const SENDER_KEPT_MS = 2000;
 
 /** Resolves to whether the message may be acknowledged (stored now or before). */
 export function onTextMessage(message: ImMessage): Promise<boolean> {
@@ -131,20 +138,42 @@ async function askSender(uuid: string): Promise<MemberProfile | null> {
   return null;
 }
 
-const lookups = new Map<string, Promise<MemberProfile | null>>();
+/** A clock that a change of the device's time does not move (the timers' own). */
+function monotonicNow(): number {
+  return typeof performance === 'undefined' ? Date.now() : performance.now();
+}
+
+interface Lookup {
+  answer: Promise<MemberProfile | null>;
+  /** When the record came (monotonicNow()); absent while the lookup is under way. */
+  foundAt?: number;
+}
+
+const lookups = new Map<string, Lookup>();
 
 /**
  * The sender's profile. Messages of one sender that arrive while its lookup is under way share
- * that request and its answer; a message after it asks again.
+ * that request and its answer, and so do those that arrive within SENDER_KEPT_MS after the
+ * record came; a message after that, or after a lookup that failed, asks again.
  */
 export function lookUpSender(uuid: string): Promise<MemberProfile | null> {
-  const running = lookups.get(uuid);
-  if (running) return running;
-  const lookup = askSender(uuid).finally(() => {
-    if (lookups.get(uuid) === lookup) lookups.delete(uuid);
-  });
+  const now = monotonicNow();
+  const fresh = (each: Lookup) => each.foundAt === undefined || now - each.foundAt < SENDER_KEPT_MS;
+  const known = lookups.get(uuid);
+  if (known && fresh(known)) return known.answer;
+  // Records past their time are dropped here, so that only recent senders are held.
+  for (const [key, each] of lookups) if (!fresh(each)) lookups.delete(key);
+  const lookup: Lookup = {
+    answer: askSender(uuid).then((sender) => {
+      if (lookups.get(uuid) === lookup) {
+        if (sender) lookup.foundAt = monotonicNow();
+        else lookups.delete(uuid);
+      }
+      return sender;
+    }),
+  };
   lookups.set(uuid, lookup);
-  return lookup;
+  return lookup.answer;
 }
 
 /**
@@ -185,7 +214,7 @@ async function receive(message: ImMessage, kind: MessageKind): Promise<boolean> 
 
 /** The message sound: a player of its own for each message, about 200 ms after arrival. */
 export function _play(): void {
-  setTimeout(() => {
+  soundLater(SOUND_LOAD_DELAY_MS, () => {
     let player: ReturnType<typeof createMessageSoundPlayer>;
     try {
       player = createMessageSoundPlayer();
@@ -193,7 +222,7 @@ export function _play(): void {
       devLog('failed to load the sound', error);
       return;
     }
-    setTimeout(() => {
+    soundLater(SOUND_PLAY_DELAY_MS, () => {
       player.play((outcome) =>
         devLog(
           outcome === 'finished'
@@ -201,6 +230,59 @@ export function _play(): void {
             : 'playback failed due to audio decoding errors',
         ),
       );
-    }, SOUND_PLAY_DELAY_MS);
-  }, SOUND_LOAD_DELAY_MS);
+    });
+  });
+}
+
+/**
+ * The sound's steps waiting for their time, earliest first. Every step waits one of the two
+ * delays, which are equal, so a step queued later is never due earlier: one timer, set for the
+ * first, serves them all, and a burst of messages runs its steps a frame's worth at a time
+ * instead of setting two timers for each message.
+ */
+const soundSteps: { due: number; run: () => void }[] = [];
+let soundTimer: ReturnType<typeof setTimeout> | null = null;
+/** Set while due steps run: the steps they queue are timed once they are done. */
+let runningSoundSteps = false;
+
+function soundLater(delayMs: number, run: () => void): void {
+  const due = monotonicNow() + delayMs;
+  let at = soundSteps.length;
+  while (at > 0 && soundSteps[at - 1].due > due) at -= 1;
+  soundSteps.splice(at, 0, { due, run });
+  if ((at === 0 || soundTimer === null) && !runningSoundSteps) armSoundTimer();
+}
+
+function armSoundTimer(): void {
+  if (soundTimer !== null) clearTimeout(soundTimer);
+  soundTimer = null;
+  const first = soundSteps[0];
+  if (!first) return;
+  soundTimer = setTimeout(runDueSoundSteps, Math.max(0, first.due - monotonicNow()));
+}
+
+function runDueSoundSteps(): void {
+  soundTimer = null;
+  const now = monotonicNow();
+  let due = 0;
+  while (due < soundSteps.length && soundSteps[due].due <= now) due += 1;
+  runningSoundSteps = true;
+  for (const step of soundSteps.splice(0, due)) {
+    // One failing step does not keep the others from their sound.
+    try {
+      step.run();
+    } catch (error) {
+      devLog('the message sound failed', error);
+    }
+  }
+  runningSoundSteps = false;
+  armSoundTimer();
+}
+
+/** Tests: forgets the senders' records found so far and the sound steps waiting. */
+export function resetIntakeForTests(): void {
+  lookups.clear();
+  soundSteps.length = 0;
+  if (soundTimer !== null) clearTimeout(soundTimer);
+  soundTimer = null;
 }

@@ -1,6 +1,7 @@
 /**
  * For Node tests: the chat store module over a real SQLite file in a fresh temp folder, with a
- * short retry delay. Use as `jest.mock('./chatStore', () => jest.requireActual(...).nodeChatStoreModule('x-'))`.
+ * short retry delay. Use as `jest.mock('./chatStore', () => jest.requireActual(...).nodeChatStoreModule('x-'))`;
+ * `chatDir` is the folder of its "chat.db", for a test that reads the file itself.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,5 +21,6 @@ export function nodeChatStoreModule(prefix: string) {
       events: eventBus,
       retryDelayMs: 20,
     }),
+    chatDir: dir,
   };
 }
