@@ -9,10 +9,11 @@
  * in is handed over at once, in the same call: a screen asking while it is being drawn can draw
  * it in that very frame.
  */
+import { EARLY_ANSWER_MS } from './earlyFetch';
 import { requestData } from './serviceClient';
 import type { ServiceAnswer } from './types';
 
-export const EARLY_ANSWER_MS = 10_000;
+export { EARLY_ANSWER_MS };
 
 type Request = (address: string, callback: (answer: ServiceAnswer<unknown>) => void) => void;
 
