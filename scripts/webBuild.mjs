@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hintStartScripts } from './compileHint.cjs';
+import { addFirstScript } from './firstScript.cjs';
 import { preloadFirstScreens } from './preloadScreens.cjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -21,6 +22,7 @@ const SOURCES = [
   'scripts/webBuild.mjs',
   'scripts/compileHint.cjs',
   'scripts/preloadScreens.cjs',
+  'scripts/firstScript.cjs',
 ];
 
 function newest(path) {
@@ -53,4 +55,5 @@ export function buildWeb({ outDir = join(root, 'dist'), force = false, env = {} 
   if (result.status !== 0) throw new Error('The web build failed');
   hintStartScripts(outDir);
   preloadFirstScreens(outDir);
+  addFirstScript(outDir, { ...process.env, ...env });
 }

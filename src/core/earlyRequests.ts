@@ -1,7 +1,7 @@
 /**
  * GET requests asked ahead of the screen that needs them: at a start with a saved sign-in, the
- * home feed's first page is asked as soon as the service has taken the sign-in, while the app is
- * still being drawn. The screen's first request for the same address takes the answer (once)
+ * home feed's first page is asked with the sign-in (src/shell/startRequests.ts), while the app is
+ * still being loaded. The screen's first request for the same address takes the answer (once)
  * instead of asking again; any later one asks anew.
  *
  * An answer not taken within `EARLY_ANSWER_MS` of being asked is dropped: it belongs to the
@@ -57,6 +57,11 @@ export function requestEarlyOr(
   if (!early || now() - early.at > EARLY_ANSWER_MS) request(address, callback);
   else if (early.arrived) callback(early.arrived);
   else void early.answer.then(callback);
+}
+
+/** Drops the answer asked early for `address`, if it was not taken yet. */
+export function forgetEarly(address: string): void {
+  asked.delete(address);
 }
 
 /** Drops every answer not taken yet (a sign-out; tests). */
