@@ -64,6 +64,14 @@ export function forgetEarly(address: string): void {
   asked.delete(address);
 }
 
+/**
+ * Resolves once every request asked early and not taken yet has its answer (at once when there is
+ * none): the first draw waits for them, within its hold, to draw the feed with the tab bar.
+ */
+export function earlyAnswersIn(): Promise<void> {
+  return Promise.all([...asked.values()].map((entry) => entry.answer)).then(() => undefined);
+}
+
 /** Drops every answer not taken yet (a sign-out; tests). */
 export function forgetEarlyRequests(): void {
   asked.clear();
