@@ -59,6 +59,20 @@ export function requestEarlyOr(
   else void early.answer.then(callback);
 }
 
+/**
+ * The answer asked early for `address` when it is in already and recent enough (taken), else
+ * undefined (and it stays for `requestEarlyOr`): a screen starts from it in its first frame.
+ */
+export function takeEarlyAnswer(
+  address: string,
+  now: () => number = Date.now,
+): ServiceAnswer<unknown> | undefined {
+  const early = asked.get(address);
+  if (!early?.arrived || now() - early.at > EARLY_ANSWER_MS) return undefined;
+  asked.delete(address);
+  return early.arrived;
+}
+
 /** Drops the answer asked early for `address`, if it was not taken yet. */
 export function forgetEarly(address: string): void {
   asked.delete(address);
