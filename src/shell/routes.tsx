@@ -6,7 +6,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import {
@@ -99,8 +99,17 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: pathFromState as LinkingOptions<RootStackParamList>['getPathFromState'],
 };
 
-/** Whether the first draw waits for the start's decision (src/shell/startDecision.ts). */
-const useFirstDrawHeld = () => useSyncExternalStore(onFirstDrawReleased, firstDrawHeld);
+/**
+ * Whether the first draw waits for the start's decision (src/shell/startDecision.ts). The end of
+ * the wait is an ordinary state update, not an external store's (which React draws at once, as
+ * urgent): the first frame is then painted before the effects of the whole app run, instead of
+ * after them.
+ */
+function useFirstDrawHeld(): boolean {
+  const [held, setHeld] = useState(firstDrawHeld);
+  useEffect(() => onFirstDrawReleased(() => setHeld(false)), []);
+  return held;
+}
 
 export function AppNavigator() {
   if (useFirstDrawHeld()) return null;

@@ -98,6 +98,19 @@ describe('the held first draw', () => {
     expect(firstDrawHeld()).toBe(false);
   });
 
+  it('is heard as over by a listener that comes after it ended, unless it stopped first', async () => {
+    holdFirstDraw(300);
+    startNavigation.toLogin();
+    const late = jest.fn();
+    const stopped = jest.fn();
+    onFirstDrawReleased(late);
+    onFirstDrawReleased(stopped)();
+    expect(late).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(stopped).not.toHaveBeenCalled();
+  });
+
   it('ends after its time when no decision comes', () => {
     holdFirstDraw(300);
     const heard = jest.fn();

@@ -76,10 +76,18 @@ export function firstDrawHeld(): boolean {
   return held;
 }
 
-/** `listener` hears the end of the wait; the returned function stops it. */
+/**
+ * `listener` hears the end of the wait (in a moment, when it is over already); the returned
+ * function stops it.
+ */
 export function onFirstDrawReleased(listener: () => void): () => void {
-  onRelease.add(listener);
-  return () => onRelease.delete(listener);
+  let listening = true;
+  if (!held) void Promise.resolve().then(() => listening && listener());
+  else onRelease.add(listener);
+  return () => {
+    listening = false;
+    onRelease.delete(listener);
+  };
 }
 
 /**
