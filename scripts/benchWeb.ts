@@ -11,8 +11,9 @@
  * cold start:  a fresh browser context, 4x CPU throttle, navigation start until the sign-in
  *              screen's text shows (the blank app: its one text), A and B alternately.
  * reload:      a signed-in context reloaded, 4x, until the member sees the feed: its first card is
- *              drawn and the launch splash has been dismissed (the blank app: its text); beside it,
- *              until the tab bar is in the page.
+ *              drawn and the launch splash has been dismissed (the blank app: its text), both
+ *              waited for by the same check in every animation frame; beside it, until the tab
+ *              bar is in the page (timedReload).
  * bundle:      the main script of each index.html, gzip.
  * live burst:  1000 messages from 20 members sent through the devservice to a signed-in member
  *              with the messages tab open, 1x, until the tab badge shows 1000; also the most
@@ -228,23 +229,68 @@ async function coldStart(browser: Browser, url: string, text: string) {
   return ms;
 }
 
-async function reloadOnce(page: Page, wait: () => Promise<unknown>) {
-  const t0 = Date.now();
-  await page.reload({ waitUntil: 'commit' });
-  await wait();
-  return Date.now() - t0;
+/**
+ * How a reload is timed, the app's and the blank app's alike: from the call to reload until the
+ * page, checked in every animation frame by one and the same kind of wait, shows what is waited
+ * for. A figure met earlier in the same wait (the tab bar, before the feed is seen) is read from
+ * the page's own clock against the frame that ended the wait, not by a second wait that would add
+ * a round trip to the browser. After each reload the page is left to settle, so that what it does
+ * next (pictures, the IM connection) does not run into the other app's reload.
+ */
+const SETTLE_MS = 1000;
+
+interface Reloaded {
+  ms: number;
+  /** The page's clock (performance.now) at each mark's first frame, and at the end. */
+  marks: Record<string, number>;
 }
 
-/** Whether the member sees the feed: its first card drawn, the launch splash dismissed. */
+async function timedReload(page: Page, wait: (page: Page) => Promise<unknown>): Promise<Reloaded> {
+  const t0 = Date.now();
+  await page.reload({ waitUntil: 'commit' });
+  const handle = await wait(page);
+  const ms = Date.now() - t0;
+  const marks = (await (handle as { jsonValue(): Promise<unknown> }).jsonValue()) as Record<
+    string,
+    number
+  >;
+  await page.waitForTimeout(SETTLE_MS);
+  return { ms, marks };
+}
+
+/**
+ * Whether the member sees the feed: its first card drawn, the launch splash dismissed. Marks the
+ * first frame the tab bar was in the page ("bar") and the frame that ends the wait ("end").
+ */
 function feedSeen(page: Page) {
   return page.waitForFunction(
     () => {
+      const w = window as unknown as { __benchMarks?: Record<string, number> };
+      const marks = (w.__benchMarks ??= {});
+      if (marks.bar === undefined && document.querySelector('[data-testid="tab-HomePage"]'))
+        marks.bar = performance.now();
       const card = document.querySelector('[data-testid="feed-card-0"]');
       const splash = document.getElementById('splash');
       const splashGone = !splash || splash.style.opacity === '0';
-      return splashGone && card !== null && card.getClientRects().length > 0;
+      if (!splashGone || card === null || card.getClientRects().length === 0) return false;
+      marks.end = performance.now();
+      return marks;
     },
     undefined,
+    { timeout: 120_000, polling: 'raf' },
+  );
+}
+
+/** The blank app's one text drawn, by the same kind of wait. */
+function blankSeen(page: Page) {
+  return page.waitForFunction(
+    (text) => {
+      const shown = [...document.querySelectorAll('div')].some(
+        (node) => node.textContent === text && node.getClientRects().length > 0,
+      );
+      return shown ? { end: performance.now() } : false;
+    },
+    BLANK_TEXT,
     { timeout: 120_000, polling: 'raf' },
   );
 }
@@ -450,24 +496,18 @@ async function main() {
       const blankPage = await blankContext.newPage();
       await blankPage.goto(blankUrl);
       await throttle(blankContext, blankPage, THROTTLE);
-      const tabBar = () => appPage.getByTestId('tab-HomePage').waitFor({ timeout: 120_000 });
-      const waitBlank = () =>
-        blankPage.getByText(BLANK_TEXT, { exact: true }).waitFor({ timeout: 120_000 });
-      await feedSeen(appPage);
-      await reloadOnce(appPage, () => feedSeen(appPage));
-      await reloadOnce(blankPage, waitBlank);
+      // One untimed reload each: the code caches are made on the first.
+      await timedReload(appPage, feedSeen);
+      await timedReload(blankPage, blankSeen);
       const seen: number[] = [];
       const bar: number[] = [];
       const b: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         // One reload gives both app figures: the tab bar is in the page before the feed is seen.
-        const t0 = Date.now();
-        await appPage.reload({ waitUntil: 'commit' });
-        await tabBar();
-        bar.push(Date.now() - t0);
-        await feedSeen(appPage);
-        seen.push(Date.now() - t0);
-        b.push(await reloadOnce(blankPage, waitBlank));
+        const app = await timedReload(appPage, feedSeen);
+        seen.push(app.ms);
+        bar.push(Math.round(app.ms - (app.marks.end - app.marks.bar)));
+        b.push((await timedReload(blankPage, blankSeen)).ms);
       }
       await appContext.close();
       await blankContext.close();

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hintStartScripts } from './compileHint.cjs';
+import { addFirstScript } from './firstScript.cjs';
 import { preloadFirstScreens } from './preloadScreens.cjs';
 import { preloadSharedBundle } from './sharedChunk.cjs';
 
@@ -23,6 +24,7 @@ const SOURCES = [
   'scripts/compileHint.cjs',
   'scripts/preloadScreens.cjs',
   'scripts/sharedChunk.cjs',
+  'scripts/firstScript.cjs',
 ];
 
 function newest(path) {
@@ -56,4 +58,5 @@ export function buildWeb({ outDir = join(root, 'dist'), force = false, env = {} 
   hintStartScripts(outDir);
   preloadFirstScreens(outDir);
   preloadSharedBundle(outDir);
+  addFirstScript(outDir, { ...process.env, ...env });
 }

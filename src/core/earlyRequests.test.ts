@@ -1,4 +1,11 @@
-import { askEarly, EARLY_ANSWER_MS, forgetEarlyRequests, requestEarlyOr } from './earlyRequests';
+import {
+  askEarly,
+  EARLY_ANSWER_MS,
+  earlyAnswersIn,
+  forgetEarlyRequests,
+  requestEarlyOr,
+  takeEarlyAnswer,
+} from './earlyRequests';
 import type { ServiceAnswer } from './types';
 
 const answer = (n: number): ServiceAnswer<unknown> => ({ status: 'success', code: n });
@@ -67,5 +74,41 @@ describe('requests asked early', () => {
     const { request } = service();
     askEarly('/api/lucky?num=3', request, () => 0);
     await expect(take('/api/lucky?num=3', request, at)).resolves.toEqual(answer(expected));
+  });
+});
+
+describe('an early answer taken where it is in already', () => {
+  it.each([
+    // The early answer is 7; a request asked anew gets 1.
+    ['in and recent: taken, the next request asks anew', true, 5, 7, 1],
+    ['still on its way: left for the request', false, 5, undefined, 7],
+    ['in but too old: left, and the request asks anew', true, EARLY_ANSWER_MS + 1, undefined, 1],
+  ])('%s', async (_name, arrived, at, taken, requested) => {
+    let answerIt: (a: ServiceAnswer<unknown>) => void = () => undefined;
+    askEarly(
+      '/api/?page=1',
+      (_address, callback) => (answerIt = callback),
+      () => 0,
+    );
+    if (arrived) answerIt(answer(7));
+    expect(takeEarlyAnswer('/api/?page=1', () => at)?.code).toBe(taken);
+    if (!arrived) answerIt(answer(7));
+    const { request } = service();
+    await expect(take('/api/?page=1', request, at)).resolves.toEqual(answer(requested));
+  });
+
+  it('all asked early are in: the first draw waits for them', async () => {
+    const callbacks: ((a: ServiceAnswer<unknown>) => void)[] = [];
+    askEarly('/api/?page=1', (_a, callback) => void callbacks.push(callback));
+    askEarly('/api/lucky?num=3', (_a, callback) => void callbacks.push(callback));
+    let allIn = false;
+    void earlyAnswersIn().then(() => (allIn = true));
+    callbacks[0](answer(1));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(allIn).toBe(false);
+    callbacks[1](answer(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(allIn).toBe(true);
   });
 });

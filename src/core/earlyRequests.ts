@@ -1,7 +1,7 @@
 /**
  * GET requests asked ahead of the screen that needs them: at a start with a saved sign-in, the
- * home feed's first page is asked as soon as the service has taken the sign-in, while the app is
- * still being drawn. The screen's first request for the same address takes the answer (once)
+ * home feed's first page is asked with the sign-in (src/shell/startRequests.ts), while the app is
+ * still being loaded. The screen's first request for the same address takes the answer (once)
  * instead of asking again; any later one asks anew.
  *
  * An answer not taken within `EARLY_ANSWER_MS` of being asked is dropped: it belongs to the
@@ -9,10 +9,11 @@
  * in is handed over at once, in the same call: a screen asking while it is being drawn can draw
  * it in that very frame.
  */
+import { EARLY_ANSWER_MS } from './earlyFetch';
 import { requestData } from './serviceClient';
 import type { ServiceAnswer } from './types';
 
-export const EARLY_ANSWER_MS = 10_000;
+export { EARLY_ANSWER_MS };
 
 type Request = (address: string, callback: (answer: ServiceAnswer<unknown>) => void) => void;
 
@@ -56,6 +57,33 @@ export function requestEarlyOr(
   if (!early || now() - early.at > EARLY_ANSWER_MS) request(address, callback);
   else if (early.arrived) callback(early.arrived);
   else void early.answer.then(callback);
+}
+
+/**
+ * The answer asked early for `address` when it is in already and recent enough (taken), else
+ * undefined (and it stays for `requestEarlyOr`): a screen starts from it in its first frame.
+ */
+export function takeEarlyAnswer(
+  address: string,
+  now: () => number = Date.now,
+): ServiceAnswer<unknown> | undefined {
+  const early = asked.get(address);
+  if (!early?.arrived || now() - early.at > EARLY_ANSWER_MS) return undefined;
+  asked.delete(address);
+  return early.arrived;
+}
+
+/** Drops the answer asked early for `address`, if it was not taken yet. */
+export function forgetEarly(address: string): void {
+  asked.delete(address);
+}
+
+/**
+ * Resolves once every request asked early and not taken yet has its answer (at once when there is
+ * none): the first draw waits for them, within its hold, to draw the feed with the tab bar.
+ */
+export function earlyAnswersIn(): Promise<void> {
+  return Promise.all([...asked.values()].map((entry) => entry.answer)).then(() => undefined);
 }
 
 /** Drops every answer not taken yet (a sign-out; tests). */

@@ -12,6 +12,7 @@
  */
 import { buildQuery, type QueryPair } from '../platform/query';
 import { keepOptionOrder } from './catalogs';
+import { noteFetch, takeFetched, type FetchedAnswer } from './earlyFetch';
 import { settings } from './settings';
 import type { ResponseEnvelope, ServiceAnswer, TransportFailure } from './types';
 
@@ -67,19 +68,38 @@ export async function fetchWithin(
   }
 }
 
-/** GET of the full address; resolves to the envelope or a TransportFailure, never rejects. */
-export async function fetchAnswer<C = unknown>(address: string): Promise<ServiceAnswer<C>> {
-  let response: Response;
-  let body: string;
+/** The GET itself: the answer's status and body, or what kept a whole answer from coming. */
+async function fetchGet(address: string): Promise<FetchedAnswer> {
   try {
-    ({ response, body } = await fetchWithin(address, { method: 'GET', credentials: 'include' }));
+    const { response, body } = await fetchWithin(address, {
+      method: 'GET',
+      credentials: 'include',
+    });
+    return { status: response.status, body };
   } catch (error) {
+    return { failed: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/**
+ * GET of the full address; resolves to the envelope or a TransportFailure, never rejects. The
+ * page's first script may have fetched it already (earlyFetch.ts): its answer is read here then.
+ */
+export async function fetchAnswer<C = unknown>(address: string): Promise<ServiceAnswer<C>> {
+  let fetching = takeFetched(address);
+  if (!fetching) {
+    fetching = fetchGet(address);
+    noteFetch(address, fetching);
+  }
+  const fetched = await fetching;
+  if ('failed' in fetched) {
     // The address is not logged: several queries carry a password.
     console.warn('requestData: no (whole) answer from the service');
-    return failure('network', error instanceof Error ? error.message : String(error));
+    return failure('network', fetched.failed);
   }
-  if (response.status !== 200) {
-    console.warn(`requestData: the service answered HTTP ${response.status}`);
+  const { status, body } = fetched;
+  if (status !== 200) {
+    console.warn(`requestData: the service answered HTTP ${status}`);
     return failure('http', body);
   }
   try {

@@ -6,7 +6,7 @@ import type { MemberProfile } from '../core/types';
 import { eventBus } from '../platform/eventBus';
 import { hideSplash } from '../platform/splash';
 import HomePage, { SPLASH_WAIT_MS } from './HomePage';
-import { EMPTY_FILTER, feedPageAddress } from './feedRules';
+import { EMPTY_FILTER, featuredAddress, feedPageAddress } from './feedRules';
 
 jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
 
@@ -234,6 +234,20 @@ describe('HomePage at start', () => {
     expect(screen.getByTestId('feed-card-0')).toBeTruthy();
     expect(hideSplash).toHaveBeenCalled();
     expect(feed.addresses.filter((a) => a.includes('?page=1'))).toHaveLength(1);
+  });
+
+  it('starts from the first page and picks already in, asking neither again', async () => {
+    const feed = heldFirstPage();
+    feed.answer();
+    askEarly(feedPageAddress(1, EMPTY_FILTER));
+    askEarly(featuredAddress());
+    await flush();
+    const asked = feed.addresses.length;
+    renderHome();
+    expect(screen.getByTestId('feed-card-0')).toBeTruthy();
+    expect(hideSplash).toHaveBeenCalled();
+    await flush();
+    expect(feed.addresses).toHaveLength(asked);
   });
 
   it('hides the splash after a while when the first page is slow', async () => {

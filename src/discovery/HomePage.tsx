@@ -7,7 +7,8 @@
  * line saying it failed), not before, so the member sees the feed at once rather than a blank
  * list first; it waits for that page at most `SPLASH_WAIT_MS`, then the list shows its own
  * progress. At a start with a saved sign-in the first page was asked early
- * (src/core/earlyRequests.ts) and is often in by the time this screen is drawn.
+ * (src/core/earlyRequests.ts) and is often in by the time this screen is drawn: the feed starts
+ * with it, and the first frame draws it (and lets the splash go) without a second pass.
  */
 import {
   useCallback,
@@ -30,7 +31,7 @@ import {
 
 import type { TabScreen } from '../core/routeNames';
 import { installDoubleBackExit } from '../core/backRule';
-import { requestEarlyOr } from '../core/earlyRequests';
+import { requestEarlyOr, takeEarlyAnswer } from '../core/earlyRequests';
 import { session } from '../core/session';
 import { eventBus } from '../platform/eventBus';
 import { hideSplash } from '../platform/splash';
@@ -46,7 +47,7 @@ import {
   showVipBanner,
   type MemberSummary,
 } from './feedRules';
-import { INITIAL_FEED, createFeed, feedListLoad, nextPageLoad, type FeedState } from './feedState';
+import { createFeed, feedListLoad, feedStart, nextPageLoad, type FeedState } from './feedState';
 import { homeTabPressed, resetHomeTabPress } from './feedTabPress';
 import { colors } from '../ui/theme';
 
@@ -59,8 +60,10 @@ export const SPLASH_WAIT_MS = 1500;
 
 export default function HomePage({ navigation }: Props) {
   const listRef = useRef<FlatList<MemberSummary>>(null);
-  const [state, setState] = useState<FeedState>(INITIAL_FEED);
   const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
+  // The first page asked early (at a start) is often in already: the first frame draws it.
+  const [start] = useState(() => feedStart((address) => takeEarlyAnswer(address), EMPTY_FILTER));
+  const [state, setState] = useState<FeedState>(start.state);
   const [feed] = useState(() => {
     // A new feed starts unfiltered; the search filter overwrites the suffix later.
     session.searchHomeParam = EMPTY_FILTER;
@@ -68,6 +71,7 @@ export default function HomePage({ navigation }: Props) {
       filter: () => session.searchHomeParam ?? EMPTY_FILTER,
       onChange: setState,
       request: requestEarlyOr,
+      start,
     });
   });
 
@@ -103,10 +107,10 @@ export default function HomePage({ navigation }: Props) {
     return () => clearTimeout(timer);
   }, []);
 
-  // The first page asked early (at a start) is often in already: asked before this frame is
-  // painted, it is drawn in it.
+  // What the feed did not start with; an early answer that comes while this frame is drawn is
+  // drawn with it.
   useLayoutEffect(() => {
-    feed.handleRefresh();
+    feed.firstRefresh();
     // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,14 @@
 import type { ServiceAnswer } from '../core/types';
 import type { MemberSummary } from './feedRules';
-import { INITIAL_FEED, createFeed, feedListLoad, nextPageLoad, type FeedState } from './feedState';
+import { EMPTY_FILTER, featuredAddress, feedPageAddress } from './feedRules';
+import {
+  INITIAL_FEED,
+  createFeed,
+  feedListLoad,
+  feedStart,
+  nextPageLoad,
+  type FeedState,
+} from './feedState';
 
 type Callback = (answer: ServiceAnswer<unknown>) => void;
 
@@ -228,5 +236,40 @@ describe('what the empty list shows', () => {
     feed.handleRefresh();
     stub.pending('?page=1').answer(page(1));
     expect(feed.getState().pageOneFailed).toBe(false);
+  });
+});
+
+describe('a feed started from answers already in', () => {
+  const PAGE_ONE = feedPageAddress(1, EMPTY_FILTER);
+  it.each([
+    ['page 1 and the picks: asks nothing', [PAGE_ONE, featuredAddress()], [10, 11], 2, []],
+    ['page 1 only: asks the picks', [PAGE_ONE], [10, 11], 0, ['lucky?num=3']],
+    ['the picks only: left for the first load', [featuredAddress()], [], 0, ['lucky', '?page=1']],
+  ] as const)('%s', (_name, inAlready, shown, picks, asked) => {
+    const answers = new Map<string, ServiceAnswer<unknown>>([
+      [PAGE_ONE, page(10, 11)],
+      [featuredAddress(), { status: 'success', code: rows(1, 2) }],
+    ]);
+    const taken: string[] = [];
+    const start = feedStart((address) => {
+      if (!(inAlready as readonly string[]).includes(address)) return undefined;
+      taken.push(address);
+      return answers.get(address);
+    }, EMPTY_FILTER);
+    const stub = service();
+    const feed = createFeed({
+      filter: () => EMPTY_FILTER,
+      onChange: () => undefined,
+      request: stub.request,
+      start,
+    });
+    // The first state shows it; nothing is taken that is asked again.
+    expect(ids(feed.getState())).toEqual(shown);
+    expect(feed.getState().headData).toHaveLength(picks);
+    expect(taken).toEqual(shown.length ? inAlready : []);
+    feed.firstRefresh();
+    expect(stub.calls.map((c) => c.address.replace(/^.*\/api\//, ''))).toEqual(
+      asked.map((a) => (a === '?page=1' ? PAGE_ONE.replace(/^.*\/api\//, '') : 'lucky?num=3')),
+    );
   });
 });

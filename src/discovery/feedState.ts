@@ -72,6 +72,8 @@ export interface FeedDeps {
   filter: () => string;
   onChange: (state: FeedState) => void;
   request?: Request;
+  /** Where the feed starts (`feedStart`); without it, with nothing loaded. */
+  start?: FeedStart;
 }
 
 function pageItems(answer: ServiceAnswer<unknown>): MemberSummary[] | null {
@@ -83,6 +85,8 @@ function pageItems(answer: ServiceAnswer<unknown>): MemberSummary[] | null {
 
 export interface Feed {
   getState(): FeedState;
+  /** The first load: page 1 and the picks, each unless the feed started with it. */
+  firstRefresh(): void;
   /** Reloads the featured picks and page 1. */
   handleRefresh(): void;
   /**
@@ -106,8 +110,43 @@ export interface Feed {
   dispose(): void;
 }
 
-export function createFeed({ filter, onChange, request = requestData }: FeedDeps): Feed {
-  let state: FeedState = INITIAL_FEED;
+function picksOf(answer: ServiceAnswer<unknown>): MemberSummary[] {
+  const code = answer.code;
+  return answer.status === 'success' && Array.isArray(code) ? memberRecords(code) : [];
+}
+
+export interface FeedStart {
+  state: FeedState;
+  /** Page 1 is in the state; and the picks. */
+  withPageOne: boolean;
+  withPicks: boolean;
+}
+
+/**
+ * Where a new feed starts: from page 1 and the picks when their answers are in already
+ * (`answered` takes an answer in for an address, if any: at a start they were asked early), so
+ * that its first frame shows them; else with nothing loaded.
+ */
+export function feedStart(
+  answered: (address: string) => ServiceAnswer<unknown> | undefined,
+  filter: string,
+): FeedStart {
+  const pageOne = answered(feedPageAddress(1, filter));
+  if (!pageOne) return { state: INITIAL_FEED, withPageOne: false, withPicks: false };
+  const picks = answered(featuredAddress());
+  return {
+    state: {
+      ...INITIAL_FEED,
+      ...pageOneAnswered(pageItems(pageOne)),
+      ...(picks ? { headData: picksOf(picks) } : {}),
+    },
+    withPageOne: true,
+    withPicks: picks !== undefined,
+  };
+}
+
+export function createFeed({ filter, onChange, request = requestData, start }: FeedDeps): Feed {
+  let state: FeedState = start?.state ?? INITIAL_FEED;
   let loadingMore = false;
   let disposed = false;
   let holdPaging = false;
@@ -119,20 +158,24 @@ export function createFeed({ filter, onChange, request = requestData }: FeedDeps
   };
 
   const reqData = () => {
-    request(featuredAddress(), (answer) => {
-      const code = answer.code;
-      update({
-        headData: answer.status === 'success' && Array.isArray(code) ? memberRecords(code) : [],
-      });
+    request(featuredAddress(), (answer) => update({ headData: picksOf(answer) }));
+  };
+
+  const askPageOne = () => {
+    request(feedPageAddress(1, filter()), (answer) => {
+      update(pageOneAnswered(pageItems(answer)));
     });
   };
 
   const handleRefresh = () => {
     update({ isRefreshing: true });
     reqData();
-    request(feedPageAddress(1, filter()), (answer) => {
-      update(pageOneAnswered(pageItems(answer)));
-    });
+    askPageOne();
+  };
+
+  const firstRefresh = () => {
+    if (!start?.withPageOne) handleRefresh();
+    else if (!start.withPicks) reqData();
   };
 
   const jiazaiMore = () => {
@@ -156,6 +199,7 @@ export function createFeed({ filter, onChange, request = requestData }: FeedDeps
 
   return {
     getState: () => state,
+    firstRefresh,
     handleRefresh,
     reloadFromTop: () => {
       holdPaging = true;

@@ -1,11 +1,20 @@
+import { handOverFetches } from '../core/earlyFetch';
 import { tabOwner } from '../platform/tabOwner';
-import { askHomeFeedEarly, readSavedSignInEarly } from './startRequests';
+import {
+  askHomeFeedEarly,
+  readSavedSignInEarly,
+  readsOf,
+  takeFirstScriptStart,
+} from './startRequests';
 import { afterEarlyStart } from './beforeApp.web';
 
 jest.mock('../platform/tabOwner', () => ({ tabOwner: { claim: jest.fn(async () => true) } }));
+jest.mock('../core/earlyFetch', () => ({ handOverFetches: jest.fn() }));
 jest.mock('./startRequests', () => ({
   readSavedSignInEarly: jest.fn(),
   askHomeFeedEarly: jest.fn(),
+  takeFirstScriptStart: jest.fn(() => ({ fetched: new Map() })),
+  readsOf: jest.fn(() => ({ saved: jest.fn(), credentials: jest.fn() })),
 }));
 
 /** A task queue the test runs by hand. */
@@ -21,8 +30,12 @@ function tasks() {
 }
 
 describe('the web start while the early requests run', () => {
-  it('reads the saved sign-in and asks for the tab ownership as the module loads', () => {
+  it('takes what the first script read and fetched, and asks for the tab ownership as the module loads', () => {
+    const first = jest.mocked(takeFirstScriptStart).mock.results[0].value;
+    expect(readsOf).toHaveBeenCalledWith(first);
+    expect(handOverFetches).toHaveBeenCalledWith(first.fetched);
     expect(readSavedSignInEarly).toHaveBeenCalledTimes(1);
+    expect(readSavedSignInEarly).toHaveBeenCalledWith(jest.mocked(readsOf).mock.results[0].value);
     expect(askHomeFeedEarly).toHaveBeenCalledTimes(1);
     expect(tabOwner.claim).toHaveBeenCalledTimes(1);
   });

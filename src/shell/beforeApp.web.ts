@@ -1,6 +1,7 @@
 /**
  * Imported first by index.ts: the saved sign-in is read, and "login" asked with it, while the rest
- * of the app is evaluated (startRequests.ts).
+ * of the app is evaluated (startRequests.ts). The page's first script has usually done both before
+ * this bundle was evaluated (firstScript.web.ts); its reads and answers are taken then.
  *
  * In a browser that read is a few steps (localStorage, the sealing key in IndexedDB, WebCrypto),
  * then the "login" answer and "info", and each step waits for the page's one thread to be free.
@@ -9,10 +10,20 @@
  * itself last: the early steps run between those tasks, and the thread does useful work while
  * IndexedDB opens instead of waiting for it.
  */
+import { handOverFetches } from '../core/earlyFetch';
 import { tabOwner } from '../platform/tabOwner';
-import { askHomeFeedEarly, readSavedSignInEarly } from './startRequests';
+import {
+  askHomeFeedEarly,
+  readSavedSignInEarly,
+  readsOf,
+  takeFirstScriptStart,
+} from './startRequests';
 
-readSavedSignInEarly();
+// The page's first script has read the saved sign-in and asked the early requests already
+// (firstScript.web.ts): the same steps run here on what it read and fetched, without asking again.
+const first = takeFirstScriptStart();
+if (first) handOverFetches(first.fetched);
+readSavedSignInEarly(first ? readsOf(first) : undefined);
 askHomeFeedEarly();
 // Whether this browser tab runs the app is asked now too, so the answer is in by the first draw.
 void tabOwner.claim();

@@ -3,10 +3,10 @@
  * route `Tab` holds the bottom tab bar. Every change of the navigation state, on the stack or
  * between tabs, is recorded in `session.newState` for the back-button rule.
  */
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import {
@@ -21,6 +21,7 @@ import { navigationRef } from '../core/rootNavigation';
 import { ScreenLayer } from './ScreenLayer';
 import { SignedInGate } from './SignedInGate';
 import { TabBar } from './TabBar';
+import { useLaterTabs } from './laterTabs';
 import { devLinks } from './devLinks';
 import { linkingConfig, pathFromState, stateFromPath } from './linking';
 import { firstDrawHeld, onFirstDrawReleased, startDecision } from './startDecision';
@@ -32,12 +33,17 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 
 export { navigationRef };
 
+function TabBarMakingLaterTabs(props: BottomTabBarProps) {
+  useLaterTabs(props.navigation);
+  return <TabBar {...props} />;
+}
+
 export function TabScreen() {
   return (
     <Tabs.Navigator
       initialRouteName="HomePage"
       backBehavior="firstRoute"
-      tabBar={(props) => <TabBar {...props} />}
+      tabBar={(props) => <TabBarMakingLaterTabs {...props} />}
       // The tabs not shown are out of reach of the keyboard and screen readers. Each tab is the
       // main part of the page; the tab bar beside it is not.
       screenLayout={({ children, route }) => (
@@ -53,14 +59,9 @@ export function TabScreen() {
       }}
     >
       {TAB_ROUTES.map((name) => (
-        <Tabs.Screen
-          key={name}
-          name={name}
-          getComponent={tabScreens[name]}
-          // The conversation list sets the messages tab's unread badge, so it is made with the
-          // tab bar rather than on its first visit.
-          options={name === 'MyNotificationsScreen' ? { lazy: false } : undefined}
-        />
+        // The conversation list sets the messages tab's unread badge, so it is made right after
+        // the tab bar's first frame rather than on its first visit (laterTabs.ts).
+        <Tabs.Screen key={name} name={name} getComponent={tabScreens[name]} />
       ))}
     </Tabs.Navigator>
   );
@@ -98,8 +99,17 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: pathFromState as LinkingOptions<RootStackParamList>['getPathFromState'],
 };
 
-/** Whether the first draw waits for the start's decision (src/shell/startDecision.ts). */
-const useFirstDrawHeld = () => useSyncExternalStore(onFirstDrawReleased, firstDrawHeld);
+/**
+ * Whether the first draw waits for the start's decision (src/shell/startDecision.ts). The end of
+ * the wait is an ordinary state update, not an external store's (which React draws at once, as
+ * urgent): the first frame is then painted before the effects of the whole app run, instead of
+ * after them.
+ */
+function useFirstDrawHeld(): boolean {
+  const [held, setHeld] = useState(firstDrawHeld);
+  useEffect(() => onFirstDrawReleased(() => setHeld(false)), []);
+  return held;
+}
 
 export function AppNavigator() {
   if (useFirstDrawHeld()) return null;

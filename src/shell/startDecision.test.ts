@@ -1,3 +1,5 @@
+import { askEarly, forgetEarlyRequests } from '../core/earlyRequests';
+import type { ServiceAnswer } from '../core/types';
 import {
   attachStartScreen,
   firstDrawHeld,
@@ -13,6 +15,7 @@ const preloadTabScreens = jest.fn((): Promise<unknown> => Promise.resolve());
 
 beforeEach(() => {
   resetStartHandOverForTests();
+  forgetEarlyRequests();
   setTabScreensPreload(preloadTabScreens);
 });
 
@@ -73,6 +76,19 @@ describe('the held first draw', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it("waits for the home feed's first page asked early too, to draw it with the tab bar", async () => {
+    let pageIn!: (answer: ServiceAnswer<unknown>) => void;
+    askEarly('/api/?page=1', (_address, callback) => (pageIn = callback));
+    holdFirstDraw(300);
+    startNavigation.prepareTab?.();
+    startNavigation.toTab();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(firstDrawHeld()).toBe(true);
+    pageIn({ status: 'success', code: { data: [] } });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(firstDrawHeld()).toBe(false);
+  });
+
   it("ends after its time when the tab screens' code is slow", () => {
     jest.mocked(preloadTabScreens).mockReturnValueOnce(new Promise(() => undefined));
     holdFirstDraw(300);
@@ -80,6 +96,19 @@ describe('the held first draw', () => {
     startNavigation.toTab();
     jest.advanceTimersByTime(300);
     expect(firstDrawHeld()).toBe(false);
+  });
+
+  it('is heard as over by a listener that comes after it ended, unless it stopped first', async () => {
+    holdFirstDraw(300);
+    startNavigation.toLogin();
+    const late = jest.fn();
+    const stopped = jest.fn();
+    onFirstDrawReleased(late);
+    onFirstDrawReleased(stopped)();
+    expect(late).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(stopped).not.toHaveBeenCalled();
   });
 
   it('ends after its time when no decision comes', () => {

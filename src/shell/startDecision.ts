@@ -10,6 +10,7 @@
  * answers, or a tab that waited for the app) is carried out by the start screen when it comes, as
  * is every later one (a sign-in on another device).
  */
+import { earlyAnswersIn } from '../core/earlyRequests';
 import type { StartNavigation } from './startFlow';
 
 export type StartTarget = 'Tab' | 'Login';
@@ -29,9 +30,11 @@ export function setTabScreensPreload(preload: () => Promise<unknown>): void {
 function handOver(next: StartTarget): void {
   if (carryOut) carryOut(next, false);
   else waiting = next;
-  // A first draw that opens the tab bar waits (within its hold) for the home feed's code too,
-  // so that the feed is drawn with the tab bar instead of a moment after it.
-  if (next === 'Tab' && held) void tabScreensReady.then(releaseFirstDraw);
+  // A first draw that opens the tab bar waits (within its hold) for the home feed's code and its
+  // first page asked early too, so that the feed is drawn with the tab bar, in the same frame,
+  // instead of a frame (and a redraw of the whole tab bar) after it.
+  if (next === 'Tab' && held)
+    void Promise.all([tabScreensReady, earlyAnswersIn()]).then(releaseFirstDraw);
   else releaseFirstDraw();
 }
 
@@ -73,10 +76,18 @@ export function firstDrawHeld(): boolean {
   return held;
 }
 
-/** `listener` hears the end of the wait; the returned function stops it. */
+/**
+ * `listener` hears the end of the wait (in a moment, when it is over already); the returned
+ * function stops it.
+ */
 export function onFirstDrawReleased(listener: () => void): () => void {
-  onRelease.add(listener);
-  return () => onRelease.delete(listener);
+  let listening = true;
+  if (!held) void Promise.resolve().then(() => listening && listener());
+  else onRelease.add(listener);
+  return () => {
+    listening = false;
+    onRelease.delete(listener);
+  };
 }
 
 /**

@@ -1,7 +1,18 @@
-import { forgetEarlyRequests } from '../core/earlyRequests';
+import { forgetEarlyRequests, requestEarlyOr } from '../core/earlyRequests';
+import { forgetFetched } from '../core/earlyFetch';
 import { get } from '../core/localStore';
 import { api, requestData } from '../core/serviceClient';
-import { askHomeFeedEarly, forgetEarlyStart, readSavedSignInEarly } from './startRequests';
+import { EMPTY_FILTER, featuredAddress, feedPageAddress } from '../discovery/feedRules';
+import {
+  appStartedFirst,
+  askHomeFeedEarly,
+  forgetEarlyStart,
+  handToApp,
+  readSavedSignInEarly,
+  readsOf,
+  takeEarlyStart,
+  takeFirstScriptStart,
+} from './startRequests';
 
 jest.mock('../core/serviceClient', () => ({
   ...jest.requireActual('../core/serviceClient'),
@@ -15,21 +26,29 @@ jest.mock('../core/localStore', () => ({
 
 const SAVED = JSON.stringify({ isLogin: true, tel: '13800000001', pwd: 'velunda01' });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const PAGE_ONE = feedPageAddress(1, EMPTY_FILTER);
 
 beforeEach(() => {
   forgetEarlyStart();
   forgetEarlyRequests();
   jest.mocked(requestData).mockReset();
+  jest.mocked(get).mockReset();
 });
 
 describe('the home feed asked at start', () => {
   it.each([
-    ['"success": a new session', SAVED, { status: 'success', code: { uuid: 'vl1' } }, true],
-    ['"redirect": the browser is still signed in', SAVED, { status: 'redirect' }, true],
-    ['a refused sign-in', SAVED, { status: 'error', msg: '密码错误' }, false],
-    ['no answer', SAVED, { type: 'network', text: 'offline' }, false],
-    ['no saved sign-in', null, { status: 'error' }, false],
-  ] as const)('after %s', async (_name, saved, loginAnswer, asked) => {
+    ['"success": asked again in the new session', SAVED, { status: 'success', code: {} }, 2, true],
+    [
+      '"redirect": the session it went with is the member\'s',
+      SAVED,
+      { status: 'redirect' },
+      1,
+      true,
+    ],
+    ['a refused sign-in: dropped', SAVED, { status: 'error', msg: '密码错误' }, 1, false],
+    ['no answer: dropped', SAVED, { type: 'network', text: 'offline' }, 1, false],
+    ['no saved sign-in: never asked', null, { status: 'error' }, 0, false],
+  ] as const)('after %s', async (_name, saved, loginAnswer, asks, kept) => {
     jest.mocked(get).mockImplementation(async (key: string) => (key === 'isLogin' ? saved : null));
     jest
       .mocked(api)
@@ -38,13 +57,48 @@ describe('the home feed asked at start', () => {
       );
     readSavedSignInEarly();
     askHomeFeedEarly();
+    // Asked beside "login", before its answer.
+    const addresses = () => jest.mocked(requestData).mock.calls.map(([address]) => address);
+    await Promise.resolve();
+    await Promise.resolve();
+    if (saved) expect(addresses()).toEqual([PAGE_ONE, featuredAddress()]);
     await settle();
-    const addresses = jest.mocked(requestData).mock.calls.map(([address]) => address);
-    if (!asked) expect(addresses).toEqual([]);
-    else {
-      expect(addresses).toHaveLength(2);
-      expect(addresses[0]).toMatch(/\/\?page=1&age_from=&/);
-      expect(addresses[1]).toMatch(/\/lucky\?num=3$/);
-    }
+    expect(addresses().filter((address) => address === PAGE_ONE)).toHaveLength(asks);
+    // What the feed's first request gets: the early answer, or it asks itself.
+    const screenAsks = jest.fn();
+    requestEarlyOr(PAGE_ONE, () => undefined, screenAsks);
+    expect(screenAsks).toHaveBeenCalledTimes(kept ? 0 : 1);
+  });
+});
+
+describe("the page's first script hands its start to the app", () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).__velundaFirstScript;
+    forgetFetched();
+  });
+
+  it('with what it read, once; a first script that would run after the app asks nothing', async () => {
+    jest.mocked(get).mockImplementation(async (key: string) => (key === 'isLogin' ? SAVED : 'UP'));
+    jest.mocked(api).mockResolvedValue({ status: 'redirect' });
+    expect(appStartedFirst()).toBe(false);
+    readSavedSignInEarly();
+    const fetched = new Map();
+    handToApp(fetched);
+    // The app's bundle, in the same page: a module state of its own.
+    forgetEarlyStart();
+    const first = takeFirstScriptStart();
+    expect(first?.fetched).toBe(fetched);
+    expect(takeFirstScriptStart()).toBeUndefined();
+    expect(appStartedFirst()).toBe(true);
+
+    // The first script's own reads are done by the time the app's bundle runs.
+    await settle();
+    jest.mocked(get).mockClear();
+    readSavedSignInEarly(readsOf(first!));
+    const taken = takeEarlyStart();
+    await expect(taken?.read).resolves.toBe(SAVED);
+    await expect(taken?.readCredentials).resolves.toBe('UP');
+    // Nothing read again from the store.
+    expect(get).not.toHaveBeenCalled();
   });
 });

@@ -3,14 +3,19 @@
  * sign-in is read and, when there is one, "login" is asked with it, and "info" with the IM id the
  * start will sign in with: after a "redirect" the one in the stored IM credentials (read and asked
  * beside "login"), after a "success" the one its answer names (asked then). The start screen's
- * flow takes what was asked (the first time only) instead of asking again. Once the service has
- * taken the sign-in, the home feed's first page and featured picks are asked too, for the tab bar
- * the start is about to open (src/core/earlyRequests.ts). index.ts evaluates this before anything
+ * flow takes what was asked (the first time only) instead of asking again. The home feed's first
+ * page and featured picks are asked beside "login" too, for the tab bar the start is about to open
+ * (src/core/earlyRequests.ts), and kept when the session they went with is the member's. index.ts evaluates this before anything
  * else (beforeApp.ts), so it imports nothing heavy.
+ *
+ * On web the page's first script (firstScript.web.ts) runs this very code before the app's bundle
+ * is even evaluated, and hands what it read and fetched to the app (`handToApp`): the app's
+ * early start then reads from that (`takeFirstScriptStart`) instead of reading and asking again.
  */
 import { get, readImCredentials, readSavedSignIn } from '../core/localStore';
 import { credentialsOf } from '../core/imSignIn';
-import { askEarly } from '../core/earlyRequests';
+import { askEarly, forgetEarly } from '../core/earlyRequests';
+import { forgetFetched, type Fetched } from '../core/earlyFetch';
 import { api } from '../core/serviceClient';
 import { isTransportFailure, type MemberProfile } from '../core/types';
 import { EMPTY_FILTER, featuredAddress, feedPageAddress } from '../discovery/feedRules';
@@ -39,9 +44,22 @@ export interface EarlyStart {
 
 let early: EarlyStart | undefined;
 
-export function readSavedSignInEarly(): void {
+/** The two reads of the stored sign-in the early start makes. */
+export interface StartReads {
+  /** `isLogin`. */
+  saved(): Promise<string | null>;
+  /** `loginUP`, read once "login" has been asked with the saved sign-in. */
+  credentials(): Promise<string | null>;
+}
+
+const STORE_READS: StartReads = {
+  saved: () => get('isLogin'),
+  credentials: () => get('loginUP'),
+};
+
+export function readSavedSignInEarly(reads: StartReads = STORE_READS): void {
   if (early) return;
-  const read = get('isLogin');
+  const read = reads.saved();
   // A failure is met by the flow that takes the answer.
   read.catch(() => undefined);
   const login = read.then(
@@ -53,7 +71,7 @@ export function readSavedSignInEarly(): void {
     },
     () => null,
   );
-  const readCredentials = login.then((asked) => (asked ? get('loginUP') : null));
+  const readCredentials = login.then((asked) => (asked ? reads.credentials() : null));
   readCredentials.catch(() => undefined);
   const askFor = (uuid: string) => ({
     uuid,
@@ -82,18 +100,26 @@ export function readSavedSignInEarly(): void {
 }
 
 /**
- * Asks the home feed the tab bar opens on (its first page and featured picks) as soon as the
- * early "login" has made the session the member's: "success" (a new one) or "redirect" (the
- * browser's is still theirs).
+ * Asks the home feed the tab bar opens on (its first page and featured picks) beside the early
+ * "login", without waiting for it: a reload's "login" is answered "redirect" (the browser's session,
+ * which these go with, is still the member's), and the feed is then in with that answer instead of
+ * a round trip after it. After any other answer what was asked beside it is dropped; after a
+ * "success" (a new session) it is asked again.
  */
 export function askHomeFeedEarly(): void {
   const asking = early?.login;
+  const addresses = () => [feedPageAddress(1, EMPTY_FILTER), featuredAddress()];
+  void asking?.then((asked) => {
+    if (asked) for (const address of addresses()) askEarly(address);
+  });
   void asking?.then(async (asked) => {
     const answer = asked ? await asked.answer : null;
-    if (!answer || isTransportFailure(answer)) return;
-    if (answer.status !== 'success' && answer.status !== 'redirect') return;
-    askEarly(feedPageAddress(1, EMPTY_FILTER));
-    askEarly(featuredAddress());
+    const status = answer && !isTransportFailure(answer) ? answer.status : null;
+    if (status === 'redirect') return;
+    for (const address of addresses()) {
+      forgetEarly(address);
+      if (status === 'success') askEarly(address);
+    }
   });
 }
 
@@ -103,6 +129,7 @@ export function askHomeFeedEarly(): void {
  */
 export function forgetEarlyStart(): void {
   early = undefined;
+  forgetFetched();
 }
 
 export function takeEarlyStart(): EarlyStart | undefined {
@@ -123,4 +150,47 @@ export async function askInfo(taken: EarlyStart | undefined, uuid: string) {
   const asked = taken ? await taken.info : null;
   if (asked && asked.uuid === uuid) return asked.answer;
   return api<MemberProfile>('info', [['uuid', uuid]]);
+}
+
+/** What the page's first script hands the app: its reads, and the answers it fetches. */
+export interface FirstScriptStart {
+  read: Promise<string | null>;
+  readCredentials: Promise<string | null>;
+  fetched: Map<string, Fetched>;
+}
+
+/**
+ * Where the first script leaves its start for the app's bundle. The app takes it once and leaves
+ * null: a first script that would only run after the app (it is loaded without waiting for the
+ * page) asks nothing then.
+ */
+const HANDLE = '__velundaFirstScript';
+type WithHandle = { [HANDLE]?: FirstScriptStart | null };
+
+/** The first script: whether the app's bundle has started already (and read for itself). */
+export function appStartedFirst(): boolean {
+  return HANDLE in globalThis;
+}
+
+/** The first script: its early start, for the app (read and asked with `readSavedSignInEarly`). */
+export function handToApp(fetched: Map<string, Fetched>): void {
+  if (!early || appStartedFirst()) return;
+  (globalThis as WithHandle)[HANDLE] = {
+    read: early.read,
+    readCredentials: early.readCredentials,
+    fetched,
+  };
+}
+
+/** The app: what the first script handed over, if it ran before (taken once). */
+export function takeFirstScriptStart(): FirstScriptStart | undefined {
+  const scope = globalThis as WithHandle;
+  const start = scope[HANDLE] ?? undefined;
+  scope[HANDLE] = null;
+  return start;
+}
+
+/** The reads of a first script's start, for the app's early start. */
+export function readsOf(start: FirstScriptStart): StartReads {
+  return { saved: () => start.read, credentials: () => start.readCredentials };
 }
