@@ -161,6 +161,30 @@ export default function HomePage({ navigation }: Props) {
     [withBanner, getItemLayout, openMember, openVip],
   );
 
+  // The header, the empty slot and the footer are new elements only when what they draw changes:
+  // a new page of rows redraws none of them (the featured block's pictures included).
+  const { isRefreshing, headData } = state;
+  const header = useMemo(
+    () => (
+      <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+        <RefreshBar refreshing={isRefreshing} onRefresh={feed.handleRefresh} />
+        <FeaturedBlock headData={headData} onOpen={openMember} onAnotherBatch={feed.reqData} />
+      </View>
+    ),
+    [feed, isRefreshing, headData, openMember],
+  );
+  const listLoad = feedListLoad(state);
+  const empty = useMemo(
+    () => <ListStatus load={listLoad} onRetry={feed.handleRefresh} />,
+    [feed, listLoad],
+  );
+  const hasRows = state.data.length > 0;
+  const pageLoad = nextPageLoad(state);
+  const footer = useMemo(
+    () => (hasRows ? <NextPageFooter load={pageLoad} onRetry={feed.jiazaiMore} /> : null),
+    [feed, hasRows, pageLoad],
+  );
+
   return (
     <View style={styles.screen}>
       <TitleBar
@@ -190,24 +214,11 @@ export default function HomePage({ navigation }: Props) {
         keyExtractor={rowKey}
         onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
         getItemLayout={getItemLayout}
-        ListHeaderComponent={
-          <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-            <RefreshBar refreshing={state.isRefreshing} onRefresh={feed.handleRefresh} />
-            <FeaturedBlock
-              headData={state.headData}
-              onOpen={openMember}
-              onAnotherBatch={feed.reqData}
-            />
-          </View>
-        }
+        ListHeaderComponent={header}
         // RefreshControl draws nothing on web: the first load and its failure show here.
-        ListEmptyComponent={<ListStatus load={feedListLoad(state)} onRetry={feed.handleRefresh} />}
+        ListEmptyComponent={empty}
         renderItem={renderItem}
-        ListFooterComponent={
-          state.data.length > 0 ? (
-            <NextPageFooter load={nextPageLoad(state)} onRetry={feed.jiazaiMore} />
-          ) : null
-        }
+        ListFooterComponent={footer}
         onScroll={(event) => {
           offset.current = event.nativeEvent.contentOffset.y;
           if (offset.current <= 1) feed.reachedTop();
