@@ -228,9 +228,11 @@ export default function HomePage({ navigation }: Props) {
           if (feed.getState().data.length > 0) feed.jiazaiMore();
         }}
         onEndReachedThreshold={1}
-        // Fewer cards mounted around the visible ones, brought in three at a time: a batch of
-        // ten cards was one long task on a slow phone. The first ten still draw at once.
-        windowSize={11}
+        // Few cards mounted around the visible ones (two screens ahead, two behind), brought in
+        // three at a time: every mounted card is styled, laid out and painted again in each frame
+        // that changes the list, and a batch of ten cards was one long task on a slow phone. The
+        // first ten still draw at once. One card a batch only made more frames that change.
+        windowSize={5}
         maxToRenderPerBatch={3}
         initialNumToRender={10}
         refreshControl={
