@@ -436,7 +436,8 @@ async function feedScrollFigure(browser: Browser, origin: string) {
 }
 
 async function main() {
-  buildBlank();
+  // Only the figures set beside the blank app need it: `--only feedscroll` runs without it.
+  if (['bundle', 'cold', 'reload'].some((figure) => ONLY.has(figure))) buildBlank();
   if (args.includes('--rebuild') || !existsSync(join(APP_DIR, 'index.html'))) buildApp();
   else console.log(`Using the app build in ${APP_DIR} (--rebuild builds it anew)`);
 

@@ -1,5 +1,6 @@
 /** The "精选" block: up to three members the service picks, with the "换一批" link. */
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AVATAR_SMALL, avatarUrl } from '../core/avatarUrl';
@@ -27,7 +28,12 @@ export function photoSource(avatar: unknown, size: typeof AVATAR_SMALL | '-avata
   return isUnset(avatar) ? DEFAULT_PHOTO : { uri: avatarUrl(String(avatar), size) };
 }
 
-export function FeaturedBlock({ headData, onOpen, onAnotherBatch }: FeaturedBlockProps) {
+/** Memoised: drawn again only when the picks or the handlers change, not with each new page. */
+export const FeaturedBlock = memo(function FeaturedBlock({
+  headData,
+  onOpen,
+  onAnotherBatch,
+}: FeaturedBlockProps) {
   const cards = featuredCards(headData);
   if (cards.length === 0) return null;
   const columns: (MemberSummary | null)[] = [0, 1, 2].map((i) => cards[i] ?? null);
@@ -80,7 +86,7 @@ export function FeaturedBlock({ headData, onOpen, onAnotherBatch }: FeaturedBloc
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   block: { backgroundColor: colors.surface, paddingHorizontal: 12, paddingBottom: 12 },

@@ -5,7 +5,9 @@ import { session } from '../core/session';
 import type { MemberProfile } from '../core/types';
 import { eventBus } from '../platform/eventBus';
 import { hideSplash } from '../platform/splash';
+import * as deferredMount from '../ui/deferredMount';
 import HomePage, { SPLASH_WAIT_MS } from './HomePage';
+import * as feedRules from './feedRules';
 import { EMPTY_FILTER, featuredAddress, feedPageAddress } from './feedRules';
 
 jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
@@ -179,6 +181,25 @@ describe('HomePage', () => {
     expect(addresses.filter((a) => a.includes('?page=2'))).toHaveLength(2);
     expect(screen.getByTestId('feed-card-1')).toBeTruthy();
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  it('a next page draws only its own cards: the shown cards and the featured block stay as drawn', async () => {
+    serveFeed({
+      lucky: { status: 'success', code: [member(1)] },
+      page: (n) => ({ status: 'success', code: { data: [member(n * 10), member(n * 10 + 1)] } }),
+    });
+    renderHome();
+    await flush();
+    // Each card asks whether to draw its content once per render, the featured block its cards.
+    const cardRenders = jest.spyOn(deferredMount, 'useDeferredMount');
+    const featuredRenders = jest.spyOn(feedRules, 'featuredCards');
+    await act(async () => screen.getByTestId('feed-list').props.onEndReached());
+    expect(cardRenders).toHaveBeenCalledTimes(2);
+    expect(featuredRenders).not.toHaveBeenCalled();
+    expect(screen.getByTestId('feed-card-3')).toBeTruthy();
+    expect(screen.getByTestId('featured-card-0')).toBeTruthy();
+    cardRenders.mockRestore();
+    featuredRenders.mockRestore();
   });
 
   it('feed and featured cards are buttons named after the member; odd records still draw', async () => {

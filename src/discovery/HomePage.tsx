@@ -165,6 +165,30 @@ export default function HomePage({ navigation }: Props) {
     [withBanner, getItemLayout, openMember, openVip],
   );
 
+  // The header, the empty slot and the footer are new elements only when what they draw changes:
+  // a new page of rows redraws none of them (the featured block's pictures included).
+  const { isRefreshing, headData } = state;
+  const header = useMemo(
+    () => (
+      <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+        <RefreshBar refreshing={isRefreshing} onRefresh={feed.handleRefresh} />
+        <FeaturedBlock headData={headData} onOpen={openMember} onAnotherBatch={feed.reqData} />
+      </View>
+    ),
+    [feed, isRefreshing, headData, openMember],
+  );
+  const listLoad = feedListLoad(state);
+  const empty = useMemo(
+    () => <ListStatus load={listLoad} onRetry={feed.handleRefresh} />,
+    [feed, listLoad],
+  );
+  const hasRows = state.data.length > 0;
+  const pageLoad = nextPageLoad(state);
+  const footer = useMemo(
+    () => (hasRows ? <NextPageFooter load={pageLoad} onRetry={feed.jiazaiMore} /> : null),
+    [feed, hasRows, pageLoad],
+  );
+
   return (
     <View style={styles.screen}>
       <TitleBar
@@ -194,24 +218,11 @@ export default function HomePage({ navigation }: Props) {
         keyExtractor={rowKey}
         onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
         getItemLayout={getItemLayout}
-        ListHeaderComponent={
-          <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-            <RefreshBar refreshing={state.isRefreshing} onRefresh={feed.handleRefresh} />
-            <FeaturedBlock
-              headData={state.headData}
-              onOpen={openMember}
-              onAnotherBatch={feed.reqData}
-            />
-          </View>
-        }
+        ListHeaderComponent={header}
         // RefreshControl draws nothing on web: the first load and its failure show here.
-        ListEmptyComponent={<ListStatus load={feedListLoad(state)} onRetry={feed.handleRefresh} />}
+        ListEmptyComponent={empty}
         renderItem={renderItem}
-        ListFooterComponent={
-          state.data.length > 0 ? (
-            <NextPageFooter load={nextPageLoad(state)} onRetry={feed.jiazaiMore} />
-          ) : null
-        }
+        ListFooterComponent={footer}
         onScroll={(event) => {
           offset.current = event.nativeEvent.contentOffset.y;
           if (offset.current <= 1) feed.reachedTop();
@@ -221,9 +232,11 @@ export default function HomePage({ navigation }: Props) {
           if (feed.getState().data.length > 0) feed.jiazaiMore();
         }}
         onEndReachedThreshold={1}
-        // Fewer cards mounted around the visible ones, brought in three at a time: a batch of
-        // ten cards was one long task on a slow phone. The first ten still draw at once.
-        windowSize={11}
+        // Few cards mounted around the visible ones (two screens ahead, two behind), brought in
+        // three at a time: every mounted card is styled, laid out and painted again in each frame
+        // that changes the list, and a batch of ten cards was one long task on a slow phone. The
+        // first ten still draw at once. One card a batch only made more frames that change.
+        windowSize={5}
         maxToRenderPerBatch={3}
         initialNumToRender={10}
         refreshControl={
