@@ -5,11 +5,14 @@
  * sign-in check, storage or acknowledgement) on the same machine.
  *
  * Each server runs in a process of its own; the members (150 senders, each writing to a
- * recipient of its own, 300 sessions) run in worker threads of this process, so that the
- * clients' own work does not set the figure. A relay recipient acks every message, as the app
- * does. A rate is held for 2 s; messages not received within a second after are counted as late;
- * each rate is tried twice and the lower p99 counts. The rate doubles from 1000/s until the
- * percentile is missed, then is bisected.
+ * recipient of its own, 300 sessions per server) run in worker threads of this process, so that
+ * the clients' own work does not set the figure. The clients do the same work against both: a
+ * recipient acks every message, as the app does (the bare forwarder reads the ack and drops
+ * it), and a sender's references are shaped like the app's message ids. A rate is held for 2 s;
+ * messages not received within a second after are counted as late; each rate is tried twice
+ * and the lower p99 counts. The rate doubles from 1000/s until the percentile is missed, then
+ * is bisected. The two searches take turns, one rate each, so that other work on the machine
+ * weighs on both alike.
  *
  * Run alone: npx tsx scripts/benchRelay.ts (or --forwarder, the bare forwarder's own process);
  * BENCH_RELAY_PROFILE=DIR writes both servers' CPU profiles into DIR.
@@ -52,6 +55,7 @@ function runForwarder(): void {
     online.set(user, socket);
     socket.on('message', (raw) => {
       const frame = JSON.parse(raw.toString()) as { to?: string; kind?: string; data?: string };
+      // An ack names no recipient: read and dropped.
       const to = typeof frame.to === 'string' ? online.get(frame.to) : undefined;
       to?.send(
         JSON.stringify({
@@ -67,6 +71,8 @@ function runForwarder(): void {
       if (online.get(user) === socket) online.delete(user);
     });
   });
+  // Stopped by the benchmark: exit, so that a CPU profile asked for is written.
+  process.once('SIGTERM', () => process.exit(0));
   server.on('listening', () => {
     const address = server.address();
     if (typeof address === 'object' && address)
@@ -99,6 +105,7 @@ function open(member) {
 }
 
 let latencies = [];
+let counter = 0;
 (async () => {
   const senders = [];
   for (const pair of pairs) {
@@ -108,7 +115,7 @@ let latencies = [];
       const frame = JSON.parse(raw.toString());
       if (frame.type !== 'msg') return;
       latencies.push(performance.now() - Number(frame.data));
-      if (relay) recipient.send(JSON.stringify({ type: 'ack', id: frame.id }));
+      recipient.send(JSON.stringify({ type: 'ack', id: frame.id }));
     });
     senders.push({ socket: sender, to: pair.recipient.user });
   }
@@ -128,7 +135,9 @@ let latencies = [];
       for (; sent < due; sent += 1) {
         const s = senders[next];
         next = (next + 1) % senders.length;
-        s.socket.send(JSON.stringify({ type: 'msg', ref: 'b' + sent, to: s.to, kind: 'txt', data: String(performance.now()) }));
+        // A reference like the app's message ids: the time, a counter and a random part.
+        const ref = Date.now().toString(36) + (++counter).toString(36) + Math.floor(Math.random() * 0x100000000).toString(36);
+        s.socket.send(JSON.stringify({ type: 'msg', ref, to: s.to, kind: 'txt', data: String(performance.now()) }));
       }
       if (sent < command.total) setTimeout(tick, 2);
       else setTimeout(() => parentPort.postMessage({ type: 'done', sent, latencies }), command.drainMs);
@@ -213,27 +222,44 @@ async function probe(members: Members, rate: number, label: string): Promise<num
   return p99;
 }
 
-/** The highest rate (messages/s) whose p99 stays within the limit. */
-async function highestRate(members: Members, label: string): Promise<number> {
-  await members.run(START_RATE / 2); // warm-up, not counted
-  let good = 0;
-  let bad = 0;
-  for (let rate = START_RATE; rate <= MAX_RATE; rate *= 2) {
-    const p99 = await probe(members, rate, label);
-    if (p99 <= P99_LIMIT_MS) good = rate;
-    else {
-      bad = rate;
-      break;
+/**
+ * The search for the highest rate (messages/s) whose p99 stays within the limit: doubling from
+ * START_RATE until a rate misses it, then bisecting. `rate` is the next rate to try (null when
+ * done), `record` takes its p99.
+ */
+class RateSearch {
+  good = 0;
+  private bad = 0;
+  private bisected = 0;
+  rate: number | null = START_RATE;
+
+  record(p99: number): void {
+    const rate = this.rate ?? 0;
+    if (p99 <= P99_LIMIT_MS) this.good = rate;
+    else this.bad = rate;
+    if (this.bad === 0) {
+      this.rate = rate * 2 <= MAX_RATE ? rate * 2 : null;
+    } else if (this.bisected < BISECT_STEPS) {
+      this.bisected += 1;
+      this.rate = Math.round((this.good + this.bad) / 2);
+    } else {
+      this.rate = null;
     }
   }
-  if (bad === 0) return good;
-  for (let step = 0; step < BISECT_STEPS; step += 1) {
-    const rate = Math.round((good + bad) / 2);
-    const p99 = await probe(members, rate, label);
-    if (p99 <= P99_LIMIT_MS) good = rate;
-    else bad = rate;
+}
+
+/** Both searches, taking turns one rate at a time; answers each one's highest rate. */
+async function highestRates(servers: { members: Members; label: string }[]): Promise<number[]> {
+  for (const { members } of servers) await members.run(START_RATE / 2); // warm-up, not counted
+  const searches = servers.map(() => new RateSearch());
+  while (searches.some((search) => search.rate !== null)) {
+    for (const [index, search] of searches.entries()) {
+      if (search.rate === null) continue;
+      const { members, label } = servers[index];
+      search.record(await probe(members, search.rate, label));
+    }
   }
-  return good;
+  return searches.map((search) => search.good);
 }
 
 /** Starts a script of this repository under tsx and answers the first line matching `pattern`. */
@@ -319,14 +345,16 @@ export async function relayFigures(): Promise<{ relay: number; bare: number }> {
     }));
 
     const bareMembers = await Members.connect(forwarder.match[1], false, pairs);
-    const bare = await highestRate(bareMembers, 'bare forwarder');
-    await bareMembers.close();
     const relayMembers = await Members.connect(
       `${service.match[1].replace(/^http/, 'ws')}/im`,
       true,
       pairs,
     );
-    const relay = await highestRate(relayMembers, 'relay');
+    const [bare, relay] = await highestRates([
+      { members: bareMembers, label: 'bare forwarder' },
+      { members: relayMembers, label: 'relay' },
+    ]);
+    await bareMembers.close();
     await relayMembers.close();
     return { relay, bare };
   } finally {

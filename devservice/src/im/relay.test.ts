@@ -345,6 +345,122 @@ describe('messages', () => {
   });
 });
 
+describe('one turn of several members', () => {
+  const answersOf = (client: RawClient) =>
+    client.frames.filter((f) => f.type === 'sent' || f.type === 'refused');
+
+  it('answers each sender exactly its own messages, in the order sent', async () => {
+    const alice = await signIn(MEMBERS.alice);
+    const carol = await signIn(MEMBERS.carol);
+    const bob = await signIn(MEMBERS.bob);
+    // Written together, the frames of the three sockets meet in the same turns; bob's message
+    // to alice puts a delivery and answers on her socket at once.
+    for (let i = 0; i < 6; i += 1) {
+      alice.send({ type: 'msg', ref: `a${i}`, to: MEMBERS.bob.uuid, kind: 'txt', data: `A${i}` });
+      carol.send({ type: 'msg', ref: `c${i}`, to: MEMBERS.bob.uuid, kind: 'txt', data: `C${i}` });
+    }
+    bob.send({ type: 'msg', ref: 'b0', to: MEMBERS.alice.uuid, kind: 'txt', data: 'B0' });
+    await until(() => messagesOf(bob).length === 12 && messagesOf(alice).length === 1);
+    await until(() => answersOf(alice).length === 6 && answersOf(carol).length === 6);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    for (const [client, sender, prefix] of [
+      [alice, MEMBERS.alice.uuid, 'a'],
+      [carol, MEMBERS.carol.uuid, 'c'],
+    ] as const) {
+      const answers = answersOf(client);
+      expect(answers.map((f) => [f.type, f.ref])).toEqual(
+        [0, 1, 2, 3, 4, 5].map((i) => ['sent', `${prefix}${i}`]),
+      );
+      // Each answer's id is the message bob got from this sender, with its text, in order.
+      const received = messagesOf(bob).filter((f) => f.from === sender);
+      expect(received.map((f) => [f.id, f.data])).toEqual(
+        answers.map((f, i) => [f.id, `${prefix.toUpperCase()}${i}`]),
+      );
+    }
+    expect(answersOf(bob).map((f) => f.ref)).toEqual(['b0']);
+    expect(messagesOf(alice)).toMatchObject([{ id: answersOf(bob)[0].id, data: 'B0' }]);
+  });
+
+  it('takes the acks of a turn that also carries messages, each for its own recipient', async () => {
+    const alice = await signIn(MEMBERS.alice);
+    const bob = await signIn(MEMBERS.bob);
+    for (let i = 0; i < 3; i += 1) {
+      alice.send({ type: 'msg', ref: `a${i}`, to: MEMBERS.bob.uuid, kind: 'txt', data: `A${i}` });
+    }
+    await until(() => messagesOf(bob).length === 3);
+    const [first, second, third] = messagesOf(bob);
+    // In one turn: bob acks two of his, alice sends more and acks one of bob's for him.
+    bob.send({ type: 'ack', id: first.id });
+    alice.send({ type: 'ack', id: third.id });
+    alice.send({ type: 'msg', ref: 'a3', to: MEMBERS.bob.uuid, kind: 'txt', data: 'A3' });
+    bob.send({ type: 'ack', id: second.id });
+    await until(() => messagesOf(bob).length === 4);
+    bob.send({ type: 'ping' });
+    await bob.next('pong');
+    await new Promise((resolve) => setImmediate(resolve));
+    bob.socket.terminate();
+    await until(() => !relay.handle.isOnline(MEMBERS.bob.uuid));
+    const again = await signIn(MEMBERS.bob);
+    await until(() => messagesOf(again).length === 2);
+    expect(messagesOf(again).map((f) => f.data)).toEqual(['A2', 'A3']);
+  });
+});
+
+describe('held messages over a restart', () => {
+  it('delivers what was answered "sent" to an offline member after the relay restarts', async () => {
+    const alice = await signIn(MEMBERS.alice);
+    for (let i = 0; i < 3; i += 1) {
+      alice.send({ type: 'msg', ref: `h${i}`, to: MEMBERS.carol.uuid, kind: 'txt', data: `H${i}` });
+    }
+    await until(() => alice.frames.filter((f) => f.type === 'sent').length === 3);
+    const ids = alice.frames.filter((f) => f.type === 'sent').map((f) => f.id);
+    await relay.restart(20);
+
+    const carol = await signIn(MEMBERS.carol);
+    await until(() => messagesOf(carol).length === 3);
+    expect(messagesOf(carol).map((f) => [f.id, f.data, typeof f.delay])).toEqual(
+      ids.map((id, i) => [id, `H${i}`, 'string']),
+    );
+    carol.send({ type: 'ack', id: ids[0] });
+    carol.send({ type: 'ping' });
+    await carol.next('pong');
+    await new Promise((resolve) => setImmediate(resolve));
+    await relay.restart(20);
+    const again = await signIn(MEMBERS.carol);
+    await until(() => messagesOf(again).length === 2);
+    expect(messagesOf(again).map((f) => f.id)).toEqual(ids.slice(1));
+  });
+
+  it('takes over a table made with the earlier indexes', async () => {
+    const alice = await signIn(MEMBERS.alice);
+    alice.send({ type: 'msg', ref: 'old-1', to: MEMBERS.carol.uuid, kind: 'txt', data: '早' });
+    const { id } = await alice.next('sent');
+    // The indexes the relay kept before: over every message, by sender first.
+    relay.db.exec(`
+      DROP INDEX im_messages_waiting;
+      DROP INDEX im_messages_ref;
+      CREATE INDEX im_messages_pending ON im_messages (recipient, delivered, seq);
+      CREATE INDEX im_messages_client_ref ON im_messages (sender, client_ref);
+    `);
+    await relay.restart(20);
+
+    const indexes = (relay.db.prepare('PRAGMA index_list(im_messages)').all() as { name: string }[])
+      .map((row) => row.name)
+      .filter((name) => !name.startsWith('sqlite_'))
+      .sort();
+    expect(indexes).toEqual(['im_messages_ref', 'im_messages_waiting']);
+    // The message sent again under its reference is still known; the held one still waits.
+    const again = await signIn(MEMBERS.alice);
+    again.send({ type: 'msg', ref: 'old-1', to: MEMBERS.carol.uuid, kind: 'txt', data: '早' });
+    expect((await again.next('sent')).id).toBe(id);
+    const carol = await signIn(MEMBERS.carol);
+    await until(() => messagesOf(carol).length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(messagesOf(carol).map((f) => f.id)).toEqual([id]);
+  });
+});
+
 describe('pictures', () => {
   const png = generatedPicture(7);
   const basic = (m: { uuid: string; pwd: string }) =>

@@ -17,7 +17,8 @@
  *   R is the client's own reference (its message id); the sender of a message is always the
  *   member signed in on the socket, whatever a frame claims. A text's lone UTF-16 surrogates
  *   become U+FFFD. The messages and acks that arrive in one turn of the event loop are stored
- *   in one transaction; each message is answered once that transaction has committed. A
+ *   in one transaction; each message is answered once that transaction has committed (the
+ *   frames of a turn leave each socket in one write, each still a frame of its own). A
  *   message sent again with the same R and content (after a lost connection) is answered "sent"
  *   with its first id and is not stored or delivered twice. A frame is at most 64 KiB (more
  *   than a text of 5000 characters needs, even escaped); a larger one closes the socket (1009).
@@ -55,6 +56,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -110,8 +112,35 @@ function logId(value: unknown): string {
   return typeof value === 'string' && /^[\w.@-]{1,64}$/.test(value) ? value : '(invalid id)';
 }
 
+/** The byte stream under each relay socket, whose writes `send` groups. */
+const streams = new WeakMap<WebSocket, Writable>();
+const corked = new Set<Writable>();
+let uncorkQueued = false;
+
+function uncorkAll(): void {
+  uncorkQueued = false;
+  for (const stream of corked) stream.uncork();
+  corked.clear();
+}
+
+/**
+ * Sends a frame. The frames one run of the relay's code sends (a turn's answers and deliveries,
+ * the answers to one read of a socket) leave each socket in one write: the first corks the
+ * socket's stream, and the stream is uncorked once the run is over. Each frame stays a frame of
+ * its own on the wire; only the system calls are fewer.
+ */
 function send(socket: WebSocket, frame: Frame): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  if (socket.readyState !== socket.OPEN) return;
+  const stream = streams.get(socket);
+  if (stream && !corked.has(stream)) {
+    stream.cork();
+    corked.add(stream);
+    if (!uncorkQueued) {
+      uncorkQueued = true;
+      process.nextTick(uncorkAll);
+    }
+  }
+  socket.send(JSON.stringify(frame));
 }
 
 function rawLength(raw: RawData): number {
@@ -144,7 +173,11 @@ interface MessageJob {
   body: string;
   url: string;
   clientRef: string | null;
-  done: (result: StoredMessage | Error) => void;
+  /** The session it came from, answered "sent" or "refused" under `ref`. */
+  from: Session | null;
+  ref: string | number | null;
+  /** Or, for a message from the developer API, told the outcome. */
+  done: ((result: StoredMessage | Error) => void) | null;
 }
 
 /** A recipient's ack, stored in the same transaction as the messages of its turn. */
@@ -174,16 +207,18 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
 
   function frameOf(message: StoredMessage, withDelay: boolean): Frame {
     const time = new Date(message.sentAt).toISOString();
-    return {
+    const frame: Frame = {
       type: 'msg',
       id: message.id,
       from: message.sender,
       to: message.recipient,
       kind: message.kind,
-      ...(message.kind === 'txt' ? { data: message.body } : { url: message.url }),
-      time,
-      ...(withDelay ? { delay: time } : {}),
     };
+    if (message.kind === 'txt') frame.data = message.body;
+    else frame.url = message.url;
+    frame.time = time;
+    if (withDelay) frame.delay = time;
+    return frame;
   }
 
   /** Hands a message to its recipient's session; false when the recipient is not signed in. */
@@ -254,7 +289,7 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
           if (job.type !== 'msg') return;
           const outcome = outcomes[index];
           if (outcome instanceof Error || outcome === null) {
-            job.done(outcome ?? new Error('not stored'));
+            answer(job, outcome ?? new Error('not stored'));
             return;
           }
           const { message, again } = outcome;
@@ -269,7 +304,7 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
               );
             }
           }
-          job.done(message);
+          answer(job, message);
         });
       }
     } finally {
@@ -294,28 +329,32 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     });
   }
 
-  /** Takes a message: stored with the others of this turn, then delivered if its recipient is on. */
-  function accept(
-    sender: string,
-    recipient: string,
-    kind: MessageKind,
-    body: string,
-    url: string,
-    clientRef: string | null,
-    done: (result: StoredMessage | Error) => void,
-  ): void {
-    enqueue({
-      type: 'msg',
-      sender,
-      recipient,
-      kind,
-      body: kind === 'txt' ? wellFormed(body) : body,
-      url,
-      clientRef,
-      done,
-    });
+  /** Tells a message's sender whether it was taken. */
+  function answer(job: MessageJob, result: StoredMessage | Error): void {
+    if (job.done) {
+      job.done(result);
+      return;
+    }
+    if (!job.from) return;
+    if (!(result instanceof Error)) {
+      send(job.from.socket, { type: 'sent', ref: job.ref, id: result.id });
+      return;
+    }
+    deps.log('im: a message could not be stored');
+    refuse(job.from, job.ref, isBusy(result) ? 'busy' : 'failed');
   }
 
+  function refuse(session: Session, ref: string | number | null, reason: string): void {
+    send(session.socket, { type: 'refused', ref, reason });
+  }
+
+  /** Takes a message: stored with the others of this turn, then delivered if its recipient is on. */
+  function accept(job: MessageJob): void {
+    if (job.kind === 'txt') job.body = wellFormed(job.body);
+    enqueue(job);
+  }
+
+  /** A message from the developer API, answered once stored. */
   const accepted = (
     sender: string,
     recipient: string,
@@ -324,9 +363,18 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
     url: string,
   ) =>
     new Promise<StoredMessage>((resolve, reject) =>
-      accept(sender, recipient, kind, body, url, null, (result) =>
-        result instanceof Error ? reject(result) : resolve(result),
-      ),
+      accept({
+        type: 'msg',
+        sender,
+        recipient,
+        kind,
+        body,
+        url,
+        clientRef: null,
+        from: null,
+        ref: null,
+        done: (result) => (result instanceof Error ? reject(result) : resolve(result)),
+      }),
     );
 
   function signIn(socket: WebSocket, user: string): Session {
@@ -369,32 +417,43 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
 
   function handleMessage(session: Session, frame: Frame): void {
     const ref = isRef(frame.ref) ? frame.ref : null;
-    const refuse = (reason: string) => send(session.socket, { type: 'refused', ref, reason });
     // Only an IM user id names a recipient: a phone number would tell whether it is registered.
     const recipient = typeof frame.to === 'string' ? imUser(frame.to) : null;
-    if (!recipient || recipient !== frame.to) return refuse('unknown recipient');
-    if (recipient === session.user) return refuse('to oneself');
-    const answer = (result: StoredMessage | Error) => {
-      if (!(result instanceof Error)) {
-        send(session.socket, { type: 'sent', ref, id: result.id });
-        return;
-      }
-      deps.log('im: a message could not be stored');
-      refuse(isBusy(result) ? 'busy' : 'failed');
-    };
+    if (!recipient || recipient !== frame.to) return refuse(session, ref, 'unknown recipient');
+    if (recipient === session.user) return refuse(session, ref, 'to oneself');
+    let kind: MessageKind;
+    let body = '';
+    let url = '';
     if (frame.kind === 'txt') {
-      if (typeof frame.data !== 'string' || frame.data.length > MAX_TEXT) return refuse('bad text');
-      accept(session.user, recipient, 'txt', frame.data, '', clientRefOf(ref), answer);
+      if (typeof frame.data !== 'string' || frame.data.length > MAX_TEXT) {
+        return refuse(session, ref, 'bad text');
+      }
+      kind = 'txt';
+      body = frame.data;
     } else if (frame.kind === 'img') {
-      const url = ownPicture(frame.url, session.user);
-      if (!url) return refuse('unknown picture');
-      accept(session.user, recipient, 'img', '', url, clientRefOf(ref), answer);
+      url = ownPicture(frame.url, session.user) ?? '';
+      if (!url) return refuse(session, ref, 'unknown picture');
+      kind = 'img';
     } else {
-      return refuse('unknown kind');
+      return refuse(session, ref, 'unknown kind');
     }
+    const clientRef = clientRefOf(ref);
+    accept({
+      type: 'msg',
+      sender: session.user,
+      recipient,
+      kind,
+      body,
+      url,
+      clientRef,
+      from: session,
+      ref,
+      done: null,
+    });
   }
 
-  function handleConnection(socket: WebSocket): void {
+  function handleConnection(socket: WebSocket, stream: Writable): void {
+    streams.set(socket, stream);
     let session: Session | null = null;
     const signInTimer = setTimeout(() => {
       if (!session) socket.close(4000, 'no sign-in');
@@ -558,7 +617,10 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
       (_request, body, done) => done(null, body),
     );
 
-    scope.get('/im', { websocket: true }, (socket) => handleConnection(socket));
+    // The upgraded request's socket is the stream the WebSocket writes its frames to.
+    scope.get('/im', { websocket: true }, (socket, request) =>
+      handleConnection(socket, request.raw.socket),
+    );
 
     scope.post('/im-api/files', { bodyLimit: MAX_PICTURE_BYTES }, async (request, reply) => {
       const owner = uploader(request);

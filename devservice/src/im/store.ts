@@ -83,7 +83,6 @@ export class ImStore {
         sent_at INTEGER NOT NULL,
         delivered INTEGER NOT NULL DEFAULT 0
       );
-      CREATE INDEX IF NOT EXISTS im_messages_pending ON im_messages (recipient, delivered, seq);
       CREATE TABLE IF NOT EXISTS im_files (
         id TEXT PRIMARY KEY,
         owner TEXT NOT NULL,
@@ -97,22 +96,31 @@ export class ImStore {
     if (!known.some((column) => column.name === 'client_ref')) {
       db.exec('ALTER TABLE im_messages ADD COLUMN client_ref TEXT');
     }
-    db.exec(
-      'CREATE INDEX IF NOT EXISTS im_messages_client_ref ON im_messages (sender, client_ref)',
-    );
+    // The indexes every message writes to are kept where new entries go next to each other, so
+    // that a transaction of many messages touches few pages: the waiting ones only (an ack takes
+    // its message out), and client references by their time-ordered start. Tables made with
+    // the earlier indexes (over every message, by sender first) get these instead.
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS im_messages_waiting ON im_messages (recipient, seq)
+        WHERE delivered = 0;
+      CREATE INDEX IF NOT EXISTS im_messages_ref ON im_messages (client_ref, sender)
+        WHERE client_ref IS NOT NULL;
+      DROP INDEX IF EXISTS im_messages_pending;
+      DROP INDEX IF EXISTS im_messages_client_ref;
+    `);
     const columns = 'id, sender, recipient, kind, body, url, sent_at AS sentAt, delivered';
     this.insertMessage = db.prepare(
       'INSERT INTO im_messages (id, sender, recipient, kind, body, url, sent_at, client_ref) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     this.selectResent = db.prepare(
-      `SELECT ${columns} FROM im_messages WHERE sender = ? AND client_ref = ? AND recipient = ? AND kind = ? AND body = ? AND url = ? ORDER BY seq LIMIT 1`,
+      `SELECT ${columns} FROM im_messages WHERE client_ref = ? AND sender = ? AND recipient = ? AND kind = ? AND body = ? AND url = ? ORDER BY seq LIMIT 1`,
     );
     this.selectMessage = db.prepare(`SELECT ${columns} FROM im_messages WHERE id = ?`);
     this.selectPending = db.prepare(
       `SELECT ${columns} FROM im_messages WHERE recipient = ? AND delivered = 0 ORDER BY seq`,
     );
     this.markDelivered = db.prepare(
-      'UPDATE im_messages SET delivered = 1 WHERE id = ? AND recipient = ?',
+      'UPDATE im_messages SET delivered = 1 WHERE id = ? AND recipient = ? AND delivered = 0',
     );
     this.markPending = db.prepare('UPDATE im_messages SET delivered = 0 WHERE id = ?');
     this.insertFile = db.prepare(
@@ -163,7 +171,7 @@ export class ImStore {
     body: string,
     url: string,
   ): StoredMessage | undefined {
-    return this.selectResent.get(sender, clientRef, recipient, kind, body, url) as
+    return this.selectResent.get(clientRef, sender, recipient, kind, body, url) as
       StoredMessage | undefined;
   }
 
