@@ -38,6 +38,13 @@ module.exports = {
   // inside its first test; with every core busy that alone has taken a test past Jest's 5 s.
   // Each end-to-end file sets its own, longer limit.
   testTimeout: 30_000,
+  // A worker that has grown past this after a test file is replaced by a fresh one. Workers that
+  // ran to the end with 300-600 MB each take the system 150-550 ms to tear down when fourteen of
+  // them exit at once on a busy machine, while Jest kills any worker not gone 500 ms after the
+  // last test and prints "A worker process has failed to exit gracefully": no timer or socket was
+  // open. Kept small, every worker is gone in about 300 ms; the replacements cost a few per cent
+  // of the run's CPU time.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     appProject('app', 'jest-expo/android', 'android'),
     appProject('app-ios', 'jest-expo/ios', 'ios'),

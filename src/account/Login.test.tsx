@@ -101,6 +101,22 @@ describe('the sign-in screen', () => {
     expect(requested()).toEqual(['login_out']);
   });
 
+  it.each([
+    ['手机号', '☏', false, { keyboardType: 'numeric', maxLength: 11 }],
+    ['密码', '✱', true, { maxLength: 30, returnKeyType: 'go' }],
+  ])(
+    'the %s field is named by its hint, its glyph %s hidden from screen readers',
+    async (label, glyph, secure, entry) => {
+      await renderLogin();
+      const field = screen.getByLabelText(label);
+      expect(field).toBe(screen.getByPlaceholderText(label));
+      expect(field.props).toMatchObject(entry);
+      expect(Boolean(field.props.secureTextEntry)).toBe(secure);
+      expect(screen.queryByText(glyph, { includeHiddenElements: false })).toBeNull();
+      expect(screen.getByText(glyph, { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
+
   it('"拒绝" shows "拒绝将无法使用App" and the dialog stays', async () => {
     await renderLogin();
     fireEvent.press(screen.getByText('拒绝'));

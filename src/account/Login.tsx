@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -26,6 +25,7 @@ import { openUrl } from '../platform/browser';
 import { hideSplash } from '../platform/splash';
 import { singleFlight } from '../core/singleFlight';
 import { spaceToggles } from '../ui/keyPress';
+import { FormField } from './accountForm';
 import { ACCENT, ACCENT_STRONG, CONSENT_TEXTS } from './loginConsentCard';
 import { ConsentDialog } from './loginConsentDialog';
 import { createLoginFlow } from './loginFlow';
@@ -92,38 +92,26 @@ export default function Login({ navigation, route }: StackScreen<'Login'>) {
           <Text style={styles.logoText}>栖</Text>
         </View>
 
-        <View style={styles.field}>
-          <Text style={styles.fieldIcon} aria-hidden>
-            ☏
-          </Text>
-          <TextInput
-            style={styles.input}
-            placeholder="手机号"
-            aria-label="手机号"
-            placeholderTextColor="#c9c9d6"
-            keyboardType="numeric"
-            maxLength={11}
-            value={tel ?? ''}
-            onChangeText={setTel}
-          />
-        </View>
-        <View style={styles.field}>
-          <Text style={styles.fieldIcon} aria-hidden>
-            ✱
-          </Text>
-          <TextInput
-            style={styles.input}
-            placeholder="密码"
-            aria-label="密码"
-            returnKeyType="go"
-            onSubmitEditing={submit}
-            placeholderTextColor="#c9c9d6"
-            secureTextEntry
-            maxLength={30}
-            value={pwd ?? ''}
-            onChangeText={setPwd}
-          />
-        </View>
+        <FormField
+          variant="signIn"
+          icon="☏"
+          placeholder="手机号"
+          keyboardType="numeric"
+          maxLength={11}
+          value={tel ?? ''}
+          onChangeText={setTel}
+        />
+        <FormField
+          variant="signIn"
+          icon="✱"
+          placeholder="密码"
+          returnKeyType="go"
+          onSubmitEditing={submit}
+          secureTextEntry
+          maxLength={30}
+          value={pwd ?? ''}
+          onChangeText={setPwd}
+        />
 
         <Pressable
           role="link"
@@ -218,17 +206,6 @@ const styles = StyleSheet.create({
     borderColor: colors.surface,
   },
   logoText: { color: colors.onAccent, fontSize: 40, fontWeight: '700' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: 22,
-    height: 44,
-    paddingHorizontal: 16,
-    marginBottom: 14,
-  },
-  fieldIcon: { color: ACCENT_STRONG, fontSize: 18, width: 26 },
-  input: { flex: 1, fontSize: 15, color: colors.text, height: 44 },
   rightLink: { alignSelf: 'flex-end', paddingVertical: 8 },
   linkText: { color: MUTED, fontSize: 13 },
   button: {

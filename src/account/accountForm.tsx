@@ -1,6 +1,6 @@
 /**
- * The parts that registration and password recovery share: the backdrop, the rounded fields, the
- * code row with its countdown button, the main button (showing a spinner and refusing presses
+ * The parts that registration and password recovery share: the backdrop, the rounded fields (which
+ * the sign-in screen draws too), the code row with its countdown button, the main button (showing a spinner and refusing presses
  * while its request is in flight) and the contact line.
  */
 import type { ReactNode } from 'react';
@@ -48,12 +48,32 @@ export function FormTitle({ children }: { children: string }) {
   );
 }
 
-export function FormField(props: TextInputProps & { placeholder: string }) {
+/** The backdrops' fields (`form`), or the sign-in screen's on its pale pink, with paler hints. */
+export type FormFieldVariant = 'form' | 'signIn';
+
+const PLACEHOLDER_COLORS: Record<FormFieldVariant, string> = {
+  form: '#b9b3c2',
+  signIn: '#c9c9d6',
+};
+
+/**
+ * A rounded field named by its placeholder, optionally led by a glyph that screen readers skip.
+ */
+export function FormField({
+  icon,
+  variant = 'form',
+  ...props
+}: TextInputProps & { placeholder: string; icon?: string; variant?: FormFieldVariant }) {
   return (
     <View style={styles.field}>
+      {icon ? (
+        <Text style={styles.fieldIcon} aria-hidden>
+          {icon}
+        </Text>
+      ) : null}
       <TextInput
         style={styles.input}
-        placeholderTextColor="#b9b3c2"
+        placeholderTextColor={PLACEHOLDER_COLORS[variant]}
         accessibilityLabel={props.placeholder}
         {...props}
       />
@@ -211,6 +231,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginBottom: 14,
   },
+  fieldIcon: { color: colors.accentStrong, fontSize: 18, width: 26 },
   input: { flex: 1, fontSize: 15, color: colors.text, height: 44 },
   codeRow: { flexDirection: 'row', alignItems: 'flex-start' },
   codeField: { flex: 1, marginRight: 10 },
