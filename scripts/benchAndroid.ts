@@ -11,16 +11,15 @@
  *
  * Over budget is reported, never failed; the command exits 1 only when it cannot measure.
  */
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { BLANK_PROJECT, CACHE, ensureBlankProject, run } from './blankExpo';
+
 const root = join(__dirname, '..');
-const CACHE = join(root, '.cache');
 const APP_OUT = join(CACHE, 'android-bundle');
 const FINGERPRINT = join(APP_OUT, 'sources.sha256');
-const BLANK_PROJECT = join(CACHE, 'blank-expo');
 const BLANK_OUT = join(BLANK_PROJECT, 'dist-android');
 const BUNDLES = join('_expo', 'static', 'js', 'android');
 const BUDGET_RATIO = 2;
@@ -37,15 +36,6 @@ const SOURCES = [
   'package-lock.json',
   'patches',
 ];
-
-function run(command: string, args: string[], cwd: string): void {
-  const result = spawnSync(command, args, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
 
 function filesBelow(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -85,35 +75,6 @@ function exportAndroid(projectDir: string, outDir: string): string {
   const file = bytecodeIn(outDir);
   if (!file) throw new Error(`the export into ${outDir} holds no .hbc bundle`);
   return file;
-}
-
-/** The blank reference app: the project npm run bench:web makes (the same steps), once. */
-function ensureBlankProject(): void {
-  if (existsSync(join(BLANK_PROJECT, 'node_modules', 'expo'))) return;
-  console.log('Making the blank Expo app (once) ...');
-  rmSync(BLANK_PROJECT, { recursive: true, force: true });
-  run(
-    'npx',
-    [
-      '-y',
-      'create-expo-app@5.0.0',
-      'blank-expo',
-      '--template',
-      'blank-typescript@56.0.35',
-      '--no-install',
-    ],
-    CACHE,
-  );
-  const pkgPath = join(BLANK_PROJECT, 'package.json');
-  const pkg = JSON.parse(readFileSync(pkgPath, 'utf8'));
-  pkg.dependencies.expo = '56.0.23';
-  writeFileSync(pkgPath, JSON.stringify(pkg, null, 2));
-  run('npm', ['install', '--no-audit', '--no-fund'], BLANK_PROJECT);
-  run(
-    'npx',
-    ['expo', 'install', 'react-dom', 'react-native-web', '@expo/metro-runtime'],
-    BLANK_PROJECT,
-  );
 }
 
 function blankBytecode(): string {

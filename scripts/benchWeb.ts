@@ -34,12 +34,13 @@
  * existing web export of the app to measure instead).
  * The blank app is built once into .cache/blank-expo; the app into .cache/bench-web.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { BLANK_PROJECT, CACHE, ensureBlankProject, run } from './blankExpo';
 
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -48,9 +49,6 @@ import { createDevService } from '../devservice/src/server';
 import { launchChromium } from '../e2e/harness';
 import { buildWeb } from './webBuild.mjs';
 
-const root = join(__dirname, '..');
-const CACHE = join(root, '.cache');
-const BLANK_PROJECT = join(CACHE, 'blank-expo');
 const BLANK_DIST = join(BLANK_PROJECT, 'dist');
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 const SIGN_IN_TEXT = '忘记密码?';
@@ -94,47 +92,11 @@ function budget(name: string, value: number, limit: number, unit = '') {
 /** Seeded members other than the demo accounts have the telephone 139 + their id in 8 digits. */
 const member = (id: number) => `139${String(id).padStart(8, '0')}`;
 
-function run(
-  command: string,
-  commandArgs: string[],
-  cwd: string,
-  env: Record<string, string> = {},
-) {
-  const result = spawnSync(command, commandArgs, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
-  });
-  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed`);
-}
-
 /** The blank reference app: created from the SDK 56 template once, then kept in the cache. */
 function buildBlank() {
   if (existsSync(join(BLANK_DIST, 'index.html'))) return;
+  ensureBlankProject();
   console.log('Building the blank Expo app (once) ...');
-  rmSync(BLANK_PROJECT, { recursive: true, force: true });
-  run(
-    'npx',
-    [
-      '-y',
-      'create-expo-app@5.0.0',
-      'blank-expo',
-      '--template',
-      'blank-typescript@56.0.35',
-      '--no-install',
-    ],
-    CACHE,
-  );
-  const pkgPath = join(BLANK_PROJECT, 'package.json');
-  const pkg = JSON.parse(readFileSync(pkgPath, 'utf8'));
-  pkg.dependencies.expo = '56.0.23';
-  writeFileSync(pkgPath, JSON.stringify(pkg, null, 2));
-  run('npm', ['install', '--no-audit', '--no-fund'], BLANK_PROJECT);
-  run(
-    'npx',
-    ['expo', 'install', 'react-dom', 'react-native-web', '@expo/metro-runtime'],
-    BLANK_PROJECT,
-  );
   run('npx', ['expo', 'export', '--platform', 'web'], BLANK_PROJECT);
 }
 
