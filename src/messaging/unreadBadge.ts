@@ -8,39 +8,31 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
-const totals = new Map<string, number>();
-const listeners = new Set<() => void>();
+import { createStore } from '../platform/store';
 
-function notify() {
-  for (const listener of [...listeners]) listener();
-}
+/** Each tab route's total, by route key; replaced as a whole on every change. */
+const totals = createStore<ReadonlyMap<string, number>>(new Map());
 
 /** The total of the tab route `routeKey`; the same total again notifies no one. */
 export function setUnreadTotal(routeKey: string, total: number): void {
-  if (totals.get(routeKey) === total) return;
-  totals.set(routeKey, total);
-  notify();
+  if (totals.getState().get(routeKey) === total) return;
+  totals.setState(new Map(totals.getState()).set(routeKey, total));
 }
 
 /** Forgets the route's total (its screen went away); the badge falls back on the parameter. */
 export function clearUnreadTotal(routeKey: string): void {
-  if (!totals.delete(routeKey)) return;
-  notify();
+  if (!totals.getState().has(routeKey)) return;
+  const next = new Map(totals.getState());
+  next.delete(routeKey);
+  totals.setState(next);
 }
 
 export function unreadTotal(routeKey: string): number | undefined {
-  return totals.get(routeKey);
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return totals.getState().get(routeKey);
 }
 
 /** The route's total, redrawing the caller when it changes; undefined until the list has read. */
 export function useUnreadTotal(routeKey: string): number | undefined {
-  const read = useCallback(() => totals.get(routeKey), [routeKey]);
-  return useSyncExternalStore(subscribe, read, read);
+  const read = useCallback(() => totals.getState().get(routeKey), [routeKey]);
+  return useSyncExternalStore(totals.subscribe, read, read);
 }
