@@ -140,6 +140,17 @@ describe('the message sound on web', () => {
       expect(fetchMock).toHaveBeenCalledTimes(1);
     });
 
+    it('a message while the suspension is still under way resumes the context all the same', async () => {
+      prepareMessageSound();
+      idle[0]();
+      // The browser has not yet carried out the suspension: the state still says running.
+      contexts[0].state = 'running';
+      createMessageSoundPlayer().play(jest.fn());
+      await flush();
+      expect(contexts[0].resume).toHaveBeenCalledTimes(1);
+      expect(contexts[0].sources[0].start).toHaveBeenCalledTimes(1);
+    });
+
     it('when the member has used the page already, at the next idle moment, once', () => {
       prepareMessageSound();
       prepareMessageSound();

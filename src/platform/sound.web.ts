@@ -57,6 +57,11 @@ function whenIdle(page: IdleWindow, run: () => void): void {
 }
 
 let preparing = false;
+/**
+ * Set when the prepared context was told to suspend: its `state` says so only once that is done,
+ * and a message in between must still resume it.
+ */
+let suspendedAhead = false;
 
 /**
  * Makes the audio context and decodes the sound at an idle moment, once the member has
@@ -76,6 +81,7 @@ export function prepareMessageSound(): void {
       return;
     }
     // Suspended, it keeps no audio running until the first message resumes it.
+    suspendedAhead = true;
     audio.suspend().catch(() => undefined);
     soundBuffer(audio).catch(() => undefined);
   };
@@ -114,7 +120,11 @@ export function createMessageSoundPlayer(): MessageSoundPlayer {
       soundBuffer(audio).then(
         (buffer) => {
           try {
-            if (audio.state === 'suspended') void audio.resume();
+            if (audio.state === 'suspended' || suspendedAhead) {
+              suspendedAhead = false;
+              // Asked after the suspension, the resumption is done after it.
+              void audio.resume();
+            }
             const source = audio.createBufferSource();
             source.buffer = buffer;
             source.connect(audio.destination);
@@ -138,4 +148,5 @@ export function resetMessageSoundForTests(): void {
   context = undefined;
   decoded = undefined;
   preparing = false;
+  suspendedAhead = false;
 }
