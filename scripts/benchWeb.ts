@@ -18,7 +18,10 @@
  * live burst:  1000 messages from 20 members sent through the devservice to a signed-in member
  *              with the messages tab open, 1x, until the tab badge shows 1000; also the most
  *              "info" lookups of one sender in flight at once; beside it, a bare WebSocket client
- *              of the relay receiving (and acknowledging) the same 1000 messages.
+ *              of the relay receiving (and acknowledging) the same 1000 messages. The devservice
+ *              of this figure and its sender run in a process of their own (burstService): in
+ *              this one, Playwright handles an event for each WebSocket frame and request of the
+ *              page, which would slow the relay and the sender in the app's round only.
  * typing:      10 keys typed into a chat of 10,000 messages, 4x: long tasks (over 50 ms) and their
  *              total time; and opening that chat beside opening a chat of 10 (until its newest
  *              message shows).
@@ -34,10 +37,12 @@
  * existing web export of the app to measure instead).
  * The blank app is built once into .cache/blank-expo; the app into .cache/bench-web.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { BLANK_PROJECT, CACHE, ensureBlankProject, run } from './blankExpo';
@@ -397,6 +402,203 @@ async function feedScrollFigure(browser: Browser, origin: string) {
   );
 }
 
+const BURST_SENDERS = 20;
+const BURST_PER_SENDER = 50;
+
+/** The messages of the burst from BURST_SENDERS members to `to`, through the devservice at `origin`. */
+async function sendBurst(origin: string, to: string): Promise<void> {
+  const send = async (body: unknown) => {
+    const response = await fetch(origin + '/dev/im/send', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`/dev/im/send answered ${response.status}`);
+    await response.arrayBuffer();
+  };
+  await Promise.all(
+    Array.from({ length: BURST_SENDERS }, async (_, s) => {
+      for (let i = 1; i <= BURST_PER_SENDER; i++) {
+        await send({ from: member(30 + s), to, text: `消息 ${s}-${i}` });
+      }
+    }),
+  );
+}
+
+type BurstCommand = { type: 'send'; to: string } | { type: 'close' };
+type BurstAnswer = { type: 'ready'; origin: string } | { type: 'sent'; ms: number; busyMs: number };
+
+/**
+ * The burst's devservice (serving APP_DIR) and its sender, in this process when it was started
+ * with --burst-service: answers "ready" with its origin, sends a burst when told and answers
+ * "sent" with the time it took.
+ */
+async function burstService() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-bench-burst-'));
+  const service = await createDevService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: APP_DIR,
+    log: () => undefined,
+  });
+  // The image CDN here draws each picture on its first request, in this process: drawn now, the
+  // senders' photos that the conversation list shows do not hold up the timed sending (a real
+  // CDN is another machine, with its pictures at hand).
+  for (let s = 0; s < BURST_SENDERS; s++) {
+    const sender = service.db
+      .prepare('SELECT avatar FROM members WHERE telephone = ?')
+      .get(member(30 + s)) as { avatar: string | null } | undefined;
+    if (!sender?.avatar) continue;
+    for (const size of ['avatar_100', 'avatar_300']) {
+      await (await fetch(`${service.origin}/cdn/${sender.avatar}-${size}`)).arrayBuffer();
+    }
+  }
+  const answer = (message: BurstAnswer) => process.send?.(message);
+  // The benchmark gone (or killed), this process goes too.
+  process.on('disconnect', () => process.exit(0));
+  process.on('message', (command: BurstCommand) => {
+    if (command.type === 'send') {
+      const t0 = Date.now();
+      const e0 = performance.eventLoopUtilization();
+      void sendBurst(service.origin, command.to).then(() =>
+        answer({
+          type: 'sent',
+          ms: Date.now() - t0,
+          busyMs: Math.round(performance.eventLoopUtilization(e0).active),
+        }),
+      );
+    } else {
+      void service.close().then(() => {
+        rmSync(dataDir, { recursive: true, force: true });
+        process.exit(0);
+      });
+    }
+  });
+  answer({ type: 'ready', origin: service.origin });
+}
+
+/** Starts this script as the burst's devservice (burstService) and talks to it. */
+async function startBurstService() {
+  // BENCH_BURST_PROFILE=DIR: the burst's service writes its CPU profile into DIR.
+  const profile = process.env.BENCH_BURST_PROFILE;
+  const profileFlags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [...profileFlags, '--import', 'tsx', __filename, '--burst-service', '--app', APP_DIR],
+    { cwd: join(__dirname, '..'), stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+  const next = () =>
+    new Promise<BurstAnswer>((resolve, reject) => {
+      const onExit = (code: number | null) =>
+        reject(new Error(`the burst service exited (${code})`));
+      child.once('exit', onExit);
+      child.once('message', (message: BurstAnswer) => {
+        child.off('exit', onExit);
+        resolve(message);
+      });
+    });
+  const ready = await next();
+  if (ready.type !== 'ready') throw new Error('the burst service did not start');
+  return {
+    origin: ready.origin,
+    /** Sends the burst to `to`; resolves with the time all sending took, and the service's busy part of it. */
+    async send(to: string): Promise<{ ms: number; busyMs: number }> {
+      const answer = next();
+      child.send({ type: 'send', to } satisfies BurstCommand);
+      const sent = await answer;
+      if (sent.type !== 'sent') throw new Error('the burst service did not send');
+      return { ms: sent.ms, busyMs: sent.busyMs };
+    },
+    async close() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.send({ type: 'close' } satisfies BurstCommand);
+      await exited;
+    },
+  };
+}
+
+async function burstFigure(browser: Browser) {
+  const service = await startBurstService();
+  try {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await signIn(page, service.origin, ACCOUNTS.burst);
+    await page.getByTestId('tab-MyNotificationsScreen').click();
+    await page.getByTestId('conversation-list').waitFor();
+    // "info?uuid=" lookups in flight, per sender.
+    const inFlight = new Map<string, number>();
+    let mostInFlight = 0;
+    let lookups = 0;
+    const uuidOf = (url: string) =>
+      /\/api\/info\?/.test(url) ? new URL(url).searchParams.get('uuid') : null;
+    page.on('request', (request) => {
+      const uuid = uuidOf(request.url());
+      if (!uuid) return;
+      lookups += 1;
+      const now = (inFlight.get(uuid) ?? 0) + 1;
+      inFlight.set(uuid, now);
+      mostInFlight = Math.max(mostInFlight, now);
+    });
+    const settle = (request: { url(): string }) => {
+      const uuid = uuidOf(request.url());
+      if (uuid) inFlight.set(uuid, (inFlight.get(uuid) ?? 1) - 1);
+    };
+    page.on('requestfinished', settle);
+    page.on('requestfailed', settle);
+
+    const SENDERS = BURST_SENDERS;
+    const PER_SENDER = BURST_PER_SENDER;
+    // A first round to a member who is not signed in (the messages are held for them) warms the
+    // service's sending path, so the timed round measures the app's intake rather than the
+    // compilation of the service's code.
+    await service.send(member(90));
+    const t0 = Date.now();
+    const sent = await service.send(ACCOUNTS.burst.tel);
+    let counted: number | null = null;
+    try {
+      await page.waitForFunction(
+        (expected) =>
+          Array.from(document.querySelectorAll('[data-testid="tab-badge"]')).some(
+            (node) => node.textContent === expected,
+          ),
+        String(SENDERS * PER_SENDER),
+        { timeout: 180_000, polling: 20 },
+      );
+      counted = Date.now() - t0;
+    } catch {
+      // reported below as not reached
+    }
+    const badge = await page
+      .getByTestId('tab-badge')
+      .textContent()
+      .catch(() => null);
+    console.log(
+      `live burst of ${SENDERS * PER_SENDER} messages from ${SENDERS} members, 1x: ` +
+        (counted === null ? `not counted within 180 s (badge ${badge})` : `${counted} ms`) +
+        ` (all sent after ${sent.ms} ms, the service busy ${sent.busyMs} ms); "info" lookups ${lookups}, most of one sender in flight ${mostInFlight}`,
+    );
+    await context.close();
+
+    // The same burst to a bare client of the relay.
+    const bare = await bareImClient(service.origin, ACCOUNTS.bareBurst);
+    const b0 = Date.now();
+    const bareSent = await service.send(ACCOUNTS.bareBurst.tel);
+    await bare.until(SENDERS * PER_SENDER);
+    const bareMs = Date.now() - b0;
+    bare.close();
+    console.log(
+      `  the same burst to a bare WebSocket client of the relay: ${bareMs} ms (all sent after ${bareSent.ms} ms, the service busy ${bareSent.busyMs} ms)` +
+        (counted === null ? '' : `, ratio ${ratio(counted, bareMs)}`),
+    );
+    if (counted !== null)
+      budget('burst ratio', Number(ratio(counted, bareMs)), BUDGETS.burstRatio, '×');
+  } finally {
+    await service.close();
+  }
+}
+
 async function main() {
   // Only the figures set beside the blank app need it: `--only feedscroll` runs without it.
   if (['bundle', 'cold', 'reload'].some((figure) => ONLY.has(figure))) buildBlank();
@@ -483,89 +685,7 @@ async function main() {
       budget('reload ratio', Number(ratio(median(seen), median(b))), BUDGETS.reloadRatio, '×');
     }
 
-    if (ONLY.has('burst')) {
-      const context = await newContext(browser);
-      const page = await context.newPage();
-      await signIn(page, service.origin, ACCOUNTS.burst);
-      await page.getByTestId('tab-MyNotificationsScreen').click();
-      await page.getByTestId('conversation-list').waitFor();
-      // "info?uuid=" lookups in flight, per sender.
-      const inFlight = new Map<string, number>();
-      let mostInFlight = 0;
-      let lookups = 0;
-      const uuidOf = (url: string) =>
-        /\/api\/info\?/.test(url) ? new URL(url).searchParams.get('uuid') : null;
-      page.on('request', (request) => {
-        const uuid = uuidOf(request.url());
-        if (!uuid) return;
-        lookups += 1;
-        const now = (inFlight.get(uuid) ?? 0) + 1;
-        inFlight.set(uuid, now);
-        mostInFlight = Math.max(mostInFlight, now);
-      });
-      const settle = (request: { url(): string }) => {
-        const uuid = uuidOf(request.url());
-        if (uuid) inFlight.set(uuid, (inFlight.get(uuid) ?? 1) - 1);
-      };
-      page.on('requestfinished', settle);
-      page.on('requestfailed', settle);
-
-      const SENDERS = 20;
-      const PER_SENDER = 50;
-      const sendAll = (to: string): Promise<unknown> =>
-        Promise.all(
-          Array.from({ length: SENDERS }, async (_, s) => {
-            for (let i = 1; i <= PER_SENDER; i++) {
-              await dev('/dev/im/send', { from: member(30 + s), to, text: `消息 ${s}-${i}` });
-            }
-          }),
-        );
-      // The devservice runs in this process: a first round to a member who is not signed in
-      // (the messages are held for them) warms its sending path, so the timed round measures the
-      // app's intake rather than the compilation of the service's code.
-      await sendAll(member(90));
-      const t0 = Date.now();
-      await sendAll(ACCOUNTS.burst.tel);
-      const sent = Date.now() - t0;
-      let counted: number | null = null;
-      try {
-        await page.waitForFunction(
-          (expected) =>
-            Array.from(document.querySelectorAll('[data-testid="tab-badge"]')).some(
-              (node) => node.textContent === expected,
-            ),
-          String(SENDERS * PER_SENDER),
-          { timeout: 180_000, polling: 20 },
-        );
-        counted = Date.now() - t0;
-      } catch {
-        // reported below as not reached
-      }
-      const badge = await page
-        .getByTestId('tab-badge')
-        .textContent()
-        .catch(() => null);
-      console.log(
-        `live burst of ${SENDERS * PER_SENDER} messages from ${SENDERS} members, 1x: ` +
-          (counted === null ? `not counted within 180 s (badge ${badge})` : `${counted} ms`) +
-          ` (all sent after ${sent} ms); "info" lookups ${lookups}, most of one sender in flight ${mostInFlight}`,
-      );
-      await context.close();
-
-      // The same burst to a bare client of the relay.
-      const bare = await bareImClient(service.origin, ACCOUNTS.bareBurst);
-      const b0 = Date.now();
-      await sendAll(ACCOUNTS.bareBurst.tel);
-      await bare.until(SENDERS * PER_SENDER);
-      const bareMs = Date.now() - b0;
-      bare.close();
-      console.log(
-        `  the same burst to a bare WebSocket client of the relay: ${bareMs} ms` +
-          (counted === null ? '' : `, ratio ${ratio(counted, bareMs)}`),
-      );
-      if (counted !== null)
-        budget('burst ratio', Number(ratio(counted, bareMs)), BUDGETS.burstRatio, '×');
-    }
+    if (ONLY.has('burst')) await burstFigure(browser);
 
     if (ONLY.has('typing')) {
       const HISTORY = 10_000;
@@ -678,7 +798,7 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
+(args.includes('--burst-service') ? burstService() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

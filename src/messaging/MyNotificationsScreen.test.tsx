@@ -9,6 +9,7 @@ import { eventBus } from '../platform/eventBus';
 import { deleteConversation, openChatDatabase, readConversations } from './chatData';
 import type { StoredConversationRow } from './conversationsRules';
 import MyNotificationsScreen from './MyNotificationsScreen';
+import { unreadTotal } from './unreadBadge';
 
 jest.mock('./chatData', () => ({
   storeConversation: jest.fn(async () => undefined),
@@ -193,7 +194,9 @@ describe('the conversation list', () => {
     await waitFor(() => expect(mockDelete).toHaveBeenCalledWith(1));
     expect(mockClose).toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByText('会员a')).toBeNull());
-    expect(navigation.setParams).toHaveBeenLastCalledWith({ sumNoRead: 3 });
+    // The badge's total at once; the route parameter within a second.
+    expect(unreadTotal('m')).toBe(3);
+    await waitFor(() => expect(navigation.setParams).toHaveBeenLastCalledWith({ sumNoRead: 3 }));
   });
 
   it('a failed delete keeps the conversation and the badge', async () => {
@@ -207,6 +210,41 @@ describe('the conversation list', () => {
     await waitFor(() => expect(mockDelete).toHaveBeenCalledWith(1));
     expect(screen.getByText('会员a')).toBeTruthy();
     expect(navigation.setParams.mock.calls.at(-1)).toEqual(badge);
+    expect(unreadTotal('m')).toBe(5);
+  });
+
+  it('the badge follows every read of the total, and is forgotten when the list goes', async () => {
+    const view = renderList();
+    await waitFor(() => expect(unreadTotal('m')).toBe(5));
+    for (const [id, count] of [
+      [9, 1],
+      [10, 4],
+    ]) {
+      stored.push(conversation(id, `n${id}`, count));
+      act(() => eventBus.emit('finishInsertList'));
+      await screen.findByText(`会员n${id}`);
+    }
+    expect(unreadTotal('m')).toBe(10);
+    await waitFor(() => expect(navigation.setParams).toHaveBeenLastCalledWith({ sumNoRead: 10 }));
+    view.unmount();
+    expect(unreadTotal('m')).toBeUndefined();
+  });
+
+  it('a reload redraws only the row whose conversation changed', async () => {
+    renderList();
+    await screen.findByText('来自c');
+    const drawn = () => mockSwipeProps.length;
+    const before = drawn();
+    // A new message from a: its row is written anew (a new id, on top), the others stay.
+    stored = [conversation(4, 'b', 0, 'img'), conversation(7, 'c', 3), conversation(8, 'a', 3)];
+    stored[2].message = '新消息';
+    act(() => eventBus.emit('finishInsertList'));
+    await screen.findByText('新消息');
+    expect(drawn() - before).toBe(1);
+    const labels = screen
+      .getAllByTestId('conversation-row')
+      .map((row) => row.props.accessibilityLabel.split('，')[0]);
+    expect(labels).toEqual(['会员a', '会员c', '会员b']);
   });
 
   it('a tap on a row opens the chat for a VIP member', async () => {

@@ -1,7 +1,9 @@
 /**
  * The messages tab: the banner, the line about the matchmaking group, and the member's
- * conversations, the most recently written first. Its route parameter `sumNoRead` is the tab's
- * badge. The list reloads on every conversation write anywhere in the app (`finishInsertList`).
+ * conversations, the most recently written first. Its total of unread messages is the tab's
+ * badge: set at once in the badge's own store (unreadBadge.ts), and as the route parameter
+ * `sumNoRead` at most once a second. The list reloads on every conversation write anywhere in the
+ * app (`finishInsertList`); only the rows whose conversation changed redraw.
  */
 import { Image as CachedImage } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -38,6 +40,11 @@ import {
 } from './chatData';
 import { handleNavChat, type ListNavigation } from './conversationsActions';
 import {
+  createThrottledSetter,
+  shownConversations,
+  type ShownConversation,
+} from './conversationRows';
+import {
   bannerLinkPath,
   bannerPicturePath,
   conversationList,
@@ -49,6 +56,7 @@ import { useCoalescedReload } from './frameCoalescer';
 import { dateShow } from '../core/dateShow';
 import { rowLabel } from '../ui/rowLabel';
 import { colors } from '../ui/theme';
+import { clearUnreadTotal, setUnreadTotal } from './unreadBadge';
 
 const DEFAULT_AVATAR: ImageSourcePropType = require('../../assets/default-avatar.png');
 
@@ -63,29 +71,52 @@ export const GROUP_TEXT = '关注公众号【栖梧会】，免费进相亲群';
 /** The list's area when the member has no conversation yet. */
 export const EMPTY_CONVERSATIONS = '还没有消息';
 
-export default function MyNotificationsScreen({ navigation }: TabScreen<'MyNotificationsScreen'>) {
+/** The route parameter `sumNoRead` is set at most this often; the badge follows every read. */
+const PARAM_EVERY_MS = 1000;
+
+export default function MyNotificationsScreen({
+  navigation,
+  route,
+}: TabScreen<'MyNotificationsScreen'>) {
   useMessageSlice('msgList');
-  const [msgData, setMsgData] = useState<StoredConversationRow[]>([]);
+  const [msgData, setMsgData] = useState<ShownConversation[]>([]);
   /** The first read of the rows: a spinner until it is done, a retry if it failed. */
   const [firstRead, setFirstRead] = useState<ListLoad>('loading');
   /** The banner address that could not be loaded; its space stays empty until the next minute. */
   const [failedBanner, setFailedBanner] = useState<string | null>(null);
   const { width } = useWindowDimensions();
   const alive = useRef(true);
+  const routeKey = route.key;
+  const sumParam = useMemo(
+    () =>
+      createThrottledSetter(
+        (sumNoRead: number) => navigation.setParams({ sumNoRead }),
+        PARAM_EVERY_MS,
+      ),
+    [navigation],
+  );
+  useEffect(
+    () => () => {
+      sumParam.cancel();
+      clearUnreadTotal(routeKey);
+    },
+    [sumParam, routeKey],
+  );
 
   const selectMsgData = useCallback(async () => {
     try {
       const rows = await readConversations(session.peruuid ?? '');
       if (!alive.current) return;
       const { rows: shown, sumNoRead } = conversationList(rows);
-      setMsgData(shown);
+      setMsgData((previous) => shownConversations(previous, shown, dateShow));
       setFirstRead('idle');
-      navigation.setParams({ sumNoRead });
+      setUnreadTotal(routeKey, sumNoRead);
+      sumParam.set(sumNoRead);
     } catch (error) {
       warnChatStore('selectMsgData failed', error);
       if (alive.current) setFirstRead((load) => (load === 'idle' ? load : 'failed'));
     }
-  }, [navigation]);
+  }, [routeKey, sumParam]);
 
   // The conversation writes of one frame are read once.
   const reloadMsgData = useCoalescedReload(selectMsgData);
@@ -139,14 +170,11 @@ export default function MyNotificationsScreen({ navigation }: TabScreen<'MyNotif
     [handleDelete],
   );
   const renderItem = useCallback(
-    ({ item }: { item: StoredConversationRow }) => (
-      <ConversationItem row={item} onOpen={openRow} onDelete={deleteRow} />
+    ({ item }: { item: ShownConversation }) => (
+      <ConversationItem shown={item} onOpen={openRow} onDelete={deleteRow} />
     ),
     [openRow, deleteRow],
   );
-
-  const openBanner = () =>
-    openUrl(settings.apiBase + bannerLinkPath(), (error) => devLog('An error occurred', error));
 
   // A new address each minute; within the minute the same source, so a redraw fetches nothing.
   const bannerUri = settings.apiBase + bannerPicturePath(new Date());
@@ -155,69 +183,79 @@ export default function MyNotificationsScreen({ navigation }: TabScreen<'MyNotif
     [bannerUri],
   );
 
-  return (
-    <SafeAreaView style={styles.screen} edges={[]}>
-      <TitleBar title="消息" />
-      <FlatList
-        data={msgData}
-        keyExtractor={conversationRowKey}
-        ListHeaderComponent={
-          <View>
-            <Pressable
-              onPress={openBanner}
-              role="link"
-              accessibilityLabel="活动横幅"
-              testID="banner"
-            >
-              <View style={{ width, height: width / 3 }}>
-                {failedBanner === bannerUri ? null : (
-                  <CachedImage
-                    accessibilityLabel=""
-                    source={bannerSource}
-                    style={{ width, height: width / 3 }}
-                    contentFit="cover"
-                    cachePolicy="none"
-                    onError={() => setFailedBanner(bannerUri)}
-                    testID="banner-picture"
-                  />
-                )}
-              </View>
-            </Pressable>
-            <Text selectable style={styles.group}>
-              {GROUP_TEXT}
-            </Text>
+  // The same element while its inputs stay: the list's redraws pass over the banner.
+  const header = useMemo(
+    () => (
+      <View>
+        <Pressable onPress={openBanner} role="link" accessibilityLabel="活动横幅" testID="banner">
+          <View style={{ width, height: width / 3 }}>
+            {failedBanner === bannerUri ? null : (
+              <CachedImage
+                accessibilityLabel=""
+                source={bannerSource}
+                style={{ width, height: width / 3 }}
+                contentFit="cover"
+                cachePolicy="none"
+                onError={() => setFailedBanner(bannerUri)}
+                testID="banner-picture"
+              />
+            )}
           </View>
-        }
-        renderItem={renderItem}
-        ListEmptyComponent={
-          firstRead === 'idle' ? (
-            <Text style={styles.empty} testID="conversations-empty">
-              {EMPTY_CONVERSATIONS}
-            </Text>
-          ) : (
-            <ListStatus
-              load={firstRead}
-              onRetry={() => {
-                setFirstRead('loading');
-                void selectMsgData();
-              }}
-            />
-          )
-        }
-        testID="conversation-list"
-      />
-    </SafeAreaView>
+        </Pressable>
+        <Text selectable style={styles.group}>
+          {GROUP_TEXT}
+        </Text>
+      </View>
+    ),
+    [width, bannerUri, bannerSource, failedBanner],
+  );
+
+  // The subscription to `msgList` redraws the screen on every conversation write; until the rows
+  // read anew, that redraw hands back the same tree, which React passes over whole.
+  return useMemo(
+    () => (
+      <SafeAreaView style={styles.screen} edges={[]}>
+        <TitleBar title="消息" />
+        <FlatList
+          data={msgData}
+          keyExtractor={conversationRowKey}
+          ListHeaderComponent={header}
+          renderItem={renderItem}
+          ListEmptyComponent={
+            firstRead === 'idle' ? (
+              <Text style={styles.empty} testID="conversations-empty">
+                {EMPTY_CONVERSATIONS}
+              </Text>
+            ) : (
+              <ListStatus
+                load={firstRead}
+                onRetry={() => {
+                  setFirstRead('loading');
+                  void selectMsgData();
+                }}
+              />
+            )
+          }
+          testID="conversation-list"
+        />
+      </SafeAreaView>
+    ),
+    [msgData, header, renderItem, firstRead, selectMsgData],
   );
 }
 
-const conversationRowKey = (row: StoredConversationRow) => String(row.id);
+const openBanner = () =>
+  openUrl(settings.apiBase + bannerLinkPath(), (error) => devLog('An error occurred', error));
+
+const conversationRowKey = (shown: ShownConversation) => shown.key;
 
 const ConversationItem = memo(function ConversationItem({
-  row,
+  shown,
   onOpen,
   onDelete,
 }: {
-  row: StoredConversationRow;
+  /** The same object while the conversation reads the same (conversationRows.ts). */
+  shown: ShownConversation;
   onOpen: (row: StoredConversationRow) => void;
   onDelete: (row: StoredConversationRow) => void;
 }) {
@@ -228,6 +266,7 @@ const ConversationItem = memo(function ConversationItem({
   const swiped = useRef(false);
   const photo = du(100);
   const badge = du(40);
+  const { row, timeLabel } = shown;
   const count = Number(row.countNoRead) || 0;
   const name = shownName(row.otherName);
   return (
@@ -266,12 +305,7 @@ const ConversationItem = memo(function ConversationItem({
           role="button"
           // TalkBack reads the label instead of the texts: it says all the row shows, the member
           // first. On web the row is named by those texts.
-          {...rowLabel(
-            name,
-            dateShow(row.time),
-            lastMessageLabel(row),
-            count !== 0 && `${count}条未读`,
-          )}
+          {...rowLabel(name, timeLabel, lastMessageLabel(row), count !== 0 && `${count}条未读`)}
         >
           <CachedImage
             accessibilityLabel=""
@@ -286,7 +320,7 @@ const ConversationItem = memo(function ConversationItem({
               <Text style={styles.name} numberOfLines={1}>
                 {name}
               </Text>
-              <Text style={styles.time}>{dateShow(row.time)}</Text>
+              <Text style={styles.time}>{timeLabel}</Text>
             </View>
             <View style={styles.lineTwo}>
               <Text style={styles.last} numberOfLines={1} ellipsizeMode="tail">

@@ -11,6 +11,7 @@ import type { ImConnection, ImListeners } from './im/types';
 import { onPictureMessage, onTextMessage } from './intake';
 import { whenIntakeIdle } from './intakeIdle';
 import { loginChatStore } from './loginChat';
+import { prepareMessageSound } from '../platform/sound';
 
 export interface LoadedChat {
   conn: ImConnection;
@@ -25,6 +26,9 @@ export interface LoadedChat {
   /** Resolves once no received message is being looked up or stored. */
   intakeIdle(): Promise<void>;
 }
+
+// The sound's player is ready before the first message comes (on the web, making it blocks).
+prepareMessageSound();
 
 export const chat: LoadedChat = {
   conn: WebIM.conn,

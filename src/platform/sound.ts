@@ -95,3 +95,9 @@ export function createMessageSoundPlayer(): MessageSoundPlayer {
     },
   };
 }
+
+/**
+ * On the web the audio context is made ahead (sound.web.ts); here each message makes its own
+ * player with the audio module it loads, so there is nothing to prepare.
+ */
+export function prepareMessageSound(): void {}

@@ -1,5 +1,9 @@
 import { playbackAllowed } from './soundGate';
-import { createMessageSoundPlayer, resetMessageSoundForTests } from './sound.web';
+import {
+  createMessageSoundPlayer,
+  prepareMessageSound,
+  resetMessageSoundForTests,
+} from './sound.web';
 
 jest.mock('./soundGate', () => ({ playbackAllowed: jest.fn(() => true) }));
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/assets/message.mp3' }) } }));
@@ -10,7 +14,12 @@ class FakeContext {
   destination = {};
   sources: { onended: (() => void) | null; start: jest.Mock }[] = [];
   decodeAudioData = jest.fn(async () => ({ duration: 0.3 }));
-  resume = jest.fn(async () => undefined);
+  resume = jest.fn(async () => {
+    this.state = 'running';
+  });
+  suspend = jest.fn(async () => {
+    this.state = 'suspended';
+  });
   createBufferSource() {
     const source = {
       buffer: null,
@@ -84,5 +93,80 @@ describe('the message sound on web', () => {
     await flush();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(contexts[0].sources).toHaveLength(1);
+  });
+
+  describe('made ahead of the first message', () => {
+    type Listener = () => void;
+    let listeners: Map<string, Listener>;
+    let idle: (() => void)[];
+    const page = globalThis as { window?: unknown };
+    const ownWindow = page.window;
+    beforeEach(() => {
+      listeners = new Map();
+      idle = [];
+      page.window = {
+        requestIdleCallback: (run: () => void) => idle.push(run),
+        addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+        removeEventListener: (type: string) => listeners.delete(type),
+      };
+    });
+    afterEach(() => {
+      page.window = ownWindow;
+    });
+
+    it('after the first interaction, at an idle moment: one context, suspended, sound decoded', async () => {
+      (playbackAllowed as jest.Mock).mockReturnValue(false);
+      prepareMessageSound();
+      expect(idle).toHaveLength(0);
+      expect([...listeners.keys()].sort()).toEqual(['keydown', 'pointerdown', 'touchend']);
+      (playbackAllowed as jest.Mock).mockReturnValue(true);
+      listeners.get('pointerdown')?.();
+      expect(listeners.size).toBe(0);
+      expect(contexts).toHaveLength(0);
+      idle.forEach((run) => run());
+      await flush();
+      expect(contexts).toHaveLength(1);
+      expect(contexts[0].state).toBe('suspended');
+      expect(contexts[0].decodeAudioData).toHaveBeenCalledTimes(1);
+      expect(contexts[0].sources).toHaveLength(0);
+
+      // The first message resumes that context and plays at once, nothing fetched again.
+      const onEnd = jest.fn();
+      createMessageSoundPlayer().play(onEnd);
+      await flush();
+      expect(contexts).toHaveLength(1);
+      expect(contexts[0].resume).toHaveBeenCalledTimes(1);
+      expect(contexts[0].sources[0].start).toHaveBeenCalledTimes(1);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    });
+
+    it('a message while the suspension is still under way resumes the context all the same', async () => {
+      prepareMessageSound();
+      idle[0]();
+      // The browser has not yet carried out the suspension: the state still says running.
+      contexts[0].state = 'running';
+      createMessageSoundPlayer().play(jest.fn());
+      await flush();
+      expect(contexts[0].resume).toHaveBeenCalledTimes(1);
+      expect(contexts[0].sources[0].start).toHaveBeenCalledTimes(1);
+    });
+
+    it('when the member has used the page already, at the next idle moment, once', () => {
+      prepareMessageSound();
+      prepareMessageSound();
+      expect(listeners.size).toBe(0);
+      expect(idle).toHaveLength(1);
+      idle[0]();
+      expect(contexts).toHaveLength(1);
+    });
+
+    it('a message before the idle moment makes the context; the idle moment adds none', async () => {
+      prepareMessageSound();
+      createMessageSoundPlayer().play(jest.fn());
+      idle[0]();
+      await flush();
+      expect(contexts).toHaveLength(1);
+      expect(contexts[0].sources).toHaveLength(1);
+    });
   });
 });

@@ -1,9 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TAB_ROUTES } from '../core/routeNames';
+import { clearUnreadTotal, setUnreadTotal } from '../messaging/unreadBadge';
 import { TabBar } from './TabBar';
 
 const Tabs = createBottomTabNavigator();
@@ -17,8 +22,9 @@ function Body({ route }: { route: { name: string } }) {
 
 function renderTabs(initialParams: Record<string, Record<string, unknown>> = {}) {
   let state: NavigationState | undefined;
+  const ref = createNavigationContainerRef();
   render(
-    <NavigationContainer onStateChange={(s) => (state = s)}>
+    <NavigationContainer ref={ref} onStateChange={(s) => (state = s)}>
       <Tabs.Navigator
         tabBar={(props) => <TabBar {...props} />}
         screenOptions={{ headerShown: false }}
@@ -34,7 +40,11 @@ function renderTabs(initialParams: Record<string, Record<string, unknown>> = {})
       </Tabs.Navigator>
     </NavigationContainer>,
   );
-  return { selected: () => state?.index };
+  return {
+    selected: () => state?.index,
+    routeKey: (name: string) =>
+      ref.getRootState()?.routes.find((route) => route.name === name)?.key ?? '',
+  };
 }
 
 describe('the tab bar', () => {
@@ -56,6 +66,23 @@ describe('the tab bar', () => {
       else expect(screen.getByTestId('tab-badge')).toHaveTextContent(shown);
     },
   );
+
+  it("follows the conversation list's total before the route parameter does", () => {
+    const tabs = renderTabs({ MyNotificationsScreen: { sumNoRead: 3 } });
+    const key = tabs.routeKey('MyNotificationsScreen');
+    const badge = () => screen.queryByTestId('tab-badge');
+    act(() => setUnreadTotal(key, 7));
+    expect(badge()).toHaveTextContent('7');
+    act(() => setUnreadTotal(key, 0));
+    expect(badge()).toBeNull();
+    // Another route's total is not this badge's.
+    act(() => setUnreadTotal('elsewhere', 9));
+    expect(badge()).toBeNull();
+    // Without the list's total the parameter shows again.
+    act(() => clearUnreadTotal(key));
+    expect(badge()).toHaveTextContent('3');
+    clearUnreadTotal('elsewhere');
+  });
 
   it('runs navigatePress from both the label and the icon of "首页" after selecting it', () => {
     const navigatePress = jest.fn();

@@ -4,7 +4,9 @@
  *   parameter `navigatePress` (the home feed's tab-press operation). The rest of the cell takes
  *   the ordinary selection.
  * - "缘分": the icon selects the tab; the label takes the ordinary selection.
- * - "消息": ordinary selection; the badge shows `sumNoRead` when present and not 0.
+ * - "消息": ordinary selection; the badge shows `sumNoRead` when present and not 0. The conversation
+ *   list sets that total on every read in a store of its own, which the badge reads first and
+ *   redraws from alone; the route parameter (set at most once a second) stands in until then.
  * - "我的": every press selects the tab, then calls the hook `tabPressMinePage`.
  */
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
@@ -14,6 +16,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabRouteName, TabRouteParams } from '../core/routeNames';
+import { useUnreadTotal } from '../messaging/unreadBadge';
 import { du } from '../ui/designUnits';
 import { colors } from '../ui/theme';
 
@@ -55,6 +58,30 @@ function badgeSize() {
   return { minWidth: size, height: size, borderRadius: size / 2 };
 }
 
+/** The messages tab's icon with its badge, redrawn by itself whenever the list's total changes. */
+function MessagesIcon({
+  icon,
+  routeKey,
+  sumNoRead,
+}: {
+  icon: ReactNode;
+  routeKey: string;
+  sumNoRead: unknown;
+}) {
+  const total = useUnreadTotal(routeKey);
+  const badge = badgeText(total ?? sumNoRead);
+  return (
+    <View>
+      {icon}
+      {badge !== null ? (
+        <View style={[styles.badge, badgeSize()]} testID="tab-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -84,17 +111,12 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
           />
         );
         const label = <Text style={[styles.label, { color: tint }]}>{TAB_LABELS[name]}</Text>;
-        const badge = name === 'MyNotificationsScreen' ? badgeText(params.sumNoRead) : null;
-        const iconWithBadge = (
-          <View>
-            {icon}
-            {badge !== null ? (
-              <View style={[styles.badge, badgeSize()]} testID="tab-badge">
-                <Text style={styles.badgeText}>{badge}</Text>
-              </View>
-            ) : null}
-          </View>
-        );
+        const iconWithBadge =
+          name === 'MyNotificationsScreen' ? (
+            <MessagesIcon icon={icon} routeKey={route.key} sumNoRead={params.sumNoRead} />
+          ) : (
+            <View>{icon}</View>
+          );
         const a11y = { role: 'tab' as const, 'aria-selected': focused };
 
         let onCellPress = ordinary;
