@@ -1,6 +1,7 @@
 /**
  * The first paint: while the scripts load the page shows the app's mark and a spinner (in
- * Chinese, lang zh-CN), until the app draws its first screen. On a reload with a saved sign-in
+ * Chinese, lang zh-CN), until the app draws its first screen. On a cold start that is the sign-in
+ * screen, painted before the consent dialog opens over it. On a reload with a saved sign-in
  * that screen is the feed: the splash goes with its first cards, and its first page is asked
  * once, with the start's requests.
  */
@@ -32,6 +33,38 @@ describe('first paint', () => {
     release();
     await page.getByText('用户协议与隐私政策').waitFor({ timeout: 60_000 });
     await page.locator('#splash').waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
+
+describe('a cold start on the sign-in screen', () => {
+  it('paints the screen first, then opens the consent dialog, which takes the focus', async () => {
+    const page = await stack.newPage();
+    // What the page holds in the frame that first paints the sign-in screen.
+    await page.addInitScript({
+      content: `
+        window.__firstFrame = null;
+        const observer = new MutationObserver(() => {
+          if (!document.body || !document.body.textContent.includes('忘记密码?')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            window.__firstFrame = {
+              consent: !!document.querySelector('[data-testid="consent-dialog"]'),
+              inert: document.getElementById('root').hasAttribute('inert'),
+            };
+          });
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true });
+      `,
+    });
+    await page.goto(stack.origin + '/');
+    const consent = page.getByRole('alertdialog', { name: '用户协议与隐私政策' });
+    await consent.waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => document.activeElement?.textContent === '拒绝');
+    const firstFrame = await page.evaluate(
+      () => (window as { __firstFrame?: unknown }).__firstFrame,
+    );
+    expect(firstFrame).toEqual({ consent: false, inert: false });
     await page.close();
   });
 });

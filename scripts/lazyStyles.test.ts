@@ -37,3 +37,12 @@ describe('styles compiled when first drawn', () => {
     expect(StyleSheet([{ width: 12 }])).toEqual(['', { width: '12px' }]);
   });
 });
+
+describe('the system font', () => {
+  it("is the page's own, then the Chinese font the launch splash names, before the old names", () => {
+    const [, inline] = StyleSheet([{ fontFamily: 'System' }]);
+    const families = String(inline.fontFamily).split(',');
+    expect(families.slice(0, 2)).toEqual(['system-ui', '"Noto Sans CJK SC"']);
+    expect(families.at(-1)).toBe('sans-serif');
+  });
+});

@@ -74,6 +74,14 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/**
+ * Whether the protected store holds anything under `key`, known at once (the sealed text is in
+ * localStorage; only reading it needs the key in IndexedDB).
+ */
+export function holdsProtected(key: string): boolean {
+  return localStorage.getItem(PREFIX + key) !== null;
+}
+
 export const protectedStore: KeyValueStore = {
   async getItem(key) {
     const sealed = localStorage.getItem(PREFIX + key);

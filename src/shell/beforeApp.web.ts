@@ -11,6 +11,7 @@
  * IndexedDB opens instead of waiting for it.
  */
 import { handOverFetches } from '../core/earlyFetch';
+import { holdsProtected } from '../platform/keyValue.web';
 import { tabOwner } from '../platform/tabOwner';
 import {
   askHomeFeedEarly,
@@ -26,9 +27,12 @@ if (first) handOverFetches(first.fetched);
 readSavedSignInEarly(first ? readsOf(first) : undefined);
 askHomeFeedEarly();
 // Whether this browser tab runs the app is asked now too, so the answer is in by the first draw.
-void tabOwner.claim();
+const ownerAnswer: Promise<unknown> = tabOwner.claim();
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each is evaluated in a task of its own */
+/** The tab bar's navigator, which the sign-in screen never draws. */
+const tabNavigator = () => require('@react-navigation/bottom-tabs');
+
 /**
  * Modules the app imports anyway, dependencies before their users, so that each task evaluates
  * a few milliseconds' worth (at a 4x slower CPU: 5-15 ms each).
@@ -42,11 +46,22 @@ export const WARM_UP: readonly (() => unknown)[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/stack'),
-  () => require('@react-navigation/bottom-tabs'),
+  tabNavigator,
   () => require('./whileLoading'),
   () => require('./routes'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * Without a saved sign-in nothing is asked early and nothing waits for the thread: what the
+ * sign-in screen needs is evaluated in one task (a task each would only give the browser a frame
+ * to draw between them, under the splash), while the answer to whether this tab runs the app is
+ * on its way.
+ */
+const warmUp = (): readonly (() => unknown)[] =>
+  holdsProtected('isLogin')
+    ? WARM_UP
+    : [() => WARM_UP.forEach((load) => load !== tabNavigator && load())];
 
 /** Runs `run` in a task of its own, after what the page has queued (no timer clamping). */
 function nextTask(run: () => void): void {
@@ -58,24 +73,38 @@ function nextTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/**
+ * Evaluates `steps` one per task, then `start` once the page knows whether this tab runs the app
+ * (asked above): an owner starts signing in before the first draw and draws the app on its first
+ * pass, instead of drawing nothing first.
+ */
 export function afterEarlyStart(
   start: () => void,
-  steps: readonly (() => unknown)[] = WARM_UP,
+  steps: readonly (() => unknown)[] = warmUp(),
   later: (run: () => void) => void = nextTask,
+  owner: Promise<unknown> = ownerAnswer,
 ): void {
-  const all = [...steps, start];
-  const step = (at: number) => {
+  const run = (what: () => unknown): boolean => {
     try {
-      all[at]();
+      what();
+      return true;
     } catch (error) {
       // Reported like an error of the script itself, not as a rejected promise; the app cannot
       // start without the module, so nothing further is evaluated.
       setTimeout(() => {
         throw error;
       });
-      return;
+      return false;
     }
-    if (at + 1 < all.length) later(() => step(at + 1));
+  };
+  const begin = () => {
+    // The question never fails; should it, the app starts all the same.
+    const settled = owner.catch(() => undefined);
+    void settled.then(() => run(start));
+  };
+  const step = (at: number) => {
+    if (at === steps.length) begin();
+    else if (run(steps[at])) later(() => step(at + 1));
   };
   later(() => step(0));
 }

@@ -29,7 +29,9 @@ import { untitledHeading, windowTitle } from './screenTitles';
 import { colors } from '../ui/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
-const Tabs = createBottomTabNavigator<TabParamList>();
+// Made when the tab bar is first drawn: a start on the sign-in screen evaluates none of it.
+let tabs: ReturnType<typeof createBottomTabNavigator<TabParamList>> | undefined;
+const tabNavigator = () => (tabs ??= createBottomTabNavigator<TabParamList>());
 
 export { navigationRef };
 
@@ -39,6 +41,7 @@ function TabBarMakingLaterTabs(props: BottomTabBarProps) {
 }
 
 export function TabScreen() {
+  const Tabs = tabNavigator();
   return (
     <Tabs.Navigator
       initialRouteName="HomePage"

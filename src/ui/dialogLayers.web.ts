@@ -46,10 +46,17 @@ export function focusFirst(layer: DialogLayer): void {
 
 /**
  * Runs `run` after the next frame has been drawn: a frame's callback runs before its paint, and
- * a task queued from there runs after it.
+ * a task queued from there runs after it. The returned function calls it off.
  */
-function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -58,7 +65,10 @@ function afterNextPaint(run: () => void): void {
  * once more just for that. Nothing happens when the dialog has closed by then, or when the focus
  * is already inside it.
  */
-export function focusFirstAfterPaint(layer: DialogLayer, later = afterNextPaint): void {
+export function focusFirstAfterPaint(
+  layer: DialogLayer,
+  later: (run: () => void) => unknown = afterNextPaint,
+): void {
   later(() => {
     if (!layers.includes(layer)) return;
     const node = layer.node();
