@@ -83,6 +83,23 @@ export function isBusy(error: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
+/**
+ * `error` as an Error of this realm, keeping SQLite's `code`. better-sqlite3 makes its errors
+ * with the class of the realm that first loaded it: where several realms share the addon (jest
+ * runs each test file in one of its own), an error may fail `instanceof Error` here, and a
+ * wrapper made from its text alone would lose the code that tells "busy" from a failure.
+ */
+export function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const fields = (typeof error === 'object' && error !== null ? error : {}) as {
+    message?: unknown;
+    code?: unknown;
+  };
+  const wrapped = new Error(typeof fields.message === 'string' ? fields.message : String(error));
+  if (fields.code !== undefined) Object.assign(wrapped, { code: fields.code });
+  return wrapped;
+}
+
 /** Rows this connection has changed since it opened (SQLite's total_changes()). */
 function totalChanges(db: Database.Database): number {
   return (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n;

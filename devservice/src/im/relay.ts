@@ -63,7 +63,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {} from '@fastify/websocket';
 import type { RawData, WebSocket } from 'ws';
 
-import { BUSY_LIMIT_MS, isBusy, retryBusy } from '../db';
+import { asError, BUSY_LIMIT_MS, isBusy, retryBusy } from '../db';
 import { generatedPicture, pictureType } from './picture';
 import { ImStore, type MessageKind, newId, type StoredMessage } from './store';
 
@@ -268,7 +268,7 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
         return storeOne(job);
       } catch (error) {
         if (isBusy(error)) throw error;
-        return error instanceof Error ? error : new Error(String(error));
+        return asError(error);
       }
     }),
   );
@@ -282,7 +282,7 @@ export function registerImRelay(app: FastifyInstance, deps: ImRelayDeps): ImRela
         try {
           outcomes = await retryBusy(deps.db, () => storeBatch.immediate(batch), BUSY_LIMIT_MS);
         } catch (error) {
-          const failure = error instanceof Error ? error : new Error(String(error));
+          const failure = asError(error);
           outcomes = batch.map(() => failure);
         }
         batch.forEach((job, index) => {
