@@ -124,7 +124,8 @@ describe('my page and the personal data editor', () => {
     await page.getByTestId('mine-photo').click();
     const sheet = page.getByRole('dialog', { name: '选择照片' });
     await sheet.getByText('从相册选择').waitFor();
-    await drawnInFull(sheet);
+    // Its rows fade in inside the sheet: their own ancestors carry the opacity.
+    await drawnInFull(sheet.getByText('取消', { exact: true }));
     await shot(page, 'mine-photo-sheet.png');
     expect(await axeFindings(page, '[data-testid="photo-source-sheet"]')).toEqual([]);
     const chooser = page.waitForEvent('filechooser');
