@@ -16,6 +16,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { join, relative } from 'node:path';
 
 import { BLANK_PROJECT, CACHE, ensureBlankProject, run } from './blankExpo';
+import { BUNDLE_SOURCES } from './webBuild.mjs';
 
 const root = join(__dirname, '..');
 const APP_OUT = join(CACHE, 'android-bundle');
@@ -25,17 +26,7 @@ const BUNDLES = join('_expo', 'static', 'js', 'android');
 const BUDGET_RATIO = 2;
 
 /** What the app's Android bundle is made from. */
-const SOURCES = [
-  'src',
-  'assets',
-  'App.tsx',
-  'index.ts',
-  'app.json',
-  'metro.config.js',
-  'babel.config.js',
-  'package-lock.json',
-  'patches',
-];
+const SOURCES = BUNDLE_SOURCES;
 
 function filesBelow(path: string): string[] {
   if (!existsSync(path)) return [];

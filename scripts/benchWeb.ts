@@ -428,13 +428,9 @@ async function sendBurst(origin: string, to: string): Promise<void> {
 type BurstCommand = { type: 'send'; to: string } | { type: 'close' };
 type BurstAnswer = { type: 'ready'; origin: string } | { type: 'sent'; ms: number; busyMs: number };
 
-/**
- * The burst's devservice (serving APP_DIR) and its sender, in this process when it was started
- * with --burst-service: answers "ready" with its origin, sends a burst when told and answers
- * "sent" with the time it took.
- */
-async function burstService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-bench-burst-'));
+/** A devservice serving APP_DIR on a free loopback port, with a fresh data folder. */
+async function startService(prefix: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
   const service = await createDevService({
     port: 0,
     host: '127.0.0.1',
@@ -442,6 +438,16 @@ async function burstService() {
     webDir: APP_DIR,
     log: () => undefined,
   });
+  return { dataDir, service };
+}
+
+/**
+ * The burst's devservice (serving APP_DIR) and its sender, in this process when it was started
+ * with --burst-service: answers "ready" with its origin, sends a burst when told and answers
+ * "sent" with the time it took.
+ */
+async function burstService() {
+  const { dataDir, service } = await startService('velunda-bench-burst-');
   // The image CDN here draws each picture on its first request, in this process: drawn now, the
   // senders' photos that the conversation list shows do not hold up the timed sending (a real
   // CDN is another machine, with its pictures at hand).
@@ -605,14 +611,7 @@ async function main() {
   if (args.includes('--rebuild') || !existsSync(join(APP_DIR, 'index.html'))) buildApp();
   else console.log(`Using the app build in ${APP_DIR} (--rebuild builds it anew)`);
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'velunda-bench-web-'));
-  const service = await createDevService({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    webDir: APP_DIR,
-    log: () => undefined,
-  });
+  const { dataDir, service } = await startService('velunda-bench-web-');
   const blank = await serveStatic(BLANK_DIST);
   const browser = await launchChromium();
   const appUrl = service.origin + '/';

@@ -9,7 +9,8 @@ import { preloadFirstScreens } from './preloadScreens.cjs';
 import { preloadSharedBundle } from './sharedChunk.cjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = [
+/** What Metro bundles the app from, on every platform. */
+export const BUNDLE_SOURCES = [
   'src',
   'assets',
   'App.tsx',
@@ -19,6 +20,9 @@ const SOURCES = [
   'babel.config.js',
   'package-lock.json',
   'patches',
+];
+const SOURCES = [
+  ...BUNDLE_SOURCES,
   'public',
   'scripts/webBuild.mjs',
   'scripts/compileHint.cjs',
