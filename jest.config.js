@@ -27,8 +27,6 @@ function appProject(displayName, preset, platform) {
     setupFiles: ['<rootDir>/jest.setup.js'],
     setupFilesAfterEnv: [consoleSetup, '<rootDir>/scripts/jest/unmountSetup.js'],
     testEnvironment: '<rootDir>/scripts/jest/appEnvironment.js',
-    // Worklets (under reanimated) runs its web build in tests: no native part to initialise.
-    resolver: 'react-native-worklets/jest/resolver',
   };
 }
 

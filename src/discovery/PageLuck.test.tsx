@@ -75,6 +75,29 @@ describe('PageLuck', () => {
   });
 
   it.each([
+    ['right', 40, 0, 'Love', 'Nope'],
+    ['up', 0, -40, 'Love', 'Nope'],
+    ['left', -40, 10, 'Nope', 'Love'],
+    ['down', 10, 60, 'Nope', 'Love'],
+  ] as const)(
+    'a card dragged %s shows its label to screen readers, not the other',
+    async (_way, dx, dy, label, other) => {
+      serve();
+      await renderLuck();
+      await act(async () => {
+        fireGestureHandler(getByGestureTestId('deck-pan'), [
+          { state: State.BEGAN, translationX: 0, translationY: 0 },
+          { state: State.ACTIVE, translationX: dx / 2, translationY: dy / 2 },
+          { state: State.ACTIVE, translationX: dx, translationY: dy },
+          { state: State.END, translationX: dx, translationY: dy, velocityX: 0, velocityY: 0 },
+        ]);
+      });
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.queryByText(other)).toBeNull();
+    },
+  );
+
+  it.each([
     ['跳过', []],
     ['超级喜欢', ['1']],
     ['喜欢', ['1']],

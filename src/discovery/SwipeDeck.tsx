@@ -1,44 +1,31 @@
 /**
  * Our card deck on Android and iOS: the top card follows a pan gesture and springs back or
  * leaves, the two cards under it are already drawn (a swipe never shows an empty deck while
- * photos load), and the owner can throw the top card as if swiped. Dragging, the overlay labels,
- * the spring back and the throw all run on the UI thread (react-native-reanimated); the owner
- * hears of a card only once it has left. Browsers get SwipeDeck.web.tsx, by the same rules
- * (swipeRules.ts) on pointer events.
- *
- * This is the only module that loads react-native-reanimated, so it comes with the luck cards
- * and not with the first screen.
+ * photos load), and the owner can throw the top card as if swiped. The pan's callbacks run on
+ * the JS thread and move the card's offsets; the card's pose, the overlay labels, the spring back
+ * and the throw follow those offsets through React Native's Animated on the native driver
+ * (deckMotion.ts). The owner hears of a card only once it has left. Browsers get
+ * SwipeDeck.web.tsx, by the same rules (swipeRules.ts) on pointer events.
  */
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  type GestureResponderEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  type SharedValue,
-  useAnimatedReaction,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
 import { useDeckFrame, type DeckSize } from './deckFrame';
+import { CardMotion, cardTransform, labelOpacity } from './deckMotion';
 import type { SwipeDirection } from './luckRules';
 import type { SwipeDeckProps } from './SwipeDeckProps';
-import {
-  PRESS_SLOP,
-  THROW_MS,
-  cardPose,
-  isPress,
-  overlayStrength,
-  releaseDirection,
-  throwTarget,
-} from './swipeRules';
+import { PRESS_SLOP, isPress, overlayStrength, releaseDirection, throwTarget } from './swipeRules';
 import { colors } from '../ui/theme';
 
 export type { SwipeDeckHandle, SwipeDeckProps } from './SwipeDeckProps';
-
-const SPRING = { damping: 18, stiffness: 180 } as const;
 
 export function SwipeDeck<T>({
   cards,
@@ -103,53 +90,35 @@ const DeckCard = memo(function DeckCard({
   card,
   renderCard,
 }: DeckCardProps) {
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const leaving = useSharedValue(false);
+  const [motion] = useState(() => new CardMotion());
+  const { x, y } = motion;
   const isTop = slot === 0;
   const { width, height } = size;
-  // A drag ends with a release on the card: not a press. Set once the pan starts, and the
-  // release is measured against where the press went in, in case the pan never started.
-  const dragged = useSharedValue(false);
+  // A drag ends with a release on the card: not a press. The motion knows once the pan started,
+  // and the release is measured against where the press went in, in case the pan never started.
   const pressedAt = useRef<{ x: number; y: number } | null>(null);
 
   const fly = useCallback(
-    (direction: SwipeDirection) => {
-      'worklet';
-      if (leaving.get()) return;
-      leaving.set(true);
-      const target = throwTarget(direction, width, height);
-      x.set(withTiming(target.x, { duration: THROW_MS }));
-      y.set(
-        withTiming(target.y, { duration: THROW_MS }, (finished) => {
-          if (finished) scheduleOnRN(onLeave, position, direction);
-        }),
-      );
-    },
-    [height, leaving, onLeave, position, width, x, y],
+    (direction: SwipeDirection) =>
+      motion.throw(throwTarget(direction, width, height), () => onLeave(position, direction)),
+    [height, motion, onLeave, position, width],
   );
 
   useEffect(() => {
     if (!register) return;
-    const throwCard = (direction: SwipeDirection) => scheduleOnUI(fly, direction);
-    register(throwCard);
+    register(fly);
     return () => register(null);
   }, [register, fly]);
 
   const pan = Gesture.Pan()
+    .runOnJS(true)
     .enabled(isTop)
     .withTestId(isTop ? 'deck-pan' : `deck-pan-${slot}`)
     .minDistance(PRESS_SLOP)
-    .onStart(() => {
-      dragged.set(true);
-    })
-    .onUpdate((event) => {
-      if (leaving.get()) return;
-      x.set(event.translationX);
-      y.set(event.translationY);
-    })
+    .onStart(() => motion.panStart())
+    .onUpdate((event) => motion.drag(event.translationX, event.translationY))
     .onEnd((event) => {
-      if (leaving.get()) return;
+      if (motion.leaving) return;
       const direction = releaseDirection(
         event.translationX,
         event.translationY,
@@ -158,28 +127,14 @@ const DeckCard = memo(function DeckCard({
         width,
         height,
       );
-      if (direction) {
-        fly(direction);
-      } else {
-        x.set(withSpring(0, SPRING));
-        y.set(withSpring(0, SPRING));
-      }
+      if (direction) fly(direction);
+      else motion.springBack();
     });
 
-  const cardStyle = useAnimatedStyle(() => {
-    const pose = cardPose(x.get(), y.get(), slot, width);
-    return {
-      transform: [
-        { translateX: pose.x },
-        { translateY: pose.y },
-        { rotate: `${pose.rotate}deg` },
-        { scale: pose.scale },
-      ],
-    };
-  });
+  const transform = useMemo(() => cardTransform(x, y, slot, width), [x, y, slot, width]);
 
   const onPressIn = (event: GestureResponderEvent) => {
-    dragged.set(false);
+    motion.resetPan();
     pressedAt.current = pointOf(event);
   };
   const onPressCard = (event: GestureResponderEvent) => {
@@ -188,14 +143,14 @@ const DeckCard = memo(function DeckCard({
     pressedAt.current = null;
     // A press without a place (a screen reader's activation) is measured by nothing.
     const still = start === null || end === null || isPress(end.x - start.x, end.y - start.y);
-    if (still && !dragged.get() && !leaving.get()) onPress(position);
-    dragged.set(false);
+    if (still && !motion.dragged && !motion.leaving) onPress(position);
+    motion.resetPan();
   };
 
   return (
     <GestureDetector gesture={pan}>
       <Animated.View
-        style={[styles.card, cardStyle]}
+        style={[styles.card, { transform }]}
         testID={isTop ? 'deck-top' : undefined}
         pointerEvents={isTop ? 'auto' : 'none'}
         importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
@@ -218,37 +173,34 @@ const DeckCard = memo(function DeckCard({
   );
 });
 
-function Overlay({
-  x,
-  y,
-  width,
-}: {
-  x: SharedValue<number>;
-  y: SharedValue<number>;
-  width: number;
-}) {
-  const loveStyle = useAnimatedStyle(() => ({
-    opacity: overlayStrength(x.get(), y.get(), width).love,
-  }));
-  const nopeStyle = useAnimatedStyle(() => ({
-    opacity: overlayStrength(x.get(), y.get(), width).nope,
-  }));
-  // Screen readers hear a label only while it shows; the drawing thread says when that changes.
+function Overlay({ x, y, width }: { x: Animated.Value; y: Animated.Value; width: number }) {
+  const opacity = useMemo(() => labelOpacity(x, y, width), [x, y, width]);
+  // Screen readers hear a label only while it shows, as the offsets say (also while the native
+  // driver moves them: a listener brings their values over).
   const [shown, setShown] = useState<'love' | 'nope' | null>(null);
-  useAnimatedReaction(
-    () => {
-      const { love, nope } = overlayStrength(x.get(), y.get(), width);
-      return love > 0 ? 'love' : nope > 0 ? 'nope' : null;
-    },
-    (now, before) => {
-      if (now !== before) scheduleOnRN(setShown, now);
-    },
-    [width],
-  );
+  useEffect(() => {
+    const at = { x: 0, y: 0 };
+    const update = () => {
+      const { love, nope } = overlayStrength(at.x, at.y, width);
+      setShown(love > 0 ? 'love' : nope > 0 ? 'nope' : null);
+    };
+    const xListener = x.addListener(({ value }) => {
+      at.x = value;
+      update();
+    });
+    const yListener = y.addListener(({ value }) => {
+      at.y = value;
+      update();
+    });
+    return () => {
+      x.removeListener(xListener);
+      y.removeListener(yListener);
+    };
+  }, [x, y, width]);
   return (
     <>
       <Animated.View
-        style={[styles.label, styles.love, loveStyle]}
+        style={[styles.label, styles.love, { opacity: opacity.love }]}
         pointerEvents="none"
         testID="overlay-love"
         {...hiddenUnless(shown === 'love')}
@@ -256,7 +208,7 @@ function Overlay({
         <Text style={styles.labelText}>Love</Text>
       </Animated.View>
       <Animated.View
-        style={[styles.label, styles.nope, nopeStyle]}
+        style={[styles.label, styles.nope, { opacity: opacity.nope }]}
         pointerEvents="none"
         testID="overlay-nope"
         {...hiddenUnless(shown === 'nope')}

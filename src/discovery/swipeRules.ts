@@ -1,8 +1,8 @@
 /**
  * The deck's swipe physics and keys as plain functions, the same for the deck of the phones
- * (a pan gesture on the UI thread, hence the worklet marks) and the deck of the browser (pointer
- * events): when a touch is a press, where a card let go ends up, how it leans and which label
- * shows, and which key throws it where. Tests run them as ordinary functions.
+ * (a pan gesture; its poses drawn by React Native's Animated, see deckMotion.ts) and the deck of
+ * the browser (pointer events): when a touch is a press, where a card let go ends up, how it
+ * leans and which label shows, and which key throws it where.
  */
 import type { SwipeDirection } from './luckRules';
 
@@ -22,7 +22,6 @@ export const FLING_MIN_TRAVEL = 24;
 
 /** Whether a touch that went down and moved by (dx, dy) is still a press: a drag never is. */
 export function isPress(dx: number, dy: number): boolean {
-  'worklet';
   return dx * dx + dy * dy <= PRESS_SLOP * PRESS_SLOP;
 }
 
@@ -35,7 +34,6 @@ export function releaseDirection(
   width: number,
   height: number,
 ): SwipeDirection | null {
-  'worklet';
   const sideways = Math.abs(dx) >= Math.abs(dy);
   const travel = sideways ? dx : dy;
   const speed = sideways ? vx : vy;
@@ -54,7 +52,6 @@ export function throwTarget(
   width: number,
   height: number,
 ): { x: number; y: number } {
-  'worklet';
   switch (direction) {
     case 'right':
       return { x: width * 1.5, y: 0 };
@@ -67,14 +64,16 @@ export function throwTarget(
   }
 }
 
+/** Share of the card's width a card must be dragged for its label to show fully. */
+export const LABEL_FULL_SHARE = 0.25;
+
 /** How strongly each overlay label shows (0 to 1) for a card dragged to (dx, dy). */
 export function overlayStrength(
   dx: number,
   dy: number,
   width: number,
 ): { love: number; nope: number } {
-  'worklet';
-  const full = width * 0.25;
+  const full = width * LABEL_FULL_SHARE;
   const clamp = (v: number) => Math.max(0, Math.min(1, v / full));
   // Right or up is "Love", left or down "Nope"; the stronger pull wins.
   const love = Math.max(dx, -dy);
@@ -89,7 +88,6 @@ export function cardPose(
   slot: number,
   width: number,
 ): { x: number; y: number; rotate: number; scale: number } {
-  'worklet';
   const under = Math.min(slot, 2);
   return {
     x: dx,
