@@ -9,7 +9,12 @@ import {
   until,
   type TestRelay,
 } from '../../../devservice/src/im/testRelay';
-import { RelayConnection, retryPause, type RelayConnectionOptions } from './connection';
+import {
+  type FetchFunction,
+  RelayConnection,
+  retryPause,
+  type RelayConnectionOptions,
+} from './connection';
 import {
   WEBIM_CONNCTION_DISCONNECTED,
   WEBIM_CONNCTION_SERVER_ERROR,
@@ -431,7 +436,8 @@ describe('pictures', () => {
     `data:${type};base64,${bytes.toString('base64')}`;
 
   function sendPicture(from: Client, to: Member, uri: string, again?: { id: string; url: string }) {
-    const outcome: { uploaded?: string; uploadError?: ImError; success?: string } = {};
+    const outcome: { uploaded?: string; uploadError?: ImError; success?: string; fail?: ImError } =
+      {};
     from.conn.send({
       type: 'img',
       id: again?.id ?? from.conn.getUniqueId(),
@@ -449,6 +455,9 @@ describe('pictures', () => {
       },
       success: (_id, serverMsgId) => {
         outcome.success = serverMsgId;
+      },
+      fail: (error) => {
+        outcome.fail = error;
       },
     });
     return outcome;
@@ -501,6 +510,31 @@ describe('pictures', () => {
     expect(again.success).toBe(first.success);
     await pause(100);
     expect(bob.named('onPictureMessage')).toHaveLength(1);
+  });
+
+  it('gives up an upload that never answers at the send limit, and what follows still goes', async () => {
+    let aborted = false;
+    const hanging: FetchFunction = (input, init) => {
+      if (init?.method !== 'POST') return fetch(input, init);
+      return new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new Error('aborted'));
+        }),
+      );
+    };
+    const alice = await signedIn(MEMBERS.alice, { fetch: hanging, sendLimitMs: 400 });
+    const bob = await signedIn(MEMBERS.bob);
+    const picture = sendPicture(alice, MEMBERS.bob, dataUri(png, 'image/png'));
+    await until(() => picture.fail !== undefined, 3000, 'the picture given up');
+    expect(picture.fail).toEqual({ type: WEBIM_CONNCTION_DISCONNECTED });
+    expect(aborted).toBe(true);
+    const text = sendText(alice, MEMBERS.bob, 'after the picture');
+    await until(() => text.success !== undefined, 3000, 'the text after it sent');
+    expect(bob.named('onTextMessage').map((e) => (e.message as ImMessage).data)).toEqual([
+      'after the picture',
+    ]);
+    expect(bob.named('onPictureMessage')).toEqual([]);
   });
 
   it('reports an upload error and sends nothing for a file that is not a picture', async () => {

@@ -91,9 +91,22 @@ interface Outgoing {
   refusals: number;
   /** Set while the message waits out the pause after a temporary refusal. */
   pause: ReturnType<typeof setTimeout> | null;
+  /** Set while its picture is read and uploaded: settling the message aborts the transfer. */
+  upload?: AbortController;
 }
 
 export const SEND_LIMIT_MS = 60_000;
+
+/** The work, or a rejection once `signal` aborts (also where the platform's fetch ignores it). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const given = () => reject(new Error('upload given up'));
+    if (signal.aborted) given();
+    signal.addEventListener('abort', given, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', given));
+  });
+}
 export const RETRY_PAUSE_MS = 250;
 export const RETRY_PAUSE_MAX_MS = 4000;
 
@@ -223,6 +236,7 @@ export class RelayConnection implements ImConnection {
     this.outbox.splice(index, 1);
     clearTimeout(entry.timer);
     if (entry.pause) clearTimeout(entry.pause);
+    entry.upload?.abort();
     tell(entry.message);
   }
 
@@ -275,7 +289,7 @@ export class RelayConnection implements ImConnection {
           return;
         }
         if (entry.url === undefined) {
-          const uploaded = await this.uploadPicture(message);
+          const uploaded = await this.uploadPicture(entry, message);
           if (!this.outbox.includes(entry)) continue;
           // Null: failed for good (and taken out), or lost with the connection and uploaded
           // again once it is back.
@@ -294,33 +308,41 @@ export class RelayConnection implements ImConnection {
 
   /**
    * Uploads a picture; answers its address, or null when the upload failed. A failure while the
-   * connection holds takes the message out of the outbox with `onFileUploadError`.
+   * connection holds takes the message out of the outbox with `onFileUploadError`. A message
+   * settled meanwhile (its send limit passed, the member signed out) aborts the transfer, so an
+   * upload that never ends cannot hold the messages after it.
    */
-  private async uploadPicture(message: OutgoingPicture): Promise<string | null> {
+  private async uploadPicture(entry: Outgoing, message: OutgoingPicture): Promise<string | null> {
     const generation = this.generation;
+    const transfer = typeof AbortController === 'undefined' ? undefined : new AbortController();
+    entry.upload = transfer;
+    const signal = transfer?.signal;
     let url: string;
     try {
-      const picture = await this.readPicture(message.file.data.uri);
+      const picture = await this.readPicture(message.file.data.uri, signal);
       const token = await this.uploadToken();
       if (!token) throw new Error('no upload token');
       const base = message.apiUrl.endsWith('/') ? message.apiUrl : `${message.apiUrl}/`;
-      const response = await this.fetchImpl()(`${base}files`, {
-        method: 'POST',
-        headers: {
-          Authorization: `Bearer ${token}`,
-          'Content-Type': picture.type || 'application/octet-stream',
-        },
-        body: picture,
-      });
+      const response = await untilAborted(
+        this.fetchImpl()(`${base}files`, {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${token}`,
+            'Content-Type': picture.type || 'application/octet-stream',
+          },
+          body: picture,
+          signal,
+        }),
+        signal,
+      );
       if (!response.ok) throw new Error(`upload answered ${response.status}`);
-      const answer = (await response.json()) as { url?: unknown };
+      const answer = (await untilAborted(response.json(), signal)) as { url?: unknown };
       if (typeof answer.url !== 'string') throw new Error('upload answered no address');
       url = answer.url;
     } catch (error) {
       devLog('IM: picture upload failed', error instanceof Error ? error.message : error);
       if (generation !== this.generation || !this.isOpened()) return null;
-      const entry = this.outbox.find((each) => each.message === message);
-      if (entry) {
+      if (this.outbox.includes(entry)) {
         this.settle(entry, () =>
           this.call(message.onFileUploadError, {
             type: 'WEBIM_UPLOADFILE_ERROR',
@@ -329,15 +351,18 @@ export class RelayConnection implements ImConnection {
         );
       }
       return null;
+    } finally {
+      if (entry.upload === transfer) delete entry.upload;
     }
     this.call(message.onFileUploadComplete, { url });
     return url;
   }
 
   /** The picked picture's bytes: a blob:, data: or file: address read through fetch. */
-  private async readPicture(uri: string): Promise<Blob> {
+  private async readPicture(uri: string, signal?: AbortSignal): Promise<Blob> {
     // A bare path (as iOS pickers give once "file://" is cut off) is read as a file address.
-    const response = await this.fetchImpl()(uri.startsWith('/') ? `file://${uri}` : uri);
+    const address = uri.startsWith('/') ? `file://${uri}` : uri;
+    const response = await untilAborted(this.fetchImpl()(address, { signal }), signal);
     if (!response.ok) throw new Error(`picture not readable (${response.status})`);
     return response.blob();
   }
