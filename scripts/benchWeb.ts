@@ -42,7 +42,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+// Renamed: the functions handed to the page read the page's own `performance`, and a module
+// binding of that name would be compiled into them.
+import { performance as nodePerformance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { BLANK_PROJECT, CACHE, ensureBlankProject, run } from './blankExpo';
@@ -466,12 +468,12 @@ async function burstService() {
   process.on('message', (command: BurstCommand) => {
     if (command.type === 'send') {
       const t0 = Date.now();
-      const e0 = performance.eventLoopUtilization();
+      const e0 = nodePerformance.eventLoopUtilization();
       void sendBurst(service.origin, command.to).then(() =>
         answer({
           type: 'sent',
           ms: Date.now() - t0,
-          busyMs: Math.round(performance.eventLoopUtilization(e0).active),
+          busyMs: Math.round(nodePerformance.eventLoopUtilization(e0).active),
         }),
       );
     } else {
