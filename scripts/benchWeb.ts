@@ -14,7 +14,7 @@
  *              drawn and the launch splash has been dismissed (the blank app: its text), both
  *              waited for by the same check in every animation frame; beside it, until the tab
  *              bar is in the page (timedReload).
- * bundle:      the main script of each index.html, gzip.
+ * bundle:      the scripts each index.html starts or carries inline, gzip.
  * live burst:  1000 messages from 20 members sent through the devservice to a signed-in member
  *              with the messages tab open, 1x, until the tab badge shows 1000; also the most
  *              "info" lookups of one sender in flight at once; beside it, a bare WebSocket client
@@ -42,7 +42,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+// Renamed: the functions handed to the page read the page's own `performance`, and a module
+// binding of that name would be compiled into them.
+import { performance as nodePerformance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { BLANK_PROJECT, CACHE, ensureBlankProject, run } from './blankExpo';
@@ -141,15 +143,21 @@ function serveStatic(dir: string): Promise<{ server: Server; origin: string }> {
   );
 }
 
-/** The scripts the page's index.html starts (the main bundle, with its runtime and shared part). */
+/**
+ * The scripts the page's index.html starts (the main bundle, with its runtime), and those it
+ * carries itself (the app's first script), each compressed on its own.
+ */
 function mainBundleSizes(dir: string) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
   if (sources.length === 0) throw new Error('no script in ' + dir);
+  const codes = sources.map((src) => readFileSync(join(dir, src)));
+  for (const [, code] of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([^]*?)<\/script>/g)) {
+    if (code.trim() !== '') codes.push(Buffer.from(code));
+  }
   let raw = 0;
   let gzip = 0;
-  for (const src of sources) {
-    const code = readFileSync(join(dir, src));
+  for (const code of codes) {
     raw += code.length;
     gzip += gzipSync(code, { level: 9 }).length;
   }
@@ -466,12 +474,12 @@ async function burstService() {
   process.on('message', (command: BurstCommand) => {
     if (command.type === 'send') {
       const t0 = Date.now();
-      const e0 = performance.eventLoopUtilization();
+      const e0 = nodePerformance.eventLoopUtilization();
       void sendBurst(service.origin, command.to).then(() =>
         answer({
           type: 'sent',
           ms: Date.now() - t0,
-          busyMs: Math.round(performance.eventLoopUtilization(e0).active),
+          busyMs: Math.round(nodePerformance.eventLoopUtilization(e0).active),
         }),
       );
     } else {

@@ -1,5 +1,4 @@
 // The web page's first script (used by webBuild.mjs): src/shell/firstScript.web.ts, bundled apart.
-const { createHash } = require('node:crypto');
 const { readFileSync, writeFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
@@ -7,7 +6,8 @@ const { COMPILE_HINT } = require('./compileHint.cjs');
 
 const root = dirname(require.resolve('../package.json'));
 const ENTRY = 'src/shell/firstScript.web.ts';
-const SCRIPTS = '_expo/static/js/web';
+/** Marks the first script in index.html (written once). */
+const MARK = 'data-first-script';
 
 /**
  * The variables the bundler inlines into the app (`EXPO_PUBLIC_*`), inlined the same way here, so
@@ -35,7 +35,10 @@ function bundleFirstScript(env = process.env) {
     target: 'es2020',
     platform: 'browser',
     resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.json'],
-    alias: { 'react-native': 'react-native-web' },
+    alias: {
+      'react-native': 'react-native-web',
+      '@react-native-async-storage/async-storage': join(root, 'scripts', 'firstScriptStores.js'),
+    },
     define: { 'process.env': JSON.stringify(publicEnv(env)), __DEV__: 'false' },
     logLevel: 'silent',
   });
@@ -43,24 +46,26 @@ function bundleFirstScript(env = process.env) {
 }
 
 /**
- * Writes the first script into the build and has index.html start it at the top of the page,
- * without waiting for the page (async): from the browser's cache it runs while the page is still
- * being read, well before the app's deferred scripts.
+ * Puts the first script into index.html itself, at the top of the page: it runs as the browser
+ * reads the page's first lines, before the splash is drawn and well before the app's deferred
+ * scripts. (A script file of its own, loaded without waiting for the page, ran only once the
+ * whole page had been read, and held back the end of the page, which the app's scripts wait for,
+ * until it had run.) About 4 KB compressed, fetched with the page.
  */
 function addFirstScript(outDir, env = process.env) {
   const indexFile = join(outDir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
-  if (html.includes('/firstScript-')) return;
-  // Every function of it runs at once: compiled while it streams in (compileHint.cjs).
+  if (html.includes(MARK)) return;
+  // Every function of it runs at once (compileHint.cjs).
   const code = COMPILE_HINT + bundleFirstScript(env);
-  const hash = createHash('md5').update(code).digest('hex');
-  const name = `${SCRIPTS}/firstScript-${hash}.js`;
-  writeFileSync(join(outDir, name), code);
-  const tag = `<script src="/${name}" async></script>`;
+  // Text that would end the script element early, or change how the page reads it.
+  if (/<\/script|<!--/i.test(code)) throw new Error('the first script cannot be put into the page');
+  const tag = `<script ${MARK}>${code}</script>`;
   const charset = html.match(/<meta charset="[^"]*"\s*\/?>/i);
+  // (A function: the script's text may hold `$&` and the like, which a replacement text expands.)
   html = charset
-    ? html.replace(charset[0], charset[0] + tag)
-    : html.replace('<head>', '<head>' + tag);
+    ? html.replace(charset[0], () => charset[0] + tag)
+    : html.replace('<head>', () => '<head>' + tag);
   writeFileSync(indexFile, html);
 }
 

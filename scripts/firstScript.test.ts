@@ -19,21 +19,49 @@ function exported() {
   return dir;
 }
 
+/** A page with the browser interfaces the first script touches; no saved sign-in. */
+function blankPage() {
+  const fetch = jest.fn();
+  const page: Record<string, unknown> = {
+    localStorage: { getItem: () => null },
+    fetch,
+    setTimeout,
+    clearTimeout,
+    AbortController,
+    TextDecoder,
+    navigator: { userAgent: 'test' },
+  };
+  page.window = page;
+  page.globalThis = page;
+  return { page, fetch };
+}
+
 describe("the web page's first script", () => {
-  it('is written into the build once and started before every other script', () => {
+  it('is put into index.html once, before every other script, and runs from there', async () => {
     const dir = exported();
     try {
       addFirstScript(dir, {});
       addFirstScript(dir, {});
       const html = readFileSync(join(dir, 'index.html'), 'utf8');
-      const scripts = [...html.matchAll(/<script src="\/([^"]+)"([^>]*)>/g)];
-      expect(scripts).toHaveLength(2);
-      const [file, attributes] = [scripts[0][1], scripts[0][2]];
-      expect(file).toMatch(/^_expo\/static\/js\/web\/firstScript-[0-9a-f]{32}\.js$/);
-      expect(attributes.trim()).toBe('async');
-      expect(html.indexOf(file)).toBeGreaterThan(html.indexOf('<meta charset'));
-      expect(readdirSync(join(dir, SCRIPTS))).toEqual([file.split('/').pop()]);
-      expect(readFileSync(join(dir, file), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+      const scripts = [...html.matchAll(/<script([^>]*)>/g)].map(([, attributes]) => attributes);
+      expect(scripts).toEqual([
+        ' data-first-script',
+        ' src="/_expo/static/js/web/index-1.js" defer',
+      ]);
+      expect(html.indexOf('<script data-first-script>')).toBeGreaterThan(
+        html.indexOf('<meta charset'),
+      );
+      // No script file of its own.
+      expect(readdirSync(join(dir, SCRIPTS))).toEqual([]);
+      const code = html.match(/<script data-first-script>([^]*?)<\/script>/)![1];
+      expect(code).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+      // The page's text is the bundle's, character for character.
+      expect(code).toBe(`//# allFunctionsCalledOnLoad\n${bundleFirstScript({})}`);
+      const { page } = blankPage();
+      runInNewContext(code, page);
+      await expect((page.__velundaFirstScript as { read: Promise<unknown> }).read).resolves.toBe(
+        null,
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -46,18 +74,7 @@ describe("the web page's first script", () => {
   });
 
   it('runs in a page without the app, and hands over a start that read no sign-in', async () => {
-    const fetch = jest.fn();
-    const page: Record<string, unknown> = {
-      localStorage: { getItem: () => null },
-      fetch,
-      setTimeout,
-      clearTimeout,
-      AbortController,
-      TextDecoder,
-      navigator: { userAgent: 'test' },
-    };
-    page.window = page;
-    page.globalThis = page;
+    const { page, fetch } = blankPage();
     runInNewContext(bundleFirstScript({}), page);
     const start = page.__velundaFirstScript as {
       read: Promise<unknown>;

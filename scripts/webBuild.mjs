@@ -29,6 +29,7 @@ const SOURCES = [
   'scripts/preloadScreens.cjs',
   'scripts/sharedChunk.cjs',
   'scripts/firstScript.cjs',
+  'scripts/firstScriptStores.js',
 ];
 
 function newest(path) {

@@ -16,6 +16,8 @@ jest.mock('../platform/keyValue.web', () => ({ holdsProtected: () => mockSaved }
 jest.mock('./startRequests', () => ({
   readSavedSignInEarly: jest.fn(),
   askHomeFeedEarly: jest.fn(),
+  // Still reading: each warm-up step in a task of its own, unless a test says otherwise.
+  earlyReadsDone: jest.fn(() => new Promise(() => undefined)),
   takeFirstScriptStart: jest.fn(() => ({ fetched: new Map() })),
   readsOf: jest.fn(() => ({ saved: jest.fn(), credentials: jest.fn() })),
 }));
@@ -89,6 +91,28 @@ describe('the web start while the early requests run', () => {
     owner.resolve(false);
     await settle();
     expect(done).toEqual(['a', 'b', 'app']);
+  });
+
+  it('evaluates the steps left in the same task once the early reads are done', async () => {
+    const done: string[] = [];
+    const queue = tasks();
+    let readsDone = false;
+    afterEarlyStart(
+      () => done.push('app'),
+      [() => done.push('a'), () => done.push('b'), () => done.push('c')],
+      queue.later,
+      Promise.resolve(true),
+      () => readsDone,
+    );
+    queue.runOne();
+    expect(done).toEqual(['a']);
+    // The saved sign-in has been read and its requests asked meanwhile.
+    readsDone = true;
+    queue.runOne();
+    expect(done).toEqual(['a', 'b', 'c']);
+    expect(queue).toHaveLength(0);
+    await settle();
+    expect(done).toEqual(['a', 'b', 'c', 'app']);
   });
 
   it('starts all the same when the ownership question fails', async () => {

@@ -8,13 +8,15 @@
  * Evaluated in one piece, the app holds that thread for a good while, and every step waits behind
  * it. So the app's largest libraries are evaluated first, one per task (WARM_UP), and the app
  * itself last: the early steps run between those tasks, and the thread does useful work while
- * IndexedDB opens instead of waiting for it.
+ * IndexedDB opens instead of waiting for it. Once those steps are done (the first script has
+ * usually done them by the time this bundle runs), the rest is evaluated in one task.
  */
 import { handOverFetches } from '../core/earlyFetch';
 import { holdsProtected } from '../platform/keyValue.web';
 import { tabOwner } from '../platform/tabOwner';
 import {
   askHomeFeedEarly,
+  earlyReadsDone,
   readSavedSignInEarly,
   readsOf,
   takeFirstScriptStart,
@@ -28,6 +30,10 @@ readSavedSignInEarly(first ? readsOf(first) : undefined);
 askHomeFeedEarly();
 // Whether this browser tab runs the app is asked now too, so the answer is in by the first draw.
 const ownerAnswer: Promise<unknown> = tabOwner.claim();
+let readsDone = false;
+void earlyReadsDone().then(() => {
+  readsDone = true;
+});
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each is evaluated in a task of its own */
 /** The tab bar's navigator, which the sign-in screen never draws. */
@@ -76,13 +82,17 @@ function nextTask(run: () => void): void {
 /**
  * Evaluates `steps` one per task, then `start` once the page knows whether this tab runs the app
  * (asked above): an owner starts signing in before the first draw and draws the app on its first
- * pass, instead of drawing nothing first.
+ * pass, instead of drawing nothing first. Once the early reads are done (`together`: the saved
+ * sign-in read and its requests asked, usually by the page's first script before this bundle
+ * runs), the steps left are evaluated in the same task: nothing waits for the thread between them
+ * any more, and each further task would only give the browser a frame of the splash to draw.
  */
 export function afterEarlyStart(
   start: () => void,
   steps: readonly (() => unknown)[] = warmUp(),
   later: (run: () => void) => void = nextTask,
   owner: Promise<unknown> = ownerAnswer,
+  together: () => boolean = () => readsDone,
 ): void {
   const run = (what: () => unknown): boolean => {
     try {
@@ -102,9 +112,11 @@ export function afterEarlyStart(
     const settled = owner.catch(() => undefined);
     void settled.then(() => run(start));
   };
-  const step = (at: number) => {
+  const step = (at: number): void => {
     if (at === steps.length) begin();
-    else if (run(steps[at])) later(() => step(at + 1));
+    else if (!run(steps[at])) return;
+    else if (together()) step(at + 1);
+    else later(() => step(at + 1));
   };
   later(() => step(0));
 }

@@ -1,6 +1,7 @@
 /**
  * The web page's first script: a small bundle of its own (scripts/firstScript.cjs builds it from
- * this module), which index.html runs before the app's bundle. A reload with a saved sign-in would
+ * this module and puts it into index.html itself), which runs as the page's first lines are read,
+ * before the app's bundle. A reload with a saved sign-in would
  * otherwise wait for the app's whole bundle (about 1 MB) to be loaded and evaluated before the
  * saved sign-in is even read; here it is read (localStorage, the sealing key in IndexedDB,
  * WebCrypto), and "login", "info" and the home feed's first page are asked, by the app's own code
@@ -18,8 +19,8 @@ import {
   readSavedSignInEarly,
 } from './startRequests';
 
-// Loaded without waiting for the page, it normally runs while index.html is still being read;
-// should the app's bundle have started first, that has read and asked for itself.
+// It runs before the app's bundle as the page is read; should the app's bundle have started
+// first all the same, that has read and asked for itself.
 if (!appStartedFirst()) {
   const fetched = recordFetches();
   readSavedSignInEarly();

@@ -3,7 +3,7 @@
  * registerRootComponent also registers the Expo runtime's entry ("main"), which Expo's native
  * hosts and the web build start.
  */
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from '../platform/rootComponent';
 import { AppRegistry } from 'react-native';
 
 import App from '../../App';

@@ -6,6 +6,7 @@ import { EMPTY_FILTER, featuredAddress, feedPageAddress } from '../discovery/fee
 import {
   appStartedFirst,
   askHomeFeedEarly,
+  earlyReadsDone,
   forgetEarlyStart,
   handToApp,
   readSavedSignInEarly,
@@ -68,6 +69,50 @@ describe('the home feed asked at start', () => {
     const screenAsks = jest.fn();
     requestEarlyOr(PAGE_ONE, () => undefined, screenAsks);
     expect(screenAsks).toHaveBeenCalledTimes(kept ? 0 : 1);
+  });
+});
+
+describe('the early reads, done', () => {
+  const CREDENTIALS = JSON.stringify({ uuid: 'vl1', password: 'im-secret' });
+
+  it.each([
+    ['with a saved sign-in: once "login", "info" and the feed are asked', SAVED, ['login', 'info']],
+    ['without one: once nothing was found to ask with', null, []],
+  ] as const)('%s', async (_name, saved, asked) => {
+    let readCredentials!: (text: string | null) => void;
+    jest
+      .mocked(get)
+      .mockImplementation((key: string) =>
+        key === 'isLogin'
+          ? Promise.resolve(saved)
+          : new Promise((resolve) => (readCredentials = resolve)),
+      );
+    // "login" is never answered here: the reads are done without its answer.
+    jest
+      .mocked(api)
+      .mockReset()
+      .mockReturnValue(new Promise(() => undefined));
+    readSavedSignInEarly();
+    askHomeFeedEarly();
+    let done = false;
+    void earlyReadsDone().then(() => (done = true));
+    await settle();
+    expect(done).toBe(saved === null);
+    readCredentials?.(CREDENTIALS);
+    await settle();
+    expect(done).toBe(true);
+    expect(jest.mocked(api).mock.calls.map(([path]) => path)).toEqual(asked);
+    expect(jest.mocked(requestData).mock.calls).toHaveLength(saved ? 2 : 0);
+  });
+
+  it('also when the saved sign-in cannot be read', async () => {
+    jest.mocked(get).mockRejectedValue(new Error('the key is gone'));
+    readSavedSignInEarly();
+    await expect(earlyReadsDone()).resolves.toBeUndefined();
+  });
+
+  it('at once when nothing is read early', async () => {
+    await expect(earlyReadsDone()).resolves.toBeUndefined();
   });
 });
 

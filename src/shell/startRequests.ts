@@ -100,6 +100,19 @@ export function readSavedSignInEarly(reads: StartReads = STORE_READS): void {
 }
 
 /**
+ * Settles once the early start has read the saved sign-in and the stored IM credentials, and has
+ * asked what they lead to ("login", "info", the feed's first page): from then on the early start
+ * waits only for the answers. At once when nothing is read early.
+ */
+export function earlyReadsDone(): Promise<void> {
+  const reading = early?.readCredentials ?? Promise.resolve(null);
+  return reading.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
  * Asks the home feed the tab bar opens on (its first page and featured picks) beside the early
  * "login", without waiting for it: a reload's "login" is answered "redirect" (the browser's session,
  * which these go with, is still the member's), and the feed is then in with that answer instead of
