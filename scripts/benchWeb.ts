@@ -235,12 +235,12 @@ function feedSeen(page: Page) {
       const w = window as unknown as { __benchMarks?: Record<string, number> };
       const marks = (w.__benchMarks ??= {});
       if (marks.bar === undefined && document.querySelector('[data-testid="tab-HomePage"]'))
-        marks.bar = performance.now();
+        marks.bar = window.performance.now();
       const card = document.querySelector('[data-testid="feed-card-0"]');
       const splash = document.getElementById('splash');
       const splashGone = !splash || splash.style.opacity === '0';
       if (!splashGone || card === null || card.getClientRects().length === 0) return false;
-      marks.end = performance.now();
+      marks.end = window.performance.now();
       return marks;
     },
     undefined,
@@ -255,7 +255,7 @@ function blankSeen(page: Page) {
       const shown = [...document.querySelectorAll('div')].some(
         (node) => node.textContent === text && node.getClientRects().length > 0,
       );
-      return shown ? { end: performance.now() } : false;
+      return shown ? { end: window.performance.now() } : false;
     },
     BLANK_TEXT,
     { timeout: 120_000, polling: 'raf' },
