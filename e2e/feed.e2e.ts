@@ -157,6 +157,51 @@ describe('home feed and member profile', () => {
   });
 });
 
+describe('the feed by keyboard and screen reader', () => {
+  it('each card is a button named after its member; Tab goes card to card, Enter and Space open one', async () => {
+    const page = await stack.newPage();
+    // A VIP member: no banner between the first cards.
+    const [answer] = await Promise.all([
+      page.waitForResponse(feedPageOne, { timeout: 60_000 }),
+      signIn(page, DEMO.vip),
+    ]);
+    const members: Record<string, unknown>[] = (await answer.json()).code.data;
+    // The name, the tags and the place, as the card shows them (members with every field set).
+    let named = 0;
+    for (const [i, m] of members.slice(0, 10).entries()) {
+      if (typeof m.age !== 'number' || !m.height || !m.education || !m.live) continue;
+      const name = [m.nickname, `${m.age}岁`, `${m.height}cm`, m.education, m.live].join('，');
+      const card = page.getByRole('button', { name, exact: true });
+      expect(await card.getAttribute('data-testid')).toBe(`feed-card-${i}`);
+      named += 1;
+    }
+    expect(named).toBeGreaterThan(2);
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    await page.getByTestId('feed-card-1').waitFor({ state: 'attached' });
+    await page.getByTestId('feed-card-0').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('feed-card-1');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('feed-card-0');
+
+    await page.keyboard.press('Enter');
+    await page.getByTestId('profile-name').waitFor({ timeout: 30_000 });
+    await page.getByText('ID号:').waitFor();
+    expect(await page.getByTestId('profile-name').textContent()).toBe(members[0].nickname);
+    await page.getByLabel('返回').filter({ visible: true }).click();
+    await page.getByTestId('feed-card-1').focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      (nickname) =>
+        document.querySelector('[data-testid="profile-name"]')?.textContent === nickname,
+      members[1].nickname,
+      { timeout: 30_000 },
+    );
+    await page.close();
+  });
+});
+
 describe('the feed after a profile', () => {
   it('is where the member left it', async () => {
     const page = await stack.newPage();

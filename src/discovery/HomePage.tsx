@@ -157,12 +157,11 @@ export default function HomePage({ navigation }: Props) {
         record={item}
         index={index}
         withBanner={index === 0 && withBanner}
-        height={getItemLayout(null, index).length}
         onOpen={openMember}
         onBanner={openVip}
       />
     ),
-    [withBanner, getItemLayout, openMember, openVip],
+    [withBanner, openMember, openVip],
   );
 
   // The header, the empty slot and the footer are new elements only when what they draw changes:
