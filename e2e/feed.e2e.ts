@@ -46,6 +46,18 @@ async function scrollToEnd(page: Page, testId: string, done: string) {
 
 const cardCount = (page: Page) => page.locator('[data-testid^="feed-card-"]').count();
 
+/**
+ * Signs in to the feed and answers how many members its first page holds (as the service
+ * answered: the list draws its cards over several frames).
+ */
+async function signInCountingPageOne(page: Page, account: { tel: string; password: string }) {
+  const [answer] = await Promise.all([
+    page.waitForResponse(feedPageOne, { timeout: 60_000 }),
+    signIn(page, account),
+  ]);
+  return ((await answer.json()) as { code: { data: unknown[] } }).code.data.length;
+}
+
 async function top(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).first().boundingBox();
   if (!box) throw new Error(`${testId} is not drawn`);
@@ -62,7 +74,7 @@ async function likeCount(page: Page): Promise<number> {
 describe('home feed and member profile', () => {
   it('a member without VIP browses, pages on, opens a member and is led to VIP by like', async () => {
     const page = await stack.newPage();
-    await signIn(page, DEMO.plain);
+    const firstPage = await signInCountingPageOne(page, DEMO.plain);
 
     await page.getByText('精选', { exact: true }).waitFor();
     await page.getByText('换一批').waitFor();
@@ -75,7 +87,6 @@ describe('home feed and member profile', () => {
 
     // Scrolling to the end loads the next page below the first (a card past the first page is
     // drawn; the list keeps only the cards near the visible ones).
-    const firstPage = await cardCount(page);
     expect(firstPage).toBeGreaterThan(0);
     await page.waitForFunction(
       (count) => {
@@ -142,6 +153,69 @@ describe('home feed and member profile', () => {
     expect(await shared.getByTestId('card-type').textContent()).toBe('news');
     expect(new URL(shared.url()).pathname).toMatch(/^\/share\/info\/\d+$/);
     await shared.close();
+    await page.close();
+  });
+});
+
+describe('the feed by keyboard and screen reader', () => {
+  it('each card is a button named after its member; Tab goes card to card, Enter and Space open one', async () => {
+    const page = await stack.newPage();
+    // A VIP member: no banner between the first cards.
+    const [answer] = await Promise.all([
+      page.waitForResponse(feedPageOne, { timeout: 60_000 }),
+      signIn(page, DEMO.vip),
+    ]);
+    const members: Record<string, unknown>[] = (await answer.json()).code.data;
+    // The name, the tags and the place, as the card shows them (members with every field set).
+    let named = 0;
+    for (const [i, m] of members.slice(0, 10).entries()) {
+      if (typeof m.age !== 'number' || !m.height || !m.education || !m.live) continue;
+      const name = [m.nickname, `${m.age}岁`, `${m.height}cm`, m.education, m.live].join('，');
+      const card = page.getByRole('button', { name, exact: true });
+      expect(await card.getAttribute('data-testid')).toBe(`feed-card-${i}`);
+      named += 1;
+    }
+    expect(named).toBeGreaterThan(2);
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    await page.getByTestId('feed-card-1').waitFor({ state: 'attached' });
+    await page.getByTestId('feed-card-0').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('feed-card-1');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('feed-card-0');
+
+    await page.keyboard.press('Enter');
+    await page.getByTestId('profile-name').waitFor({ timeout: 30_000 });
+    await page.getByText('ID号:').waitFor();
+    expect(await page.getByTestId('profile-name').textContent()).toBe(members[0].nickname);
+    await page.getByLabel('返回').filter({ visible: true }).click();
+    await page.getByTestId('feed-card-1').focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      (nickname) =>
+        document.querySelector('[data-testid="profile-name"]')?.textContent === nickname,
+      members[1].nickname,
+      { timeout: 30_000 },
+    );
+    await page.close();
+  });
+});
+
+describe('the feed after a profile', () => {
+  it('is where the member left it', async () => {
+    const page = await stack.newPage();
+    await signIn(page, DEMO.vip);
+    const card = page.getByTestId('feed-card-7');
+    await card.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    const list = page.getByTestId('feed-list');
+    const before = await list.evaluate((node) => node.scrollTop);
+    expect(before).toBeGreaterThan(1000);
+    await card.click();
+    await page.getByText('ID号:').waitFor({ timeout: 30_000 });
+    await page.getByLabel('返回').filter({ visible: true }).click();
+    await card.waitFor();
+    expect(await list.evaluate((node) => node.scrollTop)).toBe(before);
     await page.close();
   });
 });
@@ -226,8 +300,7 @@ describe('the feed and the profile as a real service answers', () => {
 
   it('a failed next page of the feed leaves "加载失败，点击重试" at the end; a tap asks it again', async () => {
     const page = await stack.newPage();
-    await signIn(page, DEMO.plain);
-    const firstPage = await cardCount(page);
+    const firstPage = await signInCountingPageOne(page, DEMO.plain);
     await stack.dev('/dev/faults', { endpoint: '', kind: 'http500', count: 1 });
     await scrollToEnd(page, 'feed-list', '[data-testid="next-page-retry"]');
     const [again] = await Promise.all([

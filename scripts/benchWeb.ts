@@ -38,7 +38,7 @@
  * The blank app is built once into .cache/blank-expo; the app into .cache/bench-web.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -88,6 +88,7 @@ const BUDGETS = {
   reloadRatio: 2.5,
   bundleRatio: 2.5,
   typingLongestMs: 50,
+  feedScrollLongestMs: 50,
   openRatio: 1.2,
   burstRatio: 2,
 };
@@ -243,12 +244,12 @@ function feedSeen(page: Page) {
       const w = window as unknown as { __benchMarks?: Record<string, number> };
       const marks = (w.__benchMarks ??= {});
       if (marks.bar === undefined && document.querySelector('[data-testid="tab-HomePage"]'))
-        marks.bar = performance.now();
+        marks.bar = window.performance.now();
       const card = document.querySelector('[data-testid="feed-card-0"]');
       const splash = document.getElementById('splash');
       const splashGone = !splash || splash.style.opacity === '0';
       if (!splashGone || card === null || card.getClientRects().length === 0) return false;
-      marks.end = performance.now();
+      marks.end = window.performance.now();
       return marks;
     },
     undefined,
@@ -263,7 +264,7 @@ function blankSeen(page: Page) {
       const shown = [...document.querySelectorAll('div')].some(
         (node) => node.textContent === text && node.getClientRects().length > 0,
       );
-      return shown ? { end: performance.now() } : false;
+      return shown ? { end: window.performance.now() } : false;
     },
     BLANK_TEXT,
     { timeout: 120_000, polling: 'raf' },
@@ -332,6 +333,8 @@ async function bareImClient(origin: string, account: { tel: string; password: st
  * each 50 ms), 4x, until no further card has come for 5 s: long tasks (over 50 ms: how many, the
  * longest, their total) and frames dropped (animation frames later than one 60 Hz frame, as a
  * share of the frames the time held). Medians of --runs runs (3 unless given).
+ * BENCH_FEED_TRACE=FILE writes a Chrome trace of the first run's scroll into FILE (the DevTools
+ * timeline's categories: open it in the Performance panel or read its events).
  */
 async function feedScrollFigure(browser: Browser, origin: string) {
   const runs = Number(option('--runs') ?? 3);
@@ -347,7 +350,16 @@ async function feedScrollFigure(browser: Browser, origin: string) {
     const list = page.getByTestId('feed-list');
     await page.getByTestId('feed-card-0').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
-    await throttle(context, page, THROTTLE);
+    const cdp = await throttle(context, page, THROTTLE);
+    const traceFile = run === 0 ? process.env.BENCH_FEED_TRACE : undefined;
+    const traceEvents: unknown[] = [];
+    if (traceFile) {
+      cdp.on('Tracing.dataCollected', (data) => traceEvents.push(...data.value));
+      await cdp.send('Tracing.start', {
+        traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
+        transferMode: 'ReportEvents',
+      });
+    }
     // A text, not a function: the bundler's name helper would not exist in the page.
     await page.evaluate(`
       window.__feed = { tasks: [], frames: [], on: true };
@@ -388,6 +400,15 @@ async function feedScrollFigure(browser: Browser, origin: string) {
       window.__feed.on = false;
       window.__feed;
     `)) as { tasks: number[]; frames: number[] };
+    if (traceFile) {
+      const complete = new Promise<void>((resolve) =>
+        cdp.once('Tracing.tracingComplete', () => resolve()),
+      );
+      await cdp.send('Tracing.end');
+      await complete;
+      writeFileSync(traceFile, JSON.stringify({ traceEvents }));
+      console.log(`  the first run's trace: ${traceFile}`);
+    }
     const FRAME = 1000 / 60;
     let expected = 0;
     let dropped = 0;
@@ -408,7 +429,17 @@ async function feedScrollFigure(browser: Browser, origin: string) {
       `${median(counts)} long tasks (${list(counts)}), longest ${median(longest)} ms (${list(longest)}), ` +
       `total ${median(totals)} ms, ${median(droppedShares)} % of frames dropped (${list(droppedShares)})`,
   );
+  budget('feed scroll, longest task', median(longest), BUDGETS.feedScrollLongestMs, ' ms');
 }
+
+/** What BENCH_FEED_TRACE records: the DevTools timeline (tasks, style, layout, paint, script). */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'v8.execute',
+];
 
 const BURST_SENDERS = 20;
 const BURST_PER_SENDER = 50;

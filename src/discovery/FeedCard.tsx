@@ -1,10 +1,12 @@
-/** One member card of the "推荐" list; the first card carries the section title (and banner). */
+/**
+ * One member card of the "推荐" list; the first card carries the section title (and banner). The
+ * web build draws the same card in plain elements (FeedCard.web.tsx).
+ */
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AVATAR_LARGE, AVATAR_SMALL } from '../core/avatarUrl';
-import { useDeferredMount } from '../ui/deferredMount';
 import { photoSource } from './FeaturedBlock';
 import {
   BANNER_GAP,
@@ -29,8 +31,6 @@ import {
 } from './feedRules';
 import { colors } from '../ui/theme';
 
-// Every picture of a card is an expo-image view: react-native-web's Image observes its own size
-// and measures itself (a forced layout of the page) whenever it is drawn, many times per page.
 const CROWN = require('../../assets/discovery/crown.png');
 const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
 const LOCATION = require('../../assets/discovery/location.png');
@@ -44,28 +44,19 @@ export interface FeedCardProps {
   index: number;
   /** The VIP banner follows this card. */
   withBanner: boolean;
-  /** The card's height (feedLayout.ts), for the placeholder drawn before its content. */
-  height: number;
   onOpen: (record: MemberSummary) => void;
   onBanner: () => void;
 }
-
-/** Cards a phone's first view of the feed shows (a card is about a third of the window). */
-const CARDS_IN_FIRST_VIEW = 3;
 
 /** Memoised: a card is drawn again only when its record, place or banner changes. */
 export const FeedCard = memo(function FeedCard({
   record,
   index,
   withBanner,
-  height,
   onOpen,
   onBanner,
 }: FeedCardProps) {
-  // The cards in view when the feed first shows are drawn with it, the rest a moment later.
-  const ready = useDeferredMount(index < CARDS_IN_FIRST_VIEW);
   const vip = isVipMember(record);
-  if (!ready) return <View style={[styles.placeholder, { height }]} />;
   return (
     <View>
       {index === 0 ? <Text style={styles.section}>推荐</Text> : null}
@@ -209,9 +200,4 @@ const styles = StyleSheet.create({
   bannerImage: { position: 'absolute', width: '100%', height: '100%' },
   bannerText: { marginLeft: 16, fontSize: 16, fontWeight: '700', color: colors.onAccent },
   gap: { height: CARD_GAP, backgroundColor: colors.background },
-  placeholder: {
-    backgroundColor: colors.surface,
-    borderBottomWidth: CARD_GAP,
-    borderColor: colors.background,
-  },
 });

@@ -5,7 +5,6 @@ import { session } from '../core/session';
 import type { MemberProfile } from '../core/types';
 import { eventBus } from '../platform/eventBus';
 import { hideSplash } from '../platform/splash';
-import * as deferredMount from '../ui/deferredMount';
 import HomePage, { SPLASH_WAIT_MS } from './HomePage';
 import * as feedRules from './feedRules';
 import { EMPTY_FILTER, featuredAddress, feedPageAddress } from './feedRules';
@@ -190,8 +189,8 @@ describe('HomePage', () => {
     });
     renderHome();
     await flush();
-    // Each card asks whether to draw its content once per render, the featured block its cards.
-    const cardRenders = jest.spyOn(deferredMount, 'useDeferredMount');
+    // Each card names its member once per render, the featured block picks its cards.
+    const cardRenders = jest.spyOn(feedRules, 'cardLabel');
     const featuredRenders = jest.spyOn(feedRules, 'featuredCards');
     await act(async () => screen.getByTestId('feed-list').props.onEndReached());
     expect(cardRenders).toHaveBeenCalledTimes(2);

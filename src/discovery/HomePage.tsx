@@ -20,7 +20,6 @@ import {
   useState,
 } from 'react';
 import {
-  FlatList,
   Image,
   Pressable,
   RefreshControl,
@@ -39,6 +38,7 @@ import { ListStatus, NextPageFooter, RefreshBar } from '../ui/ListStatus';
 import { TitleBar } from '../ui/TitleBar';
 import { FeaturedBlock } from './FeaturedBlock';
 import { FeedCard } from './FeedCard';
+import { FeedList, type FeedListHandle } from './FeedList';
 import { feedItemLayout } from './feedLayout';
 import {
   EMPTY_FILTER,
@@ -59,7 +59,7 @@ type Props = TabScreen<'HomePage'>;
 export const SPLASH_WAIT_MS = 1500;
 
 export default function HomePage({ navigation }: Props) {
-  const listRef = useRef<FlatList<MemberSummary>>(null);
+  const listRef = useRef<FeedListHandle>(null);
   const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   // The first page asked early (at a start) is often in already: the first frame draws it.
   const [start] = useState(() => feedStart((address) => takeEarlyAnswer(address), EMPTY_FILTER));
@@ -157,12 +157,11 @@ export default function HomePage({ navigation }: Props) {
         record={item}
         index={index}
         withBanner={index === 0 && withBanner}
-        height={getItemLayout(null, index).length}
         onOpen={openMember}
         onBanner={openVip}
       />
     ),
-    [withBanner, getItemLayout, openMember, openVip],
+    [withBanner, openMember, openVip],
   );
 
   // The header, the empty slot and the footer are new elements only when what they draw changes:
@@ -209,7 +208,7 @@ export default function HomePage({ navigation }: Props) {
           </Pressable>
         }
       />
-      <FlatList
+      <FeedList
         ref={listRef}
         testID="feed-list"
         style={styles.list}
@@ -232,10 +231,9 @@ export default function HomePage({ navigation }: Props) {
           if (feed.getState().data.length > 0) feed.jiazaiMore();
         }}
         onEndReachedThreshold={1}
-        // Few cards mounted around the visible ones (two screens ahead, two behind), brought in
-        // three at a time: every mounted card is styled, laid out and painted again in each frame
-        // that changes the list, and a batch of ten cards was one long task on a slow phone. The
-        // first ten still draw at once. One card a batch only made more frames that change.
+        // FlatList's batches on the phones: few cards mounted around the visible ones (two
+        // screens ahead, two behind), brought in three at a time, the first ten at once and kept
+        // (on web too). The web list paces itself otherwise (FeedList.web.tsx).
         windowSize={5}
         maxToRenderPerBatch={3}
         initialNumToRender={10}
