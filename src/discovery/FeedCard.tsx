@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AVATAR_LARGE, AVATAR_SMALL } from '../core/avatarUrl';
 import { photoSource } from './FeaturedBlock';
+import { CROWN, LOCATION, TAG_COLOURS, VIP_BANNER, VIP_CROWN } from './feedCardParts';
 import {
   BANNER_GAP,
   BANNER_RATIO,
@@ -30,14 +31,6 @@ import {
   type MemberSummary,
 } from './feedRules';
 import { colors } from '../ui/theme';
-
-const CROWN = require('../../assets/discovery/crown.png');
-const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
-const LOCATION = require('../../assets/discovery/location.png');
-const VIP_BANNER = require('../../assets/discovery/vip_banner.png');
-
-// Pink, blue and orange, each dark enough for the white text on it (4.5:1).
-const TAG_COLOURS = ['#d6336c', '#2f6fd6', '#b35c00'];
 
 export interface FeedCardProps {
   record: MemberSummary;

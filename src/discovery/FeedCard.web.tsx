@@ -15,6 +15,7 @@ import { memo } from 'react';
 
 import { AVATAR_LARGE, AVATAR_SMALL } from '../core/avatarUrl';
 import { photoSource } from './FeaturedBlock';
+import { CROWN, LOCATION, TAG_COLOURS, VIP_BANNER, VIP_CROWN } from './feedCardParts';
 import type { FeedCardProps } from './FeedCard';
 import {
   BANNER_GAP,
@@ -29,17 +30,10 @@ import {
   TOP_LINE_HEIGHT,
 } from './feedLayout';
 import { canOpen, cardLabel, feedTags, isVipMember, locationLine, shownName } from './feedRules';
+import { addPageStyle } from '../ui/pageStyle.web';
 import { colors } from '../ui/theme';
 
 export type { FeedCardProps } from './FeedCard';
-
-const CROWN = require('../../assets/discovery/crown.png');
-const VIP_CROWN = require('../../assets/discovery/vip_crown.png');
-const LOCATION = require('../../assets/discovery/location.png');
-const VIP_BANNER = require('../../assets/discovery/vip_banner.png');
-
-// Pink, blue and orange, each dark enough for the white text on it (4.5:1).
-const TAG_COLOURS = ['#d6336c', '#2f6fd6', '#b35c00'];
 
 /** react-native-web's system font (as patched: patches/react-native-web+0.21.4.md). */
 const FONT =
@@ -104,12 +98,7 @@ const STYLE = `
 .fc-gap { height: ${CARD_GAP}px; background-color: ${colors.background}; }
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  document.head.appendChild(style);
-}
+addPageStyle(STYLE_ID, STYLE);
 
 /** The address of a picture: a bundled one's, or the service's. */
 function pictureUri(source: number | { uri: string }): string {

@@ -47,6 +47,7 @@ import {
   type Drawn,
   type ListView,
 } from './feedWindow';
+import { addPageStyle } from '../ui/pageStyle.web';
 import { colors } from '../ui/theme';
 
 export type { FeedListHandle, FeedListProps } from './FeedList';
@@ -70,12 +71,7 @@ const STYLE = `
 }
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  document.head.appendChild(style);
-}
+addPageStyle(STYLE_ID, STYLE);
 
 /** FlatList's defaults: the end is told within two screens of it; the first ten rows stay. */
 const END_THRESHOLD = 2;

@@ -10,6 +10,8 @@
  */
 import { Dimensions, type ScaledSize } from 'react-native';
 
+import { addPageStyle } from '../ui/pageStyle.web';
+
 export const COLUMN_WIDTH = 480;
 export const AROUND_COLUMN = '#e8e8ea';
 
@@ -66,9 +68,4 @@ body { background-color: ${AROUND_COLUMN}; }
 }
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById('phone-column')) {
-  const style = document.createElement('style');
-  style.id = 'phone-column';
-  style.textContent = COLUMN_STYLE;
-  document.head.appendChild(style);
-}
+addPageStyle('phone-column', COLUMN_STYLE);
